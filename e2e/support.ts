@@ -1,0 +1,28 @@
+// Shared steps of the browser journeys.
+import { expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+const SHOTS = 'e2e-shots'
+mkdirSync(SHOTS, { recursive: true })
+
+/** Saves a screenshot of the step under e2e-shots/ (git-ignored). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** The screen the buyer sees (hidden screens below it are not visible). */
+export const screen = (page: Page, route: string) => page.locator(`.screen-host[data-route="${route}"]`)
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(screen(page, route)).toBeVisible()
+}
+
+/** Signs in through the login screen with the demo password. */
+export async function signIn(page: Page, loginID: string, password = 'Tessiva123'): Promise<void> {
+  await page.goto('/')
+  await expectRoute(page, '/pages/public/login')
+  const login = screen(page, '/pages/public/login')
+  await login.getByPlaceholder('请输入账号').fill(loginID)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}

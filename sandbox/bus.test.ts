@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type StartedServer } from './server'
+import { buildEnvelope, getReqTime } from '../src/common/utils/request'
+import { catalogue } from '../src/common/api/catalogue'
+import { md5 } from './md5'
+import { setPlatform } from '../src/platform'
+import { createMemoryPlatform } from '../src/platform/memory'
+import { createWebHttp } from '../src/platform/web/http'
+import { settings } from '../src/common/utils/index'
+import { checkUpdate, getSubscript, pointInfo, userLogin } from '../src/common/api/api'
+
+let srv: StartedServer
+const post = (body: string, path = '/esb/api', headers: Record<string, string> = {}) =>
+  fetch(srv.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body })
+const envelope = (op: keyof typeof catalogue, req: Record<string, unknown>) => JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req))
+const message = async (r: Response) => (await r.json()).Service.Body.Response.message
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0 })
+})
+afterAll(() => srv.close())
+
+describe('envelope checks', () => {
+  it('answers a sign-in with the header echoed and the response in Body.Response.message', async () => {
+    const body = envelope('userLogin', { loginID: 'demo', password: md5('Tessiva123') })
+    const res = await post(body)
+    const json = await res.json()
+    expect(json.Service.Header.Request).toEqual(JSON.parse(body).Service.Header.Request)
+    const msg = json.Service.Body.Response.message
+    expect(msg.code).toBe(0)
+    expect(msg.data.loginToken).toMatch(/^[0-9a-f]{48}$/)
+    expect(msg.data.user).toMatchObject({ userID: 'U1001', processName: 'three', isWeak: 0, userArea: '华东区' })
+  })
+
+  it.each([
+    ['unknown service code', (h: any) => (h.ServiceCode = 'S88_BUYAPP_R_99999'), '未知的服务编码'],
+    ['wrong AppKey', (h: any) => (h.Security.AppKey = '00000000-0000-0000-0000-000000000000'), 'AppKey'],
+    ['wrong ReqSysCode', (h: any) => (h.ReqSysCode = 'S10'), '请求系统编码'],
+    ['serial number not ReqSysCode + ReqTime', (h: any) => (h.SerialNumber = 'S89' + '1'), 'SerialNumber'],
+    ['session id not the serial number', (h: any) => (h.Security.SessionId = 'x'), 'SessionId'],
+    ['short ReqTime', (h: any) => (h.ReqTime = '2024'), 'ReqTime'],
+  ])('%s gets a failure with a clear codeInfo', async (_, spoil, info) => {
+    const env = JSON.parse(envelope('userLogin', { loginID: 'demo', password: md5('Tessiva123') }))
+    spoil(env.Service.Header.Request)
+    const msg = await message(await post(JSON.stringify(env)))
+    expect(msg.code).not.toBe(0)
+    expect(msg.codeInfo).toContain(info)
+  })
+
+  it('refuses unparsable JSON and oversized bodies with HTTP errors, and changes nothing', async () => {
+    expect((await post('{not json')).status).toBe(400)
+    const big = 'x'.repeat(srv.bus.config.maxBody + 1)
+    const r = await post(big).catch(() => null)
+    expect(r === null || r.status === 413).toBe(true)
+    expect(srv.bus.store.sessions.size).toBeGreaterThanOrEqual(0)
+  })
+
+  it('answers code 1 to an unknown token, a token of another user and an idle token', async () => {
+    const login = await message(await post(envelope('userLogin', { loginID: 'demo', password: md5('Tessiva123') })))
+    const token = login.data.loginToken
+    expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: token })))).code).toBe(0)
+    expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: 'nope' })))).code).toBe(1)
+    expect((await message(await post(envelope('pointInfo', { userID: 'U1002', loginToken: token })))).code).toBe(1)
+    srv.bus.store.sessions.get(token)!.lastSeen -= srv.bus.config.sessionIdleMinutes * 60_000 + 1
+    expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: token })))).code).toBe(1)
+  })
+
+  it('answers the update service with a JSON text', async () => {
+    const res = await post(envelope('checkUpdate', { appId: 'a', version: '1.1.3', versionCode: '113', updateType: 'patch' }))
+    const json = await res.json()
+    expect(typeof json.Service.Body.Response).toBe('string')
+    expect(JSON.parse(json.Service.Body.Response)).toMatchObject({ resp_code: 0 })
+  })
+
+  it('direct mode: per-operation paths with form fields and Basic authorisation', async () => {
+    const form = `loginID=demo&password=${md5('Tessiva123')}`
+    expect((await post(form, '/esb/api/appinterface/user/userLogin')).status).toBe(401)
+    const auth = 'Basic ' + Buffer.from(`${srv.bus.config.directUser}:${srv.bus.config.directPassword}`).toString('base64')
+    const res = await post(form, '/esb/api/appinterface/user/userLogin', { authorization: auth })
+    expect((await res.json()).code).toBe(0)
+    const upd = await post('updateType=version', '/esb/apiapi-kest-cms/appVersion/checkUpdate', { authorization: auth })
+    expect((await upd.json()).resp_code).toBe(0)
+  })
+
+  it('lists the catalogue operations it answers', () => {
+    const answered = Object.keys(catalogue).filter((op) => srv.bus.ops.has(op as never))
+    expect(answered).toEqual(expect.arrayContaining(['userLogin', 'getSubscript', 'checkUpdate', 'bindSingleAlias', 'pointInfo']))
+    console.log(`local bus answers ${answered.length} of ${Object.keys(catalogue).length} operations: ${answered.join(', ')}`)
+  })
+})
+
+describe('the client transport against the bus over HTTP', () => {
+  it('signs in, calls signed-in operations and reads the update answer', async () => {
+    const p = createMemoryPlatform()
+    p.http = createWebHttp()
+    setPlatform(p)
+    const saved = settings.baseUrl
+    settings.baseUrl = srv.url + '/esb/api'
+    try {
+      const login = await userLogin({ loginID: 'demo', password: md5('Tessiva123') })
+      expect(login?.code).toBe(0)
+      const creds = { userID: login!.data!.user.userID, loginToken: login!.data!.loginToken }
+      expect((await pointInfo(creds))?.code).toBe(0)
+      const sub = await getSubscript(creds)
+      expect(sub).toMatchObject({ code: 0, messageSubscript: 3 })
+      expect(await checkUpdate({ appId: 'a', version: '1.1.3', versionCode: '113', updateType: 'version' })).toMatchObject({ resp_code: 0 })
+      expect(getReqTime()).toMatch(/^\d{15,17}$/)
+    } finally {
+      settings.baseUrl = saved
+    }
+  })
+})

@@ -1,0 +1,102 @@
+// The bus itself: the registry of operations filled by the area modules,
+// session checks, and dispatch of envelope-mode and direct-mode requests.
+
+import { readdirSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { catalogue, operationByPath, type OperationName } from '../src/common/api/catalogue'
+import { busConfig, type BusConfig } from './config'
+import { checkEnvelope, wrapAnswer } from './envelope'
+import type { Area, AreaContext, AuthRule, Fields, OpContext, OpDef, PageHandler, ServiceAnswer } from './registry'
+import { Store } from './store'
+
+export const EXPIRED: ServiceAnswer = { code: 1, codeInfo: '登录已过期,请重新登录' }
+
+export interface Bus {
+  store: Store
+  config: BusConfig
+  ops: Map<OperationName, OpDef>
+  pages: { prefix: string; handler: PageHandler }[]
+  context: AreaContext
+  /** Runs one operation by name with a request record. */
+  call(operation: OperationName, request: Fields): Promise<ServiceAnswer>
+  /** Envelope mode: a parsed envelope in, the answer envelope out. */
+  envelope(body: unknown): Promise<unknown>
+  /** Direct mode: a path and its form record in, the service response out (undefined: unknown path). */
+  direct(path: string, request: Fields): Promise<ServiceAnswer | undefined>
+}
+
+let areaModules: Area[] | null = null
+
+/** Every module in sandbox/areas, loaded once. */
+export async function loadAreas(): Promise<Area[]> {
+  if (areaModules) return areaModules
+  const dir = fileURLToPath(new URL('./areas/', import.meta.url))
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()
+  const mods = await Promise.all(files.map((f) => import(pathToFileURL(dir + f).href)))
+  areaModules = mods.map((m) => m.default as Area).filter((a) => typeof a === 'function')
+  return areaModules
+}
+
+export async function createBus(options: { config?: Partial<BusConfig>; now?: () => number } = {}): Promise<Bus> {
+  const config = busConfig(options.config)
+  const store = new Store(options.now)
+  const ops = new Map<OperationName, OpDef>()
+  const pages: Bus['pages'] = []
+  const context: AreaContext = {
+    store,
+    config,
+    op(name, handler, auth: AuthRule = 'user') {
+      if (!(name in catalogue)) throw new Error(`not a catalogue operation: ${name}`)
+      ops.set(name, { handler, auth })
+    },
+    page(prefix, handler) {
+      pages.push({ prefix, handler })
+    },
+  }
+  for (const area of await loadAreas()) area(context)
+
+  async function call(operation: OperationName, request: Fields): Promise<ServiceAnswer> {
+    const def = ops.get(operation)
+    if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
+    const token = String(request.loginToken ?? '')
+    let account = undefined as unknown as OpContext['account']
+    if (def.auth !== 'none') {
+      const s = token ? store.sessions.get(token) : undefined
+      const idleMs = config.sessionIdleMinutes * 60_000
+      if (!s || store.now() - s.lastSeen > idleMs) {
+        if (s) store.sessions.delete(token)
+        return EXPIRED
+      }
+      if (def.auth === 'user' && String(request.userID ?? '') !== s.userID) return EXPIRED
+      s.lastSeen = store.now()
+      account = store.accounts.get(s.userID)!
+    }
+    try {
+      return await def.handler(request, { store, config, account, token })
+    } catch (e) {
+      console.error(`[bus] ${operation} failed:`, e)
+      return { code: 500, codeInfo: '服务处理失败' }
+    }
+  }
+
+  return {
+    store,
+    config,
+    ops,
+    pages,
+    context,
+    call,
+    async envelope(body) {
+      const check = checkEnvelope(body, config)
+      if (!check.ok) return wrapAnswer(check.header, { code: 9, codeInfo: check.codeInfo })
+      return wrapAnswer(check.header, await call(check.operation, check.request))
+    },
+    async direct(path, request) {
+      const operation = operationByPath(path) ?? operationByPath(path.replace(/^\//, ''))
+      if (!operation) return undefined
+      return call(operation, request)
+    },
+  }
+}

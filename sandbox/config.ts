@@ -1,0 +1,39 @@
+// Settings of the local service bus. Each may be set by an environment
+// variable; the defaults match the client's shipped deployment settings.
+
+const env = (name: string, fallback: string) => process.env[name] || fallback
+
+export interface BusConfig {
+  appKey: string
+  reqSysCode: string
+  /** Minutes a login token may stay unused before it expires. */
+  sessionIdleMinutes: number
+  directUser: string
+  directPassword: string
+  /** Largest request body accepted, bytes. */
+  maxBody: number
+  /** Key (hex) shared with the client's aesMinEncrypt. */
+  aesKey: string
+  /** Ed25519 private key (hex) that signs the resource patches the bus offers. */
+  patchPrivateKey: string
+  /** Offer an update from checkUpdate: '', 'patch' or 'version'. */
+  offerUpdate: string
+  /** Print SMS codes on the console. */
+  logSms: boolean
+}
+
+export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
+  return {
+    appKey: env('TESSIVA_APP_KEY', '6f1c2d9e-4b7a-4c3e-9a58-2e7d0b41c9f3'),
+    reqSysCode: env('TESSIVA_REQ_SYS_CODE', 'S89'),
+    sessionIdleMinutes: Number(env('TESSIVA_SESSION_IDLE_MINUTES', '120')),
+    directUser: env('TESSIVA_DIRECT_USER', 'tessiva-app'),
+    directPassword: env('TESSIVA_DIRECT_PASSWORD', 'local-bus-direct'),
+    maxBody: Number(env('TESSIVA_MAX_BODY', String(1024 * 1024))),
+    aesKey: env('TESSIVA_AES_KEY', '81ac47329abfcceada63d3793f9776454e329d186669216ff943c8dfd71df15a'),
+    patchPrivateKey: env('TESSIVA_PATCH_PRIVATE_KEY', '222cf8ae34a3855aac887054c65e36829a79015a84bbe1550a02aaeb53fa6785'),
+    offerUpdate: env('TESSIVA_OFFER_UPDATE', ''),
+    logSms: env('TESSIVA_LOG_SMS', '1') !== '0',
+    ...overrides,
+  }
+}

@@ -1,0 +1,28 @@
+// `npm start` runs this: one server on 127.0.0.1 for the client and the bus.
+
+import { fileURLToPath } from 'node:url'
+import { startServer } from './server'
+import { DEMO_PASSWORD, seedAccounts } from './store'
+
+const port = Number(process.env.PORT ?? 8080)
+const staticDir = process.env.TESSIVA_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
+
+const started = await startServer({ port, staticDir })
+console.log(`\nTessiva buyer client and local service bus: ${started.url}/`)
+console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
+for (const a of seedAccounts()) {
+  const state = a.processName !== 'three' ? 'first sign-in, agreement flow' : a.isWeak ? 'weak password' : 'ready to trade'
+  console.log(`  ${a.loginID.padEnd(10)} ${a.realName} · ${a.buyerEnterpriseName} · ${state}`)
+}
+console.log('Press Ctrl-C to stop.\n')
+
+let stopping = false
+const stop = async () => {
+  if (stopping) return
+  stopping = true
+  await started.close()
+  console.log('stopped')
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,60 @@
+// How business areas plug into the bus: each area module registers its
+// operations by catalogue name and, where it needs them, web pages.
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { OperationName } from '../src/common/api/catalogue'
+import type { BusConfig } from './config'
+import type { Account, Store } from './store'
+
+export type Fields = Record<string, any>
+
+export interface ServiceAnswer {
+  code: number | string
+  codeInfo?: string
+  [field: string]: unknown
+}
+
+export interface OpContext {
+  store: Store
+  config: BusConfig
+  /** The signed-in account (operations with auth 'user' or 'token'). */
+  account: Account
+  /** The token the request carried. */
+  token: string
+}
+
+/**
+ * 'user': `userID` and `loginToken` must belong together (the default);
+ * 'token': a valid `loginToken` is enough (the request has no userID);
+ * 'none': no session is needed.
+ */
+export type AuthRule = 'user' | 'token' | 'none'
+
+export type OpHandler = (req: Fields, ctx: OpContext) => ServiceAnswer | Promise<ServiceAnswer>
+
+export interface OpDef {
+  handler: OpHandler
+  auth: AuthRule
+}
+
+export type PageHandler = (req: IncomingMessage, res: ServerResponse, url: URL, bus: AreaContext) => void | Promise<void>
+
+export interface AreaContext {
+  store: Store
+  config: BusConfig
+  /** Registers an operation by its catalogue name. */
+  op(name: OperationName, handler: OpHandler, auth?: AuthRule): void
+  /** Serves GET/POST requests under a path prefix (e.g. "/web/"). */
+  page(prefix: string, handler: PageHandler): void
+}
+
+export type Area = (bus: AreaContext) => void
+
+/** An area module's default export. */
+export const defineArea = (area: Area): Area => area
+
+export const ok = (fields: Record<string, unknown> = {}): ServiceAnswer => ({ code: 0, codeInfo: '成功', ...fields })
+export const fail = (codeInfo: string, code: number = 2): ServiceAnswer => ({ code, codeInfo })
+
+/** The text of a request field ('' when absent). */
+export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

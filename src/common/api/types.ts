@@ -1,0 +1,71 @@
+// Records the service sends and the screens share. Fields that no screen
+// reads may be present too; records are passed on whole.
+
+export type Code = number | string
+
+/** What every operation completes with. */
+export interface ServiceResponse<D = any> {
+  code: Code
+  codeInfo?: string
+  data?: D
+  [field: string]: any
+}
+
+export interface UserRecord {
+  userID: string
+  loginID?: string
+  realName?: string
+  buyerEnterpriseName?: string
+  cellphone?: string
+  userArea?: string
+  isWeak?: number | string
+  processName?: string
+  agreeMent?: string
+  authStatus?: string
+  authorization?: unknown
+  agreementStatus?: unknown
+  serviceTelephone?: string
+  [field: string]: unknown
+}
+
+/** One sales region of the buyer. */
+export interface AreaRecord {
+  userArea: string
+  [field: string]: unknown
+}
+
+/** One product offer, as every product list returns it. */
+export interface ProductSummary {
+  branchProductID: string | number
+  relationID?: string | number
+  productFullName?: string
+  remark?: string
+  gattr4?: string
+  gattr3?: string
+  price?: string | number
+  stockAmount?: string | number
+  unit?: string
+  sellerEnterpriseName?: string
+  supplierId?: string | number
+  [field: string]: unknown
+}
+
+export interface UnitRecord {
+  unitName: string
+  unitID: string | number
+}
+
+/** The update service's answer (not a service response). */
+export interface UpdateAnswer {
+  resp_code?: Code
+  datas?: {
+    flag?: unknown
+    type?: string
+    commonUrl?: string
+    androidUrl?: string
+    iosUrl?: string
+    remark?: string
+    isForce?: string
+  }
+  [field: string]: unknown
+}

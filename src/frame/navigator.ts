@@ -1,0 +1,238 @@
+// The navigation stack: tab screens at the bottom (kept alive with their
+// state while another tab is shown), the screens opened above them, and the
+// lifecycle moments each screen sees.
+
+import { reactive, shallowReactive, markRaw } from 'vue'
+import { platform, setNavigation, type Navigation } from '../platform'
+import { listen, unlistenAll } from './events'
+import { parseUrl, type Query } from './params'
+import { routeDef, type RouteDef } from './routes'
+import type { Screen, ScreenContext, ScreenFactory } from './screen'
+
+export interface Entry {
+  id: number
+  route: string
+  def: RouteDef
+  query: Query
+  screen: Screen
+  /** Pull-down refresh indication. */
+  refreshing: boolean
+}
+
+type ModelLoader = (route: string) => Promise<ScreenFactory | undefined>
+
+const modelModules = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+
+/** Loads the model of a route from `pages/<dir>/<name>.ts` as its own chunk. */
+export const loadModel: ModelLoader = async (route) => {
+  const load = modelModules[`..${route}.ts`]
+  if (!load) return undefined
+  const mod = (await load()) as { default?: ScreenFactory }
+  return mod.default
+}
+
+export class Navigator implements Navigation {
+  /** Loaded tab screens by route. */
+  readonly tabs = shallowReactive(new Map<string, Entry>())
+  /** Screens above the tab level (or the whole stack when no tab is open). */
+  readonly stack = shallowReactive<Entry[]>([])
+  readonly state = reactive({ currentTab: '' })
+  private nextId = 1
+  private queue: Promise<void> = Promise.resolve()
+  private timers = new Map<number, Set<unknown>>()
+
+  constructor(private readonly load: ModelLoader = loadModel) {}
+
+  /** The screen the buyer sees. */
+  get top(): Entry | undefined {
+    return this.stack.length ? this.stack[this.stack.length - 1] : this.tabs.get(this.state.currentTab)
+  }
+
+  /** Every open screen, bottom first. */
+  get entries(): Entry[] {
+    return [...this.tabs.values(), ...this.stack]
+  }
+
+  private run(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op, op)
+    this.queue = next.catch(() => {})
+    return next
+  }
+
+  private async create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
+    const { route, query } = parseUrl(url)
+    const def = routeDef(route)
+    if (!def) {
+      console.error(`[navigator] unknown route ${route}`)
+      return undefined
+    }
+    if (expectTab !== null && !!def.tab !== expectTab) {
+      console.error(`[navigator] ${route} ${def.tab ? 'is a tab screen: switch to it' : 'is not a tab screen'}`)
+      return undefined
+    }
+    const factory = await this.load(route)
+    if (!factory) {
+      console.error(`[navigator] no screen built for ${route}`)
+      return undefined
+    }
+    const id = this.nextId++
+    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false })
+    entry.screen = markRaw(factory(this.context(entry)))
+    return entry
+  }
+
+  private context(entry: { id: number; route: string; refreshing: boolean }): ScreenContext {
+    const id = entry.id
+    const own = () => {
+      let set = this.timers.get(id)
+      if (!set) this.timers.set(id, (set = new Set()))
+      return set
+    }
+    const t = () => platform().timers
+    return {
+      route: entry.route,
+      setTimeout: (fn, ms) => {
+        const h = t().setTimeout(() => {
+          own().delete(h)
+          fn()
+        }, ms)
+        own().add(h)
+        return h
+      },
+      setInterval: (fn, ms) => {
+        const h = t().setInterval(fn, ms)
+        own().add(h)
+        return h
+      },
+      clearTimer: (h) => {
+        t().clearTimeout(h)
+        t().clearInterval(h)
+        own().delete(h)
+      },
+      on: (name, handler) => listen(id, name, handler),
+      stopPullDownRefresh: () => {
+        entry.refreshing = false
+      },
+    }
+  }
+
+  private start(entry: Entry): void {
+    void entry.screen.onLoad?.(entry.query)
+    void entry.screen.onShow?.()
+  }
+
+  private close(entry: Entry): void {
+    entry.screen.onUnload?.()
+    unlistenAll(entry.id)
+    for (const h of this.timers.get(entry.id) ?? []) {
+      platform().timers.clearTimeout(h)
+      platform().timers.clearInterval(h)
+    }
+    this.timers.delete(entry.id)
+  }
+
+  private syncBack(): void {
+    const depth = this.tabs.size ? this.stack.length : Math.max(0, this.stack.length - 1)
+    platform().back.setDepth(depth)
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.run(async () => {
+      const entry = await this.create(url, false)
+      if (!entry) return
+      this.top?.screen.onHide?.()
+      this.stack.push(entry)
+      this.syncBack()
+      this.start(entry)
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.run(async () => {
+      const entry = await this.create(url, null)
+      if (!entry) return
+      for (const e of [...this.stack].reverse()) this.close(e)
+      for (const e of this.tabs.values()) this.close(e)
+      this.stack.splice(0)
+      this.tabs.clear()
+      if (entry.def.tab) {
+        this.tabs.set(entry.route, entry)
+        this.state.currentTab = entry.route
+      } else {
+        this.state.currentTab = ''
+        this.stack.push(entry)
+      }
+      this.syncBack()
+      this.start(entry)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route } = parseUrl(url)
+      let entry = this.tabs.get(route)
+      const fresh = !entry
+      if (!entry) {
+        entry = await this.create(route, true)
+        if (!entry) return
+      }
+      const wasTop = this.top
+      for (const e of this.stack.splice(0).reverse()) this.close(e)
+      if (wasTop && wasTop !== entry && wasTop.def.tab) wasTop.screen.onHide?.()
+      if (fresh) this.tabs.set(route, entry)
+      this.state.currentTab = route
+      this.syncBack()
+      if (fresh) this.start(entry)
+      else if (wasTop !== entry) void entry.screen.onShow?.()
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const keep = this.tabs.size ? 0 : 1
+      const n = Math.min(Math.max(1, delta), this.stack.length - keep)
+      if (n <= 0) return // at the top level: the system leaves the application
+      for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
+      this.syncBack()
+      void this.top?.screen.onShow?.()
+    })
+  }
+
+  /** The buyer pulled the top screen down (only where its route offers it). */
+  pullDownRefresh(): void {
+    const top = this.top
+    if (!top || !top.def.pullDown || top.refreshing) return
+    top.refreshing = true
+    if (!top.screen.onPullDownRefresh) {
+      top.refreshing = false
+      return
+    }
+    void top.screen.onPullDownRefresh()
+  }
+
+  /** The buyer scrolled to the end of the top screen. */
+  reachBottom(entry: Entry | undefined = this.top): void {
+    void entry?.screen.onReachBottom?.()
+  }
+
+  /** Waits until every queued navigation has run. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+}
+
+let current: Navigator | null = null
+
+/** Creates the navigator, makes it the platform's navigation and wires the system back action. */
+export function createNavigator(load?: ModelLoader): Navigator {
+  const nav = new Navigator(load)
+  current = nav
+  setNavigation(nav)
+  platform().back.onBack(() => void nav.navigateBack(1))
+  return nav
+}
+
+export function navigator(): Navigator {
+  if (!current) throw new Error('navigator not created')
+  return current
+}

@@ -1,0 +1,5 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/screen'
+
+// Tab screen placeholder until its own screen is built.
+export default defineScreen(() => ({ state: reactive({ title: '分类' }) }))

@@ -1,0 +1,85 @@
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { Dialogs } from '../index'
+
+allowMultipleToast(true)
+
+/** Dialogs drawn with Vant: toasts, the loading indicator, modal confirmations and the native-style alerts. */
+export function createWebDialogs(): Dialogs {
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+  let waiting: ToastWrapperInstance | null = null
+
+  return {
+    showToast({ title, icon = 'success', duration = 1500, mask = false }) {
+      toast?.close()
+      toast = showToast({
+        message: title,
+        type: icon === 'none' ? 'text' : 'success',
+        duration,
+        forbidClick: mask,
+        className: 'app-toast',
+      })
+    },
+    hideToast() {
+      toast?.close()
+      toast = null
+    },
+    showLoading({ title, mask = false }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      try {
+        await showConfirmDialog({
+          title,
+          message: content ?? '',
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    async alert(message) {
+      await showDialog({ message, confirmButtonText: '确定' })
+    },
+    async confirm(message, buttons = ['确定', '取消']) {
+      try {
+        await showConfirmDialog({
+          message,
+          confirmButtonText: buttons[0],
+          cancelButtonText: buttons[1] ?? '取消',
+        })
+        return 0
+      } catch {
+        return 1
+      }
+    },
+    showWaiting(title) {
+      waiting?.close()
+      waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    },
+    closeWaiting() {
+      waiting?.close()
+      waiting = null
+    },
+  }
+}
+
+export { closeToast }
