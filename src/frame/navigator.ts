@@ -40,6 +40,8 @@ export class Navigator implements Navigation {
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
   private timers = new Map<number, Set<unknown>>()
+  /** Screens not yet closed: a closed screen's context starts no timers and adds no listeners. */
+  private live = new Set<number>()
 
   constructor(private readonly load: ModelLoader = loadModel) {}
 
@@ -76,6 +78,7 @@ export class Navigator implements Navigation {
       return undefined
     }
     const id = this.nextId++
+    this.live.add(id)
     const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false })
     entry.screen = markRaw(factory(this.context(entry)))
     return entry
@@ -92,6 +95,7 @@ export class Navigator implements Navigation {
     return {
       route: entry.route,
       setTimeout: (fn, ms) => {
+        if (!this.live.has(id)) return undefined
         const h = t().setTimeout(() => {
           own().delete(h)
           fn()
@@ -100,6 +104,7 @@ export class Navigator implements Navigation {
         return h
       },
       setInterval: (fn, ms) => {
+        if (!this.live.has(id)) return undefined
         const h = t().setInterval(fn, ms)
         own().add(h)
         return h
@@ -109,7 +114,9 @@ export class Navigator implements Navigation {
         t().clearInterval(h)
         own().delete(h)
       },
-      on: (name, handler) => listen(id, name, handler),
+      on: (name, handler) => {
+        if (this.live.has(id)) listen(id, name, handler)
+      },
       stopPullDownRefresh: () => {
         entry.refreshing = false
       },
@@ -122,6 +129,7 @@ export class Navigator implements Navigation {
   }
 
   private close(entry: Entry): void {
+    this.live.delete(entry.id)
     entry.screen.onUnload?.()
     unlistenAll(entry.id)
     for (const h of this.timers.get(entry.id) ?? []) {

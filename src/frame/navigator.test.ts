@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createTestApp, type TestApp } from '../testing/harness'
+import { defineScreen, type ScreenFactory } from './screen'
+import { emit, navigateBack, navigateTo, readParam, reLaunch, switchTab, withParam } from './nav'
+import { listenerCount } from './events'
+import type { Query } from './params'
+
+const HOME = '/pages/index/index'
+const SORT = '/pages/sort/sort'
+const CART = '/pages/cart/cart'
+const A = '/pages/setting/setting'
+const B = '/pages/setting/us' // offers pull-down refresh
+const C = '/pages/setting/advice'
+
+/** Every lifecycle call of the stand-in screens, as "route:moment". */
+let log: string[]
+
+/** A stand-in screen that records its lifecycle, counts on its state and listens to `pick`. */
+function recorder(route: string): ScreenFactory {
+  return defineScreen((ctx) => {
+    const state = reactive({ query: {} as Query, shows: 0, picked: [] as unknown[], ticks: 0 })
+    return {
+      state,
+      onLoad(query) {
+        state.query = query
+        log.push(`${route}:load`)
+      },
+      onShow() {
+        state.shows++
+        log.push(`${route}:show`)
+        ctx.on('pick', (v) => state.picked.push(v))
+      },
+      onHide: () => void log.push(`${route}:hide`),
+      onUnload: () => void log.push(`${route}:unload`),
+      onPullDownRefresh() {
+        log.push(`${route}:refresh`)
+        ctx.setTimeout(() => ctx.stopPullDownRefresh(), 100)
+      },
+      listenLate() {
+        ctx.on('late', (v) => state.picked.push(v))
+      },
+      startTicking() {
+        ctx.setInterval(() => state.ticks++, 100)
+        ctx.setTimeout(() => log.push(`${route}:late`), 500)
+      },
+    }
+  })
+}
+
+const screens = Object.fromEntries([HOME, SORT, CART, A, B, C].map((r) => [r, recorder(r)]))
+let app: TestApp
+
+beforeEach(async () => {
+  log = []
+  app = createTestApp({ screens })
+  await switchTab(HOME)
+  await app.settle()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const stackRoutes = () => app.nav.entries.map((e) => e.route)
+
+describe('navigation operations and the lifecycle they cause', () => {
+  it('navigate to hides the screen below; go back unloads the top and shows the one below again', async () => {
+    await app.open(A)
+    expect(log).toEqual([`${HOME}:load`, `${HOME}:show`, `${HOME}:hide`, `${A}:load`, `${A}:show`])
+    log = []
+    await navigateBack()
+    expect(log).toEqual([`${A}:unload`, `${HOME}:show`])
+    expect(app.route()).toBe(HOME)
+    expect(app.top().state.shows).toBe(2)
+  })
+
+  it('go back with delta 2 closes two screens, top first, and shows only the one that becomes visible', async () => {
+    await app.open(A)
+    await app.open(B)
+    await app.open(C)
+    log = []
+    await navigateBack(2)
+    expect(log).toEqual([`${C}:unload`, `${B}:unload`, `${A}:show`])
+    expect(stackRoutes()).toEqual([HOME, A])
+  })
+
+  it('go back never closes the tab level: a delta larger than the stack stops at the tab', async () => {
+    await app.open(A)
+    await navigateBack(5)
+    expect(stackRoutes()).toEqual([HOME])
+    log = []
+    await navigateBack()
+    expect(log).toEqual([])
+    expect(app.route()).toBe(HOME)
+  })
+
+  it('tab screens stay alive with their state while another tab is shown', async () => {
+    app.top().state.picked.push('kept')
+    await switchTab(SORT)
+    await switchTab(HOME)
+    await app.settle()
+    expect(log.filter((l) => l.startsWith(HOME))).toEqual([`${HOME}:load`, `${HOME}:show`, `${HOME}:hide`, `${HOME}:show`])
+    expect(app.top().state.picked).toEqual(['kept'])
+    expect(app.nav.state.currentTab).toBe(HOME)
+  })
+
+  it('switch tab closes every screen above the tab level and shows the tab', async () => {
+    await app.open(A)
+    await app.open(B)
+    log = []
+    await switchTab(CART)
+    await app.settle()
+    expect(log).toEqual([`${B}:unload`, `${A}:unload`, `${CART}:load`, `${CART}:show`])
+    expect(stackRoutes()).toEqual([HOME, CART])
+    log = []
+    await app.open(C)
+    await switchTab(CART)
+    expect(log).toEqual([`${CART}:hide`, `${C}:load`, `${C}:show`, `${C}:unload`, `${CART}:show`])
+  })
+
+  it('replace all closes every open screen, tabs included, and opens the given one afresh', async () => {
+    await switchTab(SORT)
+    await app.open(A)
+    log = []
+    await reLaunch(withParam(B, { from: 'relaunch' }))
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual([`${A}:unload`, `${HOME}:unload`, `${SORT}:unload`].sort())
+    expect(log.slice(-2)).toEqual([`${B}:load`, `${B}:show`])
+    expect(stackRoutes()).toEqual([B])
+    expect(readParam(app.top().state.query)).toEqual({ from: 'relaunch' })
+    // the only screen left is the bottom one: back does nothing
+    await navigateBack()
+    expect(app.route()).toBe(B)
+  })
+
+  it.each([
+    ['an unknown route', () => navigateTo('/pages/nowhere/none')],
+    ['a route whose screen is not built', () => navigateTo('/pages/order/order')],
+    ['a tab screen through navigate to', () => navigateTo(SORT)],
+    ['a non-tab screen through switch tab', () => switchTab(A)],
+  ])('opening %s fails in the console and opens nothing', async (_, open) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    log = []
+    await open()
+    await app.settle()
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(stackRoutes()).toEqual([HOME])
+    expect(log).toEqual([])
+  })
+})
+
+describe('navigation parameter', () => {
+  it('carries texts with "&", "%", "=" and blanks unchanged; empty entries are ignored', async () => {
+    const record = { name: 'A&B 100% =x', nested: { list: ['%20', '&&'] }, n: 3 }
+    await app.open(withParam(A, record))
+    expect(readParam(app.top().state.query)).toEqual(record)
+    await app.open(`${B}?initIndex=3&&type=2&`)
+    expect(app.top().state.query).toEqual({ initIndex: '3', type: '2' })
+  })
+})
+
+describe('events', () => {
+  it('an event with no listener is lost; a later listener does not receive it', async () => {
+    await app.open(A)
+    emit('late', 'before')
+    app.top().listenLate()
+    await app.settle()
+    expect(app.top().state.picked).toEqual([])
+    emit('late', 'after')
+    expect(app.top().state.picked).toEqual(['after'])
+  })
+
+  it('reaches the listening screen below; a closed screen receives nothing; one listener however often shown', async () => {
+    await app.open(A)
+    await app.open(B)
+    await navigateBack()
+    await app.open(B)
+    // A has been shown twice, B is on top
+    expect(listenerCount('pick')).toBe(3) // HOME, A (once), B
+    emit('pick', { id: 1 })
+    await navigateBack()
+    const a = app.top()
+    expect(a.state.shows).toBe(3)
+    expect(a.state.picked).toEqual([{ id: 1 }])
+    await navigateBack()
+    expect(listenerCount('pick')).toBe(1) // only HOME is left
+    emit('pick', 'late')
+    expect(a.state.picked).toEqual([{ id: 1 }])
+  })
+})
+
+describe('timers and listeners of a closed screen', () => {
+  it('end when the screen closes, and a closed screen cannot start new ones', async () => {
+    vi.useFakeTimers()
+    await app.open(A)
+    const a = app.top()
+    a.startTicking()
+    await vi.advanceTimersByTimeAsync(250)
+    expect(a.state.ticks).toBe(2)
+    await navigateBack()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(a.state.ticks).toBe(2)
+    expect(log).not.toContain(`${A}:late`)
+    // an answer arriving after the close must not start anything
+    a.startTicking()
+    a.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(a.state.ticks).toBe(2)
+    expect(log).not.toContain(`${A}:late`)
+    expect(listenerCount('pick')).toBe(1)
+  })
+})
+
+describe('system back action', () => {
+  it('closes the top screen while screens lie above the tab level, and leaves the app from a tab', async () => {
+    expect(app.platform.backDepth).toBe(0)
+    await app.open(A)
+    await app.open(B)
+    expect(app.platform.backDepth).toBe(2)
+    app.platform.pressBack()
+    await app.settle()
+    expect(app.route()).toBe(A)
+    expect(app.platform.backDepth).toBe(1)
+    app.platform.pressBack()
+    await app.settle()
+    expect(app.route()).toBe(HOME)
+    expect(app.platform.backDepth).toBe(0)
+    log = []
+    app.platform.pressBack() // the platform leaves the application; the frame does nothing
+    await app.settle()
+    expect(log).toEqual([])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('runs only on routes that offer it, once at a time, until the screen ends the indication', async () => {
+    vi.useFakeTimers()
+    await app.open(A)
+    app.nav.pullDownRefresh()
+    expect(log).not.toContain(`${A}:refresh`)
+    expect(app.nav.top?.refreshing).toBe(false)
+
+    await app.open(B)
+    app.nav.pullDownRefresh()
+    app.nav.pullDownRefresh()
+    expect(log.filter((l) => l === `${B}:refresh`)).toHaveLength(1)
+    expect(app.nav.top?.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(app.nav.top?.refreshing).toBe(false)
+  })
+})
