@@ -1,10 +1,145 @@
-// Start-up: the launch sequence that runs once per process start.
+// Start-up: the launch sequence that runs once per process start, the
+// resource patch check it starts, and the push handlers it registers.
 
-import { platform } from './platform'
+import { ed25519 } from '@noble/curves/ed25519.js'
+import { platform, type DownloadResult, type InstallFailure, type PushMessage, type ResourceInfo } from './platform'
 import { setSession } from './common/session'
+import { checkUpdate } from './common/api/api'
+import { isCode } from './common/utils/code'
+import { settings } from './common/utils/index'
+import { openUrlByType } from './common/utils/openUrl'
+import { flagSet } from './common/update'
+
+export const PATCH_WAITING = '升级中...'
+export const PACKAGE_NOTICE = '有新的版本，即将跳转到应用商店下载更新'
+export const BUYER_SIGN = 'BUYER_SIGN'
+
+/** The detached signature of a resource patch lies beside it, as hex text. */
+export const signatureUrl = (patchUrl: string) => `${patchUrl}.sig`
+
+const osName = () => String(platform().device.getSystemInfo().platform ?? '').toLowerCase()
 
 export function launch(): void {
   const p = platform()
   setSession('window', p.device.getSystemInfo())
   setSession('clientID', p.push.getClientId())
+  // the answer comes later, while the first screen is already in use
+  void p.runtime.getResourceInfo().then(patchCheck, () => {})
+  registerPushHandlers()
+}
+
+function hexBytes(text: string): Uint8Array | null {
+  const hex = text.trim()
+  if (!/^(?:[0-9a-fA-F]{2})+$/.test(hex)) return null
+  const out = new Uint8Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return out
+}
+
+/**
+ * A patch is authentic when its bytes carry a valid Ed25519 signature by the
+ * key the client ships with; the signature is fetched from beside the patch.
+ */
+export async function patchIsAuthentic(patch: DownloadResult, patchUrl: string): Promise<boolean> {
+  if (!patch.data) return false
+  const key = hexBytes(settings.patchPublicKey)
+  if (!key || key.length !== 32) return false
+  const sig = await platform().http.download(signatureUrl(patchUrl), settings.timeout)
+  if (sig.status !== 200 || !sig.data) return false
+  const sigBytes = hexBytes(new TextDecoder().decode(sig.data))
+  if (!sigBytes || sigBytes.length !== 64) return false
+  try {
+    return ed25519.verify(sigBytes, patch.data, key)
+  } catch {
+    return false
+  }
+}
+
+/** The launch check: installs a resource patch, or offers a complete package. */
+export async function patchCheck(info: ResourceInfo): Promise<void> {
+  const { dialogs, http, runtime } = platform()
+  const res = await checkUpdate({ appId: info.appid, version: info.version, versionCode: info.versionCode, updateType: 'patch' })
+  if (!res || !isCode(res.resp_code, 0) || !res.datas || !flagSet(res.datas.flag)) return
+  const d = res.datas
+  const remark = d.remark ?? ''
+
+  if (String(d.type) !== '0') {
+    const address = (osName() === 'android' ? d.androidUrl : d.iosUrl) ?? ''
+    const button = await dialogs.confirm(remark || PACKAGE_NOTICE)
+    if (button === 0) runtime.openURL(address)
+    return
+  }
+
+  const url = d.commonUrl ?? ''
+  const download = await http.download(url, settings.timeout)
+  dialogs.showWaiting(PATCH_WAITING)
+  if (download.status !== 200 || !(await patchIsAuthentic(download, url))) {
+    // a failed, refused or forged patch is dropped: the app goes on with its current resources
+    dialogs.closeWaiting()
+    return
+  }
+  dialogs.closeWaiting()
+  try {
+    await runtime.install(download.tempFilePath, { force: false })
+  } catch (e) {
+    const failure = (e ?? {}) as Partial<InstallFailure>
+    dialogs.closeWaiting()
+    void dialogs.alert(`安装wgt文件失败[${failure.code ?? ''}]：${failure.message ?? ''}`)
+    return
+  }
+  if (remark) await dialogs.alert(remark)
+  runtime.restart()
+}
+
+const record = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' ? (v as Record<string, unknown>) : null)
+const hasParams = (payload: unknown) => record(payload) !== null && 'params' in record(payload)!
+
+/** An arriving message raises a local notification (on iOS only when it carries `params`). */
+export function onPushReceive(message: PushMessage): void {
+  const { push } = platform()
+  let payload = ''
+  if (osName() === 'ios') {
+    if (!hasParams(message.payload)) return
+    payload = String(record(message.payload)!.params ?? '')
+  }
+  push.createLocalNotification({ title: message.title, content: message.content, payload })
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    return record(JSON.parse(text))
+  } catch {
+    return null
+  }
+}
+
+/** A tapped notification: `BUYER_SIGN` opens the Ondaro web login. */
+export function onPushClick(message: PushMessage): void {
+  const { dialogs } = platform()
+  void dialogs.alert('msg' + JSON.stringify(message))
+  const os = osName()
+  let text: unknown
+  if (os === 'ios') {
+    if (hasParams(message.payload)) {
+      text = record(message.payload)!.params
+      void dialogs.alert(String(text))
+    } else {
+      text = message.payload
+      void dialogs.alert('msg' + (typeof text === 'string' ? text : JSON.stringify(text)))
+    }
+  } else if (os === 'android') {
+    text = message.payload
+  }
+  if (typeof text !== 'string' || text === '') return
+  const payload = parseObject(text)
+  if (!payload || Array.isArray(payload)) return
+  if (payload.type !== BUYER_SIGN) return
+  if (os === 'ios') openUrlByType(1, settings.ondaroLoginUrl, 'Ondaro')
+  else openUrlByType(2, settings.ondaroLoginUrl)
+}
+
+export function registerPushHandlers(): void {
+  const { push } = platform()
+  push.onReceive(onPushReceive)
+  push.onClick(onPushClick)
 }

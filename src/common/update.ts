@@ -18,7 +18,7 @@ const isAndroid = () => String(platform().device.getSystemInfo().platform).toLow
 export async function homeVersionCheck(): Promise<void> {
   const { runtime, dialogs } = platform()
   const res = await checkUpdate({
-    appId: settings.appId,
+    appId: runtime.appId,
     version: runtime.version,
     versionCode: runtime.versionCode,
     updateType: 'version',
