@@ -35,4 +35,6 @@ export const icons: Record<string, string> = {
   list: 'M8 6h13M8 12h13M8 18h13M3 6h.01M3 12h.01M3 18h.01',
   point: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9 9h4.5a2 2 0 0 1 0 4H9V9zM9 13v4',
   todo: 'M9 5h11M9 12h11M9 19h11M4 5l1 1 2-2M4 12l1 1 2-2M4 19l1 1 2-2',
+  inquiry: 'M4 4h16v12H9l-5 4zM9.5 8.5a2.5 2.5 0 1 1 3.2 2.4c-.5.2-.7.6-.7 1.1M12 14h.01',
+  contract: 'M6 3h9l3 3v15H6zM9 9h6M9 13h6M9 17l2-2 1.5 1.5L15 14',
 }

@@ -1,5 +1,197 @@
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
+// The home screen: the sales region that scopes every product query, the
+// banners, the eight function entries, the recommendation tabs and the
+// recommended products of one tab.
 
-// Tab screen placeholder until its own screen is built.
-export default defineScreen(() => ({ state: reactive({ title: '首页' }) }))
+import { reactive } from 'vue'
+import { defineScreen, navigateTo, switchTab, withParam, withQuery } from '../../frame/nav'
+import { initMessage } from '../../frame/badges'
+import { platform } from '../../platform'
+import { getAreaListAsRelationShip, getHomeProductList, getIndexProductList } from '../../common/api/api'
+import type { AreaRecord, ProductSummary } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { openOndaroLogin } from '../../common/utils/openUrl'
+import { oneTapAdd } from '../../common/utils/oneTapAdd'
+import { homeVersionCheck } from '../../common/update'
+import { credentials, getSession, loginToken, setSession, userArea, windowInfo } from '../../common/session'
+import { loadSlides, type Slide } from '../../components/bannerSlides'
+
+export const SORT_ROUTE = '/pages/sort/sort'
+export const SHIP_ROUTE = '/pages/ship/ship'
+export const LOGIN_ROUTE = '/pages/public/login'
+export const VERSION_CHECK_DELAY_MS = 1500
+
+export interface HomeTab {
+  name: string
+  [field: string]: unknown
+}
+
+export interface FunctionEntry {
+  id: number
+  text: string
+  icon: string
+  /** Colour of the round icon. */
+  tint: string
+}
+
+export const FUNCTION_ENTRIES: FunctionEntry[] = [
+  { id: 1, text: '精准找货', icon: 'search', tint: '#1f6feb' },
+  { id: 2, text: '询价商品', icon: 'inquiry', tint: '#ff8a00' },
+  { id: 3, text: '积分商城', icon: 'gift', tint: '#f5455c' },
+  { id: 4, text: '电子签约', icon: 'sign', tint: '#7a5cff' },
+  { id: 5, text: '待确认订单', icon: 'todo', tint: '#12b886' },
+  { id: 6, text: '待签约订单', icon: 'contract', tint: '#1c9bd8' },
+  { id: 7, text: '订单查询', icon: 'order', tint: '#fa6a3c' },
+  { id: 8, text: '发货单', icon: 'truck', tint: '#2f9e44' },
+]
+
+/** Index of the first region whose name is exactly `selected`, or −1. */
+export function areaIndexOf(list: AreaRecord[], selected: string): number {
+  return list.findIndex((a) => a.userArea === selected)
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    areaList: [] as AreaRecord[],
+    areaSelected: userArea(),
+    areaIndex: 0,
+    homeLst: [] as HomeTab[],
+    homeIndex: 0,
+    productList: [] as ProductSummary[],
+    swiperList: [] as Slide[],
+    List: FUNCTION_ENTRIES,
+    /** Height of the space above the header. */
+    statusBarHeight: 0,
+    /** The region choice list is open. */
+    pickerOpen: false,
+  })
+
+  async function loadAreas() {
+    const res = await getAreaListAsRelationShip(credentials())
+    if (!res || !isCode(res.code, 0)) return
+    const list = res.data?.areaList ?? []
+    state.areaList = list
+    setSession('areaList', list)
+    state.areaIndex = areaIndexOf(list, state.areaSelected)
+  }
+
+  async function loadProducts(searchName: string) {
+    const { userID, loginToken } = credentials()
+    const res = await getIndexProductList({
+      userID,
+      loginToken,
+      pageIndex: 1,
+      searchName,
+      userArea: state.areaSelected,
+      hasOlvQuantity: false,
+      supplierId: '',
+      productParams: '',
+    })
+    if (!res || !isCode(res.code, 0)) return
+    state.productList = res.data?.productList ?? []
+  }
+
+  async function loadTabs() {
+    const res = await getHomeProductList({ loginToken: loginToken(), userArea: state.areaSelected })
+    if (!res || !isCode(res.code, 0)) return
+    state.homeLst = Array.isArray(res.data) ? res.data : []
+    const first = state.homeLst[0]
+    if (first) void loadProducts(first.name)
+  }
+
+  async function loadBanners() {
+    const slides = await loadSlides('INDEX')
+    if (slides) state.swiperList.push(...slides)
+  }
+
+  const screen = {
+    state,
+
+    onLoad() {
+      if (!getSession('window')) setSession('window', platform().device.getSystemInfo())
+      state.statusBarHeight = windowInfo().statusBarHeight
+      void loadAreas()
+      void loadTabs()
+      void loadBanners()
+    },
+
+    onShow() {
+      if (!loginToken()) void navigateTo(LOGIN_ROUTE)
+      ctx.setTimeout(() => void homeVersionCheck(), VERSION_CHECK_DELAY_MS)
+      void initMessage()
+    },
+
+    /** The picker's label: the chosen region, or empty when the stored one is not listed. */
+    areaLabel(): string {
+      return state.areaList[state.areaIndex]?.userArea ?? ''
+    },
+
+    openPicker() {
+      state.pickerOpen = true
+    },
+
+    closePicker() {
+      state.pickerOpen = false
+    },
+
+    /** The region change: store the choice and reload the products of the highlighted tab. */
+    chooseArea(index: number) {
+      state.pickerOpen = false
+      const area = state.areaList[index]
+      if (!area) return
+      state.areaIndex = index
+      state.areaSelected = area.userArea
+      setSession('userArea', area.userArea)
+      const tab = state.homeLst[state.homeIndex]
+      if (tab) void loadProducts(tab.name)
+    },
+
+    openSearch() {
+      void navigateTo('/pages/sort/search_history')
+    },
+
+    tapTab(index: number) {
+      const tab = state.homeLst[index]
+      if (!tab) return
+      state.homeIndex = index
+      void navigateTo(withParam(SHIP_ROUTE, { id: '', name: tab.name }))
+    },
+
+    openSort() {
+      void switchTab(SORT_ROUTE)
+    },
+
+    tapEntry(id: number) {
+      switch (id) {
+        case 1:
+          return void switchTab(SORT_ROUTE)
+        case 2:
+          return void navigateTo('/pages/cart/select_seller')
+        case 3:
+          return void navigateTo('/pages/point/point_reward')
+        case 4:
+          return openOndaroLogin()
+        case 5:
+          return void navigateTo(withQuery('/pages/order/order', { initIndex: 3 }))
+        case 6:
+          return void navigateTo(withQuery('/pages/order/order', { initIndex: 1 }))
+        case 7:
+          return void navigateTo('/pages/order/order')
+        case 8:
+          return void navigateTo('/pages/order/consignment')
+      }
+    },
+
+    openProduct(product: ProductSummary) {
+      void navigateTo(withParam('/pages/cart/cart_add', product))
+    },
+
+    openShop(product: ProductSummary) {
+      void navigateTo(withParam(SHIP_ROUTE, product))
+    },
+
+    async addToCart(product: ProductSummary) {
+      if (await oneTapAdd(product)) await initMessage()
+    },
+  }
+  return screen
+})
