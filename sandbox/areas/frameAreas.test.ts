@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ed25519 } from '@noble/curves/ed25519.js'
+import { startServer, type StartedServer } from '../server'
+import { buildEnvelope } from '../../src/common/utils/request'
+import { catalogue } from '../../src/common/api/catalogue'
+import { settings } from '../../src/common/utils/index'
+import { md5 } from '../md5'
+import { pushToUser } from './push'
+
+let srv: StartedServer
+const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) => {
+  const r = await fetch(srv.url + '/esb/api', { method: 'POST', body: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })
+  const body = (await r.json()).Service.Body.Response
+  return typeof body === 'string' ? JSON.parse(body) : body.message
+}
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0, config: { offerUpdate: 'patch' } })
+})
+afterAll(() => srv.close())
+
+describe('update files', () => {
+  it('offers a patch whose detached signature verifies with the key the client ships with', async () => {
+    const answer = await call('checkUpdate', { appId: 'a', version: '1.1.3', versionCode: '113', updateType: 'patch' })
+    expect(answer).toMatchObject({ resp_code: 0, datas: { flag: true, type: '0' } })
+    const patch = new Uint8Array(await (await fetch(srv.url + answer.datas.commonUrl)).arrayBuffer())
+    const sig = await (await fetch(srv.url + answer.datas.commonUrl + '.sig')).text()
+    expect(ed25519.verify(Buffer.from(sig, 'hex'), patch, Buffer.from(settings.patchPublicKey, 'hex'))).toBe(true)
+    expect(ed25519.verify(Buffer.from(sig, 'hex'), patch.slice(1), Buffer.from(settings.patchPublicKey, 'hex'))).toBe(false)
+  })
+})
+
+/** Reads server-sent events from a stream until `count` push events arrived. */
+async function readPushes(res: Response, count: number): Promise<unknown[]> {
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  const notes: unknown[] = []
+  while (notes.length < count) {
+    const { value, done } = await reader.read()
+    if (done) break
+    text += decoder.decode(value)
+    let i: number
+    while ((i = text.indexOf('\n\n')) >= 0) {
+      const block = text.slice(0, i)
+      text = text.slice(i + 2)
+      if (block.startsWith('event: push')) notes.push(JSON.parse(block.split('\ndata: ')[1]))
+    }
+  }
+  await reader.cancel()
+  return notes
+}
+
+describe('push service', () => {
+  it('delivers pushes to the clients bound to the user, waiting ones on connect, and only to them', async () => {
+    const login = await call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })
+    const { loginToken, user } = login.data
+    expect(await call('bindSingleAlias', { clientId: 'client-demo-01', alias: user.userID, userID: user.userID, loginToken })).toMatchObject({ code: 0 })
+    // pushed before the client connects: it waits
+    expect(pushToUser(srv.bus.store, 'U1001', { title: 'a', content: 'first', payload: '{"type":"X"}' })).toBe(1)
+    expect(pushToUser(srv.bus.store, 'U1002', { title: 'b', content: 'not for demo', payload: '' })).toBe(0)
+    const stream = await fetch(srv.url + '/push/stream?clientId=client-demo-01')
+    expect(stream.headers.get('content-type')).toContain('text/event-stream')
+    const trigger = await fetch(srv.url + '/__bus/push?userID=U1001', { method: 'POST' })
+    expect(await trigger.json()).toEqual({ userID: 'U1001', clients: 1 })
+    const notes = await readPushes(stream, 2)
+    expect(notes).toEqual([
+      { title: 'a', content: 'first', payload: '{"type":"X"}' },
+      expect.objectContaining({ payload: JSON.stringify({ type: 'BUYER_SIGN' }), kind: 'notification' }),
+    ])
+  })
+
+  it.each([
+    ['/push/stream', 400],
+    ['/push/stream?clientId=a%0Ab', 400],
+    ['/push/other?clientId=client-demo-01', 404],
+  ])('GET %s answers %i', async (path, status) => {
+    expect((await fetch(srv.url + path)).status).toBe(status)
+  })
+
+  it('the trigger refuses other methods and unknown users', async () => {
+    expect((await fetch(srv.url + '/__bus/push?userID=U1001')).status).toBe(405)
+    expect((await fetch(srv.url + '/__bus/push?userID=U9', { method: 'POST' })).status).toBe(404)
+  })
+})
+
+describe('stand-in web pages', () => {
+  it('serves the Ondaro login page and the web site with echoed paths escaped', async () => {
+    const ondaro = await (await fetch(srv.url + '/ondaro/#/login')).text()
+    expect(ondaro).toContain('<title>Ondaro 电子签约</title>')
+    expect(ondaro).toContain('type="password"')
+    expect(await (await fetch(srv.url + '/web/')).text()).toContain('Tessiva 纸张交易平台')
+    const res = await fetch(srv.url + '/web/help/%3Cscript%3Ealert(1)%3C%2Fscript%3E.pdf?a="b"')
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(html).toContain('/web/help/&lt;script&gt;alert(1)&lt;/script&gt;.pdf?a=%22b%22')
+    expect(html).not.toContain('<script>alert(1)')
+  })
+})

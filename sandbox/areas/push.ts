@@ -1,0 +1,114 @@
+// The push service: clients hold an event stream (GET /push/stream?clientId=...)
+// and receive what is pushed to them. Other areas push to a user with
+// `pushToUser`; the account area records which client belongs to which user
+// (bindSingleAlias). Messages for a client that is not connected wait until it
+// connects (a few at most).
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isLoopback } from '../server'
+import { defineArea } from '../registry'
+import type { Store } from '../store'
+
+export interface PushNote {
+  title: string
+  content: string
+  /** The payload text: a JSON object whose `type` names the notification. */
+  payload: string
+  /** 'notification': shown by the device and reported when tapped; 'transmission': handed to the running app. */
+  kind?: 'notification' | 'transmission'
+}
+
+const MAX_WAITING = 20
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
+
+interface PushState {
+  streams: Map<string, Set<ServerResponse>>
+  waiting: Map<string, PushNote[]>
+}
+
+const state = (store: Store) =>
+  store.area<PushState>('pushStreams', () => ({ streams: new Map(), waiting: new Map() }))
+const aliases = (store: Store) => store.area('pushAliases', () => new Map<string, string>())
+
+function write(res: ServerResponse, note: PushNote): void {
+  res.write(`event: push\ndata: ${JSON.stringify(note)}\n\n`)
+}
+
+/** Delivers a note to one client now, or keeps it until the client connects. */
+export function pushToClient(store: Store, clientId: string, note: PushNote): boolean {
+  const { streams, waiting } = state(store)
+  const open = streams.get(clientId)
+  if (open && open.size) {
+    for (const res of open) write(res, note)
+    return true
+  }
+  const queue = waiting.get(clientId) ?? []
+  queue.push(note)
+  waiting.set(clientId, queue.slice(-MAX_WAITING))
+  return false
+}
+
+/** Pushes a note to every client bound to the user; returns how many clients it was meant for. */
+export function pushToUser(store: Store, userID: string, note: PushNote): number {
+  let n = 0
+  for (const [clientId, user] of aliases(store)) {
+    if (user !== userID) continue
+    pushToClient(store, clientId, note)
+    n++
+  }
+  return n
+}
+
+/** The notification that tells the buyer e-signature work waits in Ondaro. */
+export const buyerSignNote = (): PushNote => ({
+  title: 'Tessiva 电子签约',
+  content: '您有待签署的合同，请前往 Ondaro 完成签署',
+  payload: JSON.stringify({ type: 'BUYER_SIGN' }),
+  kind: 'notification',
+})
+
+function openStream(store: Store, req: IncomingMessage, res: ServerResponse, clientId: string): void {
+  const { streams, waiting } = state(store)
+  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' })
+  res.write(`event: ready\ndata: ${JSON.stringify({ clientId })}\n\n`)
+  let set = streams.get(clientId)
+  if (!set) streams.set(clientId, (set = new Set()))
+  set.add(res)
+  for (const note of waiting.get(clientId) ?? []) write(res, note)
+  waiting.delete(clientId)
+  const ping = setInterval(() => res.write(': ping\n\n'), 25_000)
+  req.on('close', () => {
+    clearInterval(ping)
+    set!.delete(res)
+    if (!set!.size) streams.delete(clientId)
+  })
+}
+
+export default defineArea((bus) => {
+  bus.page('/push/', (req, res, url) => {
+    if (url.pathname !== '/push/stream' || req.method !== 'GET') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+      return res.end('not found')
+    }
+    const clientId = url.searchParams.get('clientId') ?? ''
+    if (!CLIENT_ID.test(clientId)) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+      return res.end('clientId required')
+    }
+    openStream(bus.store, req, res, clientId)
+  })
+
+  // For tests and demonstrations on this machine only: POST /__bus/push?userID=U1001
+  bus.page('/__bus/push', (req, res, url) => {
+    const reply = (status: number, value: unknown) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(JSON.stringify(value))
+    }
+    if (!isLoopback(req)) return reply(403, { error: 'loopback only' })
+    if (req.method !== 'POST') return reply(405, { error: 'POST only' })
+    const userID = url.searchParams.get('userID') ?? ''
+    if (!bus.store.accounts.has(userID)) return reply(404, { error: 'unknown user' })
+    const kind = url.searchParams.get('kind') === 'transmission' ? 'transmission' : 'notification'
+    reply(200, { userID, clients: pushToUser(bus.store, userID, { ...buyerSignNote(), kind }) })
+  })
+})
