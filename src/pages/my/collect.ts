@@ -1,0 +1,72 @@
+// Favourites: the kept products; in the editing mode lines are chosen and
+// removed from the favourites.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateTo, withParam } from '../../frame/nav'
+import { deleteFollowItem, getFollowList } from '../../common/api/api'
+import type { ProductSummary } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { currentUserID, loginToken, userArea } from '../../common/session'
+import { platform } from '../../platform'
+
+export interface FavouriteLine extends ProductSummary {
+  followID?: string | number
+  /** Selection state: absent (never touched), "true" or "false". */
+  select?: 'true' | 'false'
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    productList: [] as FavouriteLine[],
+    followIDList: [] as (string | number | undefined)[],
+    cartEdit: false,
+    isSelectAll: false,
+    loaded: false,
+  })
+
+  async function load() {
+    const res = await getFollowList({ userID: currentUserID(), loginToken: loginToken(), userArea: userArea() })
+    if (!res || !isCode(res.code, 0)) return
+    const list = res.data?.followList
+    state.productList = Array.isArray(list) ? list : []
+    state.loaded = true
+  }
+
+  return {
+    state,
+    onShow: load,
+    toggleEdit() {
+      state.cartEdit = !state.cartEdit
+    },
+    choose(line: FavouriteLine) {
+      if (line.select === 'true') {
+        const i = state.followIDList.indexOf(line.followID)
+        if (i >= 0) state.followIDList.splice(i, 1)
+        line.select = 'false'
+      } else {
+        line.select = 'true'
+        state.followIDList.push(line.followID)
+      }
+    },
+    selectAll() {
+      state.followIDList = []
+      if (state.isSelectAll) for (const l of state.productList) l.select = 'false'
+      else
+        for (const l of state.productList) {
+          l.select = 'true'
+          state.followIDList.push(l.followID)
+        }
+      state.isSelectAll = !state.isSelectAll
+    },
+    async remove() {
+      const res = await deleteFollowItem({ loginToken: loginToken(), followIDList: [...state.followIDList] })
+      if (!res || !isCode(res.code, 0)) return
+      platform().dialogs.showToast({ title: '删除成功' })
+      state.followIDList = []
+      state.cartEdit = false
+      await load()
+    },
+    enterShop: (line: FavouriteLine) => navigateTo(withParam('/pages/ship/ship', line)),
+    addToCart: (line: FavouriteLine) => navigateTo(withParam('/pages/cart/cart_add', line)),
+  }
+})

@@ -1,0 +1,33 @@
+// Frequently bought: the products of the buyer's past orders, asked for on every show.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateTo, withParam } from '../../frame/nav'
+import { getOftenBuy } from '../../common/api/api'
+import type { ProductSummary } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { currentUserID, loginToken, userArea } from '../../common/session'
+
+export default defineScreen(() => {
+  const state = reactive({ productList: [] as ProductSummary[], loaded: false })
+
+  return {
+    state,
+    async onShow() {
+      const res = await getOftenBuy({
+        userID: currentUserID(),
+        loginToken: loginToken(),
+        pageIndex: 1,
+        searchName: '',
+        userArea: userArea(),
+        hasOlvQuantity: false,
+        supplierId: '',
+        productParams: '',
+      })
+      if (!res || !isCode(res.code, 0)) return
+      const list = res.data?.productList
+      state.productList = Array.isArray(list) ? list : []
+      state.loaded = true
+    },
+    addToCart: (p: ProductSummary) => navigateTo(withParam('/pages/cart/cart_add', p)),
+  }
+})

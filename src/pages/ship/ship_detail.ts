@@ -1,0 +1,98 @@
+// The product detail: price and name, attributes, the seller's cutting
+// services and the stock by warehouse; keeps the product as a favourite.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateBack, navigateTo, readParam, switchTab, withParam } from '../../frame/nav'
+import { addCollection, deleteFollowItem, getProductDetail } from '../../common/api/api'
+import type { ProductSummary } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { currentUserID, loginToken, userArea } from '../../common/session'
+import { platform } from '../../platform'
+
+export interface StockEntry {
+  warehouse?: string
+  stockAmount?: number | string
+  stockArea?: string
+  priceWeight?: string | number
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+/** A service flag: true as a boolean or as its text. */
+const isTrue = (v: unknown) => v === true || v === 'true'
+
+/** Above 40 tons a warehouse reads "有货"; otherwise its amount in tons. */
+export function stockTag(amount: unknown): string {
+  return Number(amount) > 40 ? '有货' : `${amount ?? ''}吨`
+}
+
+/** The first piece weight, or 1 when none is known. */
+export function firstPieceWeight(list: unknown): string | number {
+  return Array.isArray(list) && list.length ? (list[0] as string | number) : 1
+}
+
+/** The services line texts: none unless the offer can be cut and a service is offered. */
+export function serviceTexts(isCut: unknown, config: { isSupportCutPart?: unknown; isSupportCutAll?: unknown }): string[] {
+  if (Number(isCut) !== 1) return []
+  const out: string[] = []
+  if (isTrue(config.isSupportCutPart)) out.push('零切')
+  if (isTrue(config.isSupportCutAll)) out.push('整切')
+  return out
+}
+
+
+export default defineScreen(() => {
+  const state = reactive({
+    param: {} as Partial<ProductSummary>,
+    req: { userID: currentUserID(), loginToken: loginToken(), branchProductID: '' as unknown, relationshipItemId: '' as unknown, userArea: userArea() },
+    product: {} as Record<string, any>,
+    stockList: [] as StockEntry[],
+    pieceWeightList: [] as (string | number)[],
+    config: {} as Record<string, any>,
+    isCollect: false,
+    followId: '' as string | number,
+  })
+
+  async function load() {
+    const res = await getProductDetail({ ...state.req })
+    if (!res || !isCode(res.code, 0)) return
+    state.product = res.product ?? {}
+    state.stockList = Array.isArray(res.stockList) ? res.stockList : []
+    state.pieceWeightList = Array.isArray(res.pieceWeightList) ? res.pieceWeightList : []
+    state.config = res.config ?? {}
+    state.isCollect = isTrue(state.product.follow)
+    if (present(state.product.followId)) state.followId = state.product.followId
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.param = readParam<ProductSummary>(query)
+      state.req.branchProductID = state.param.branchProductID ?? ''
+      state.req.relationshipItemId = state.param.relationID ?? ''
+      return load()
+    },
+    /** The search box leads back to where the search started. */
+    searchAgain: () => navigateBack(2),
+    async toggleFavourite() {
+      const { userID, loginToken: token } = state.req
+      if (!state.isCollect) {
+        const res = await addCollection({
+          userID,
+          loginToken: token,
+          favoriteVos: [{ relationId: state.param.relationID, brandProductId: state.param.branchProductID }],
+        })
+        if (!res || !isCode(res.code, 0)) return
+        state.isCollect = true
+        state.followId = Array.isArray(res.ids) ? res.ids[0] : ''
+        platform().dialogs.showToast({ title: '收藏成功' })
+      } else {
+        const res = await deleteFollowItem({ loginToken: token, followIDList: [state.followId] })
+        if (!res || !isCode(res.code, 0)) return
+        platform().dialogs.showToast({ title: '取消收藏成功!' })
+        state.isCollect = false
+      }
+    },
+    openCart: () => switchTab('/pages/cart/cart'),
+    addToCart: () => navigateTo(withParam('/pages/cart/cart_add', state.param)),
+  }
+})
