@@ -13,3 +13,8 @@ launch()
 createApp(App, { nav }).mount('#app')
 // The first screen is always the home tab, whatever the address bar says.
 void nav.switchTab('/pages/index/index')
+
+// Vant's icon font is not needed to draw the first screen: fetch it when the browser is idle.
+const whenIdle: (fn: () => void) => void =
+  typeof window.requestIdleCallback === 'function' ? (fn) => window.requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 300)
+whenIdle(() => void import('./frame/iconFont.css'))

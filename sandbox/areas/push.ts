@@ -88,12 +88,14 @@ export default defineArea((bus) => {
   bus.page('/push/', (req, res, url) => {
     if (url.pathname !== '/push/stream' || req.method !== 'GET') {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-      return res.end('not found')
+      res.end('not found')
+      return
     }
     const clientId = url.searchParams.get('clientId') ?? ''
     if (!CLIENT_ID.test(clientId)) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
-      return res.end('clientId required')
+      res.end('clientId required')
+      return
     }
     openStream(bus.store, req, res, clientId)
   })

@@ -13,8 +13,18 @@ import type { Dialogs } from '../index'
 
 allowMultipleToast(true)
 
-/** Dialogs drawn with Vant: toasts, the loading indicator, modal confirmations and the native-style alerts. */
+/**
+ * Dialogs drawn with Vant: toasts, the loading indicator, modal confirmations
+ * and the native-style alerts. Vant draws one dialog at a time, so dialogs
+ * asked for while one is open wait their turn instead of replacing it.
+ */
 export function createWebDialogs(): Dialogs {
+  let turn: Promise<unknown> = Promise.resolve()
+  function inTurn<T>(show: () => Promise<T>): Promise<T> {
+    const mine = turn.then(show, show)
+    turn = mine.catch(() => {})
+    return mine
+  }
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   let waiting: ToastWrapperInstance | null = null
@@ -42,7 +52,7 @@ export function createWebDialogs(): Dialogs {
       loading?.close()
       loading = null
     },
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    showModal: ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => inTurn(async () => {
       try {
         await showConfirmDialog({
           title,
@@ -55,11 +65,12 @@ export function createWebDialogs(): Dialogs {
       } catch {
         return { confirm: false, cancel: true }
       }
-    },
-    async alert(message) {
-      await showDialog({ message, confirmButtonText: '确定' })
-    },
-    async confirm(message, buttons = ['确定', '取消']) {
+    }),
+    alert: (message) =>
+      inTurn(async () => {
+        await showDialog({ message, confirmButtonText: '确定', className: 'app-alert' })
+      }),
+    confirm: (message, buttons = ['确定', '取消']) => inTurn(async () => {
       try {
         await showConfirmDialog({
           message,
@@ -70,7 +81,7 @@ export function createWebDialogs(): Dialogs {
       } catch {
         return 1
       }
-    },
+    }),
     showWaiting(title) {
       waiting?.close()
       waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true })

@@ -1,29 +1,103 @@
 import type { LocalNotification, Push, PushMessage } from '../index'
 
+/** Outside the session store's prefix: a session expiry does not change the device's identity. */
+const CLIENT_ID_KEY = 'tessiva-push:clientId'
+const BANNER_MS = 8000
+
+type Handler = (message: PushMessage) => void
+
+/** What the bus's push stream sends. */
+interface StreamNote {
+  title: string
+  content: string
+  payload: string
+  kind?: 'notification' | 'transmission'
+}
+
+function newClientId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function storedClientId(storage: Storage): string {
+  let id = ''
+  try {
+    id = storage.getItem(CLIENT_ID_KEY) ?? ''
+    if (!/^[A-Za-z0-9_-]{8,64}$/.test(id)) {
+      id = newClientId()
+      storage.setItem(CLIENT_ID_KEY, id)
+    }
+  } catch {
+    id = id || newClientId()
+  }
+  return id
+}
+
 /**
- * Push in the browser. The client identifier, arriving messages and taps are
- * wired to the bus's push stream; local notifications show as an in-app banner.
+ * Push in the browser. The device's client identifier is generated once and
+ * kept; the bus's push stream (`/push/stream`) stands in for the push service.
+ * A notification is shown the way the device would show it (the Notification
+ * API when the buyer allowed it, else an in-app banner) and its tap goes to the
+ * tap handlers; a transmission goes to the receive handlers of the running app.
  */
-export function createWebPush(): Push {
-  let clientId = ''
-  const receive: ((m: PushMessage) => void)[] = []
-  const click: ((m: PushMessage) => void)[] = []
+export function createWebPush(options: { streamUrl?: string; storage?: Storage } = {}): Push {
+  const clientId = storedClientId(options.storage ?? window.localStorage)
+  const receive: Handler[] = []
+  const click: Handler[] = []
+  const tapped = (m: PushMessage) => {
+    for (const h of click) h(m)
+  }
+
+  function show(n: LocalNotification): void {
+    const message: PushMessage = { title: n.title, content: n.content, payload: n.payload }
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      const note = new Notification(n.title, { body: n.content })
+      note.onclick = () => {
+        note.close()
+        window.focus()
+        tapped(message)
+      }
+      return
+    }
+    const banner = document.createElement('div')
+    banner.className = 'push-banner'
+    banner.setAttribute('role', 'button')
+    const title = document.createElement('strong')
+    title.textContent = n.title
+    const text = document.createElement('div')
+    text.textContent = n.content
+    banner.append(title, text)
+    const timer = setTimeout(() => banner.remove(), BANNER_MS)
+    banner.onclick = () => {
+      clearTimeout(timer)
+      banner.remove()
+      tapped(message)
+    }
+    document.body.appendChild(banner)
+  }
+
+  function arrived(note: StreamNote): void {
+    const message: PushMessage = { title: String(note.title ?? ''), content: String(note.content ?? ''), payload: String(note.payload ?? '') }
+    if (note.kind === 'transmission') for (const h of receive) h(message)
+    else show(message as LocalNotification)
+  }
+
+  if (typeof EventSource !== 'undefined') {
+    const stream = new EventSource(`${options.streamUrl ?? '/push/stream'}?clientId=${encodeURIComponent(clientId)}`)
+    stream.addEventListener('push', (e) => {
+      try {
+        arrived(JSON.parse((e as MessageEvent<string>).data) as StreamNote)
+      } catch {
+        // a message that is not JSON is dropped
+      }
+    })
+  }
+
   return {
     getClientId: () => clientId,
     onReceive: (h) => void receive.push(h),
     onClick: (h) => void click.push(h),
-    createLocalNotification(n: LocalNotification) {
-      const banner = document.createElement('div')
-      banner.className = 'push-banner'
-      banner.textContent = `${n.title}：${n.content}`
-      banner.onclick = () => {
-        banner.remove()
-        for (const h of click) h({ title: n.title, content: n.content, payload: n.payload })
-      }
-      document.body.appendChild(banner)
-      setTimeout(() => banner.remove(), 8000)
-    },
-    // exposed for the stream wiring
-    ...({ _setClientId: (id: string) => (clientId = id), _receive: receive } as object),
+    createLocalNotification: show,
   }
 }
