@@ -106,4 +106,15 @@ test('home, region change, a tab, the search history and the category columns', 
   await expect.poll(titleOffset).toBe(0)
   await expect(sort.locator('.left .main.on')).toHaveText('双胶纸')
   await shot(page, 'catalogue-home-08-sort-highlight')
+
+  // scrolling the right column moves the highlight to the title at the top
+  const scrollToTitle = (name: string) =>
+    sort.evaluate((host, name) => {
+      const right = host.querySelector('.right')!
+      const title = [...host.querySelectorAll('.right .title')].find((t) => t.textContent!.trim() === name)!
+      right.scrollTop += title.getBoundingClientRect().top - right.getBoundingClientRect().top
+      return host.querySelector('.left .main.on')?.textContent?.trim()
+    }, name)
+  await expect.poll(() => scrollToTitle('牛皮纸')).toBe('牛皮纸')
+  await shot(page, 'catalogue-home-09-sort-scrolled')
 })
