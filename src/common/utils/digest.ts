@@ -1,0 +1,8 @@
+// The password digest every password field carries: MD5 of the UTF-8 text
+// as 32 lower-case hexadecimal digits.
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}

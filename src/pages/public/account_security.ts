@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/screen'
+import { navigateTo, switchTab } from '../../frame/nav'
+import { platform } from '../../platform'
+import { bindCellphoneForSecurity, getValidateCode, saveForSecret } from '../../common/api/api'
+import type { UserRecord } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { credentials, currentUser, getSession, loginToken, setSession } from '../../common/session'
+import { HOME_ROUTE } from './login'
+
+/** The stored `isWeak` compared with 0 by value: 0, "0" and an absent entry all mean not weak. */
+export function notWeak(isWeak: unknown): boolean {
+  return isWeak === undefined || isWeak === null || isWeak === '' || isCode(isWeak, 0)
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    /** 1: no number bound yet; 2: a number is bound. */
+    mode: 1 as 1 | 2,
+    /** Mode 2 after "重新绑定": the inputs are shown. */
+    rebinding: false,
+    cellphone: '',
+    mobile: '',
+    validateCode: '',
+    validateToken: '',
+  })
+  let user: Partial<UserRecord> = {}
+  let isWeak: unknown = ''
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().dialogs.showToast({ title, icon })
+
+  return {
+    state,
+    onLoad() {
+      user = { ...currentUser() }
+      isWeak = getSession('isWeak')
+      state.cellphone = String(user.cellphone ?? '')
+      state.mode = state.cellphone ? 2 : 1
+    },
+
+    rebind() {
+      state.rebinding = true
+    },
+
+    async getCode() {
+      const res = await getValidateCode({ cellphone: state.mobile, loginToken: loginToken(), validateCodeType: 'BIND_PHONES' })
+      if (!res) return
+      if (isCode(res.code, 0)) {
+        toast('发送成功,请前往手机查看!', 'success')
+        state.validateToken = String(res.validateToken ?? '')
+      } else toast(String(res.codeInfo ?? ''))
+    },
+
+    async bind() {
+      const newCellphone = state.mobile
+      const res = await bindCellphoneForSecurity({
+        newCellphone,
+        validateCode: state.validateCode,
+        ...credentials(),
+        validateToken: state.validateToken,
+      })
+      if (!res) return
+      if (!isCode(res.code, 0)) return toast(String(res.codeInfo ?? ''))
+      toast('绑定手机号成功!', 'success')
+      user = { ...user, cellphone: newCellphone }
+      setSession('user', user as UserRecord)
+      state.cellphone = newCellphone
+    },
+
+    /** "跳过" and "暂不绑定". */
+    async skip() {
+      if (!notWeak(isWeak)) return navigateTo('/pages/public/account_modify_pwd')
+      const res = await saveForSecret({ ...credentials(), processName: 'three' })
+      if (res && isCode(res.code, 0)) await switchTab(HOME_ROUTE)
+    },
+  }
+})

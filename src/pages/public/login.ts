@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/screen'
+import { navigateTo, reLaunch, withParam } from '../../frame/nav'
+import { platform } from '../../platform'
+import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../../common/api/api'
+import type { UserRecord } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { md5Hex } from '../../common/utils/digest'
+import { setSession, storeSignIn } from '../../common/session'
+
+/** 1 sign-in, 2 phone and code, 3 new password, 4 done. */
+export type LoginMode = 1 | 2 | 3 | 4
+
+export const HOME_ROUTE = '/pages/index/index'
+const CODE_SECONDS = 60
+
+/** The first-login step a user with an unfinished flow continues with. */
+export function flowStep(processName: unknown): string {
+  if (processName === 'one') return '/pages/public/account_security'
+  if (processName === 'two') return '/pages/public/account_modify_pwd'
+  return '/pages/public/account_privacy_policy'
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    type: 1 as LoginMode,
+    loginID: '',
+    password: '',
+    pwdShow: false,
+    mobile: '',
+    validateCode: '',
+    validateToken: '',
+    newPassword: '',
+    pwdRepeat: '',
+    codeEdit: true,
+    timecode: CODE_SECONDS,
+    statusBarHeight: 0,
+  })
+  let countdown: unknown
+  const dialogs = () => platform().dialogs
+
+  async function enter(user: UserRecord): Promise<void> {
+    if (user.processName !== 'three') return navigateTo(withParam(flowStep(user.processName), user))
+    if (isCode(user.isWeak, 1)) return navigateTo(withParam('/pages/public/account_modify_pwd', user))
+    return reLaunch(HOME_ROUTE)
+  }
+
+  function tick(): void {
+    if (state.timecode === 0) {
+      state.codeEdit = true
+      ctx.clearTimer(countdown)
+      return
+    }
+    state.timecode -= 1
+  }
+
+  return {
+    state,
+    onLoad() {
+      const info = platform().device.getSystemInfo()
+      setSession('window', info)
+      state.statusBarHeight = Number(info.statusBarHeight) || 0
+    },
+
+    togglePwd() {
+      state.pwdShow = !state.pwdShow
+    },
+    forgot() {
+      state.type = 2
+    },
+    next() {
+      state.type = 3
+    },
+    backToLogin() {
+      state.type = 1
+    },
+
+    async login() {
+      dialogs().showLoading({ title: '登录中...', mask: true })
+      const res = await userLogin({ loginID: state.loginID, password: md5Hex(state.password) })
+      dialogs().hideLoading()
+      if (!res) return
+      if (!isCode(res.code, 0)) {
+        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 1000 })
+        return
+      }
+      const user = (res.data?.user ?? {}) as UserRecord
+      const token = String(res.data?.loginToken ?? '')
+      storeSignIn(user, token)
+      // the push alias is bound on the side; its outcome does not matter here
+      void bindSingleAlias({ clientId: platform().push.getClientId(), alias: user.userID, userID: user.userID, loginToken: token })
+      await enter(user)
+    },
+
+    async sendCode() {
+      if (!state.codeEdit) return
+      state.codeEdit = false
+      state.timecode = CODE_SECONDS
+      countdown = ctx.setInterval(tick, 1000)
+      const res = await getValidateCode({ cellphone: state.mobile, validateCodeType: 'MODIFY_PASSWORD' })
+      if (!res) return
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: '发送成功,请前往手机查看!' })
+        state.validateToken = String(res.validateToken ?? '')
+      } else dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+    },
+
+    async savePassword() {
+      const res = await modifyUserPwd({
+        cellphone: state.mobile,
+        validateCode: state.validateCode,
+        newPassword: md5Hex(state.newPassword),
+        pwdRepeat: md5Hex(state.pwdRepeat),
+        validateCodeType: 'MODIFY_PASSWORD',
+        validateToken: state.validateToken,
+      })
+      if (!res) return
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: '保存新密码成功!' })
+        state.type = 4
+      } else {
+        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+        state.type = 1
+      }
+    },
+  }
+})

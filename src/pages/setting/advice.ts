@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../frame/screen'
+import { platform } from '../../platform'
+import { feedback } from '../../common/api/api'
+import { isCode } from '../../common/utils/code'
+import { credentials } from '../../common/session'
+
+export const FEEDBACK_LIMIT = 200
+
+export default defineScreen(() => {
+  const state = reactive({ feedbackTitle: '', feedbackContent: '', length: 0 })
+
+  function setContent(text: string): void {
+    state.feedbackContent = text.length > FEEDBACK_LIMIT ? text.slice(0, FEEDBACK_LIMIT) : text
+    state.length = state.feedbackContent.length
+  }
+
+  return {
+    state,
+    setContent,
+    /** The counter is also taken from the content when the input loses focus. */
+    onContentBlur() {
+      setContent(state.feedbackContent)
+    },
+    async submit() {
+      const { dialogs } = platform()
+      dialogs.showLoading({ title: '提交反馈中' })
+      const res = await feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent })
+      dialogs.hideLoading()
+      if (!res) return
+      if (isCode(res.code, 0)) dialogs.showToast({ title: '提交成功' })
+      else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+    },
+  }
+})
