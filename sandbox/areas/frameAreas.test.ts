@@ -79,9 +79,13 @@ describe('push service', () => {
     expect((await fetch(srv.url + path)).status).toBe(status)
   })
 
-  it('the trigger refuses other methods and unknown users', async () => {
-    expect((await fetch(srv.url + '/__bus/push?userID=U1001')).status).toBe(405)
-    expect((await fetch(srv.url + '/__bus/push?userID=U9', { method: 'POST' })).status).toBe(404)
+  it.each([
+    ['GET', '/__bus/push?userID=U1001', 405],
+    ['POST', '/__bus/push?userID=U9', 404],
+    ['POST', '/__bus/push?userID=U1002&clientId=client-demo-01', 404],
+    ['POST', '/__bus/push?userID=U1001&clientId=client-demo-01', 200],
+  ])('the trigger answers %s %s with %i', async (method, path, status) => {
+    expect((await fetch(srv.url + path, { method })).status).toBe(status)
   })
 })
 

@@ -101,6 +101,8 @@ export default defineArea((bus) => {
   })
 
   // For tests and demonstrations on this machine only: POST /__bus/push?userID=U1001
+  // pushes the BUYER_SIGN notification to the user's clients (with &clientId=…
+  // only to that one of them; &kind=transmission hands it to the running app).
   bus.page('/__bus/push', (req, res, url) => {
     const reply = (status: number, value: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
@@ -111,6 +113,11 @@ export default defineArea((bus) => {
     const userID = url.searchParams.get('userID') ?? ''
     if (!bus.store.accounts.has(userID)) return reply(404, { error: 'unknown user' })
     const kind = url.searchParams.get('kind') === 'transmission' ? 'transmission' : 'notification'
-    reply(200, { userID, clients: pushToUser(bus.store, userID, { ...buyerSignNote(), kind }) })
+    const note = { ...buyerSignNote(), kind } as const
+    const clientId = url.searchParams.get('clientId')
+    if (clientId === null) return reply(200, { userID, clients: pushToUser(bus.store, userID, note) })
+    if (aliases(bus.store).get(clientId) !== userID) return reply(404, { error: 'client not bound to the user' })
+    pushToClient(bus.store, clientId, note)
+    reply(200, { userID, clients: 1 })
   })
 })
