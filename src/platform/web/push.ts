@@ -6,6 +6,18 @@ const BANNER_MS = 8000
 
 type Handler = (message: PushMessage) => void
 
+/** Banners stack below each other at the top of the screen. */
+function stack(): HTMLElement {
+  let el = document.querySelector<HTMLElement>('.push-stack')
+  if (!el) {
+    el = document.createElement('div')
+    el.className = 'push-stack'
+    el.setAttribute('aria-live', 'polite')
+    document.body.appendChild(el)
+  }
+  return el
+}
+
 /** What the bus's push stream sends. */
 interface StreamNote {
   title: string
@@ -41,7 +53,14 @@ function storedClientId(storage: Storage): string {
  * API when the buyer allowed it, else an in-app banner) and its tap goes to the
  * tap handlers; a transmission goes to the receive handlers of the running app.
  */
-export function createWebPush(options: { streamUrl?: string; storage?: Storage } = {}): Push {
+/** The part of an EventSource the adapter uses. */
+export interface PushStream {
+  addEventListener(type: 'push', listener: (event: MessageEvent<string>) => void): void
+}
+
+export function createWebPush(
+  options: { streamUrl?: string; storage?: Storage; openStream?: (url: string) => PushStream | null } = {},
+): Push {
   const clientId = storedClientId(options.storage ?? window.localStorage)
   const receive: Handler[] = []
   const click: Handler[] = []
@@ -74,7 +93,7 @@ export function createWebPush(options: { streamUrl?: string; storage?: Storage }
       banner.remove()
       tapped(message)
     }
-    document.body.appendChild(banner)
+    stack().appendChild(banner)
   }
 
   function arrived(note: StreamNote): void {
@@ -83,16 +102,16 @@ export function createWebPush(options: { streamUrl?: string; storage?: Storage }
     else show(message as LocalNotification)
   }
 
-  if (typeof EventSource !== 'undefined') {
-    const stream = new EventSource(`${options.streamUrl ?? '/push/stream'}?clientId=${encodeURIComponent(clientId)}`)
-    stream.addEventListener('push', (e) => {
-      try {
-        arrived(JSON.parse((e as MessageEvent<string>).data) as StreamNote)
-      } catch {
-        // a message that is not JSON is dropped
-      }
-    })
-  }
+  const open = options.openStream ?? ((url: string) => (typeof EventSource !== 'undefined' ? (new EventSource(url) as PushStream) : null))
+  open(`${options.streamUrl ?? '/push/stream'}?clientId=${encodeURIComponent(clientId)}`)?.addEventListener('push', (e) => {
+    let note: StreamNote
+    try {
+      note = JSON.parse(e.data) as StreamNote
+    } catch {
+      return // a message that is not JSON is dropped
+    }
+    arrived(note)
+  })
 
   return {
     getClientId: () => clientId,
