@@ -107,12 +107,16 @@ test('home, region change, a tab, the search history and the category columns', 
   await expect(sort.locator('.left .main.on')).toHaveText('双胶纸')
   await shot(page, 'catalogue-home-08-sort-highlight')
 
-  // scrolling the right column moves the highlight to the title at the top
+  // Scrolling the right column moves the highlight to the title at the top,
+  // once the title positions are recorded (a second after the categories
+  // arrive): each try scrolls to the title or 5 px past it, so that every
+  // try is a new scroll.
   const scrollToTitle = (name: string) =>
     sort.evaluate((host, name) => {
       const right = host.querySelector('.right')!
       const title = [...host.querySelectorAll('.right .title')].find((t) => t.textContent!.trim() === name)!
-      right.scrollTop += title.getBoundingClientRect().top - right.getBoundingClientRect().top
+      const offset = Math.round(title.getBoundingClientRect().top - right.getBoundingClientRect().top)
+      right.scrollTop += offset === 0 ? 5 : offset
       return host.querySelector('.left .main.on')?.textContent?.trim()
     }, name)
   await expect.poll(() => scrollToTitle('牛皮纸')).toBe('牛皮纸')

@@ -173,6 +173,27 @@ describe('highlight and scrolling', () => {
     expect(sort.state.selectCategory).toBe('item2') // no title near: the highlight stays
   })
 
+  it.each([
+    ['drawn only after the delay', null],
+    ['hidden when the delay ended', () => null],
+  ])('records the positions once the column can be measured: %s', async (_, unmeasurable) => {
+    vi.useFakeTimers()
+    const sort = await openSort()
+    if (unmeasurable) sort.attachColumn({ titleTops: unmeasurable, scrollTo: () => {} })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sort.state.positions).toEqual([])
+    sort.attachColumn(fakeColumn([
+      { anchor: 'item1', top: 100 },
+      { anchor: 'item2', top: 400 },
+    ]))
+    expect(sort.state.positions).toEqual([
+      { anchor: 'item1', top: 0 },
+      { anchor: 'item2', top: 300 },
+    ])
+    sort.onColumnScroll(290)
+    expect(sort.state.selectCategory).toBe('item2')
+  })
+
   it('a tap on a main category highlights it and scrolls the right column to its title', async () => {
     const sort = await openSort()
     const column = fakeColumn([])

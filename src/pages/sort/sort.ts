@@ -38,8 +38,8 @@ export interface TitlePosition {
 
 /** What the view offers the model: measuring the titles and scrolling to one. */
 export interface CategoryColumn {
-  /** The top edge of every title, in order. */
-  titleTops(): TitlePosition[]
+  /** The top edge of every title, in order; null while the column cannot be measured (not drawn or hidden). */
+  titleTops(): TitlePosition[] | null
   scrollTo(anchor: string): void
 }
 
@@ -79,9 +79,13 @@ export default defineScreen((ctx) => {
   })
   let column: CategoryColumn | null = null
   let recordTimer: unknown = null
+  /** A recording fell due while the column could not be measured. */
+  let recordPending = false
 
   function record() {
-    if (column) state.positions = relativePositions(column.titleTops())
+    const tops = column?.titleTops() ?? null
+    recordPending = tops === null
+    if (tops) state.positions = relativePositions(tops)
   }
 
   async function loadCategories() {
@@ -124,6 +128,7 @@ export default defineScreen((ctx) => {
     /** The view hands over its right column once it is drawn. */
     attachColumn(c: CategoryColumn | null) {
       column = c
+      if (c && recordPending) record()
     },
 
     columnHeight(): number {
