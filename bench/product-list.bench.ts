@@ -1,0 +1,206 @@
+// Long product lists: the cost of appending a page and of scrolling, as the
+// list grows to a few thousand lines, in Chromium at phone size against the
+// built client and the local bus. Product pages are answered with generated
+// lines so the list can grow without end.
+//
+//   npx tsx bench/product-list.bench.ts            (builds dist/ when missing)
+//   BENCH_SIZES=500,1000,2000,4000 BENCH_PAGE=50   (defaults)
+//
+// Each figure is measured twice: with the lines as shipped, and with
+// `content-visibility: auto` added to every line (off-screen lines skip
+// rendering), to show what that would buy.
+
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { chromium, type Page } from 'playwright-core'
+import { startServer } from '../sandbox/server'
+import { buildEnvelope } from '../src/common/utils/request'
+import { catalogue } from '../src/common/api/catalogue'
+import { md5 } from '../sandbox/md5'
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs'
+
+const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number)
+const PAGE_SIZE = Number(process.env.BENCH_PAGE ?? 50)
+const SHIP = '/pages/ship/ship'
+const LIST_CODE = catalogue.getProductListNew.ServiceCode
+
+function generatedPage(pageIndex: number) {
+  return Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const n = (pageIndex - 1) * PAGE_SIZE + i + 1
+    return {
+      branchProductID: 'G' + n,
+      relationID: 'R' + n,
+      productFullName: `金鸿 双面铜版纸 157g 787*1092 第${n}行`,
+      remark: n % 4 ? '1' : '0',
+      gattr4: '787*1092',
+      gattr3: '157',
+      price: (5600 + (n % 40) * 10).toFixed(2),
+      stockAmount: n % 4 ? (n % 97) + 0.5 : 0,
+      unit: '吨',
+      sellerEnterpriseName: '江苏金鸿纸业有限公司',
+      supplierId: 'S02',
+    }
+  })
+}
+
+async function seedSession(page: Page, base: string) {
+  const env = buildEnvelope(catalogue.userLogin.ServiceCode, { loginID: 'demo', password: md5('Tessiva123') })
+  const res = await page.request.post(base + '/esb/api', { data: JSON.stringify(env), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const { data } = (await res.json()).Service.Body.Response.message
+  await page.goto(base + '/static-bus/banner/index-1.svg')
+  await page.evaluate(
+    ({ user, loginToken }) => {
+      localStorage.setItem('tessiva:user', JSON.stringify(user))
+      localStorage.setItem('tessiva:userArea', JSON.stringify(user.userArea))
+      localStorage.setItem('tessiva:loginToken', JSON.stringify(loginToken))
+      localStorage.setItem('tessiva:isWeak', JSON.stringify(user.isWeak))
+    },
+    { user: data.user, loginToken: data.loginToken },
+  )
+}
+
+const host = `.screen-host[data-route="${SHIP}"]`
+const lineCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel + ' .product-line').length, host)
+
+/** Scrolls to the bottom and waits until the appended page is drawn; milliseconds. */
+async function appendPage(page: Page, expected: number): Promise<number> {
+  return page.evaluate(
+    ({ sel, expected }) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector(sel) as HTMLElement
+        // the host fires reach bottom once per arrival: leave the end first, as a finger would
+        el.scrollTop = el.scrollHeight - el.clientHeight - 400
+        el.dispatchEvent(new Event('scroll'))
+        const t0 = performance.now()
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+        const check = () => {
+          if (el.querySelectorAll('.product-line').length >= expected) {
+            // one more frame: style, layout and paint of the new lines
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+          } else requestAnimationFrame(check)
+        }
+        check()
+      }),
+    { sel: host, expected },
+  )
+}
+
+/** Scrolls up through the list one screen per frame; mean and worst frame time in ms. */
+async function scrollSweep(page: Page, frames = 60): Promise<{ mean: number; worst: number }> {
+  return page.evaluate(
+    ({ sel, frames }) =>
+      new Promise<{ mean: number; worst: number }>((resolve) => {
+        const el = document.querySelector(sel) as HTMLElement
+        const times: number[] = []
+        let last = performance.now()
+        let i = 0
+        const step = () => {
+          const now = performance.now()
+          if (i > 0) times.push(now - last)
+          last = now
+          if (i++ >= frames) {
+            resolve({ mean: times.reduce((a, b) => a + b, 0) / times.length, worst: Math.max(...times) })
+            return
+          }
+          el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 1.5)
+          // force the frame's layout so its cost lands in this frame
+          void el.scrollHeight
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    { sel: host, frames },
+  )
+}
+
+async function run(page: Page, base: string, withVisibility: boolean) {
+  await page.goto(base + '/')
+  if (withVisibility) await page.addStyleTag({ content: '.product-line{content-visibility:auto;contain-intrinsic-size:auto 140px}' })
+  await page.locator('.screen-host[data-route="/pages/index/index"]').getByRole('tab').first().click()
+  await page.waitForSelector(host + ' .product-line')
+  const rows: { lines: number; appendMs: number; scrollMeanMs: number; scrollWorstMs: number; layoutMs: number }[] = []
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const layout = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const m = Object.fromEntries(metrics.map((x: { name: string; value: number }) => [x.name, x.value]))
+    return (m.LayoutDuration + m.RecalcStyleDuration) * 1000
+  }
+  for (const size of SIZES) {
+    let n = await lineCount(page)
+    const appendTimes: number[] = []
+    while (n < size) {
+      appendTimes.push(await appendPage(page, n + PAGE_SIZE))
+      n = await lineCount(page)
+    }
+    // the cost of the last three appends at this size
+    const recent = appendTimes.slice(-3)
+    const appendMs = recent.length ? recent.reduce((a, b) => a + b, 0) / recent.length : NaN
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement
+      el.scrollTop = el.scrollHeight
+    }, host)
+    const before = await layout()
+    const sweep = await scrollSweep(page)
+    const layoutMs = (await layout()) - before
+    rows.push({ lines: n, appendMs, scrollMeanMs: sweep.mean, scrollWorstMs: sweep.worst, layoutMs })
+    // back to the bottom for the next appends
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement
+      el.scrollTop = el.scrollHeight - el.clientHeight - 200
+    }, host)
+  }
+  await cdp.detach()
+  return rows
+}
+
+async function main() {
+  // `npm run bench` hands over its scratch build; run alone, the bench uses dist/
+  const dist = process.env.BENCH_DIST ?? 'dist'
+  if (!existsSync(dist + '/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  const srv = await startServer({ port: 0, host: '127.0.0.1', staticDir: dist })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const results: Record<string, Awaited<ReturnType<typeof run>>> = {}
+    for (const [label, withVisibility] of [
+      ['as shipped', false],
+      ['with content-visibility: auto on each line', true],
+    ] as const) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+      // tsx keeps function names with a helper that page-side functions need too
+      await context.addInitScript('window.__name = (f) => f')
+      const page = await context.newPage()
+      await page.route('**/esb/api', async (route) => {
+        const body = route.request().postData() ?? ''
+        let env: any
+        try {
+          env = JSON.parse(body)
+        } catch {
+          return route.continue()
+        }
+        if (env?.Service?.Header?.Request?.ServiceCode !== LIST_CODE) return route.continue()
+        const req = env.Service.Body.Request
+        const message = { code: 0, codeInfo: '成功', data: { productList: generatedPage(Number(req.pageIndex) || 1) }, options: { stringCol1: [], stringCol2: [], stringCol3: [], stringCol4: [], numberCol1: [] } }
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
+      })
+      await seedSession(page, srv.url)
+      results[label] = await run(page, srv.url, withVisibility)
+      await context.close()
+    }
+    for (const [label, rows] of Object.entries(results)) {
+      console.log(`\nproduct list, ${label}; page of ${PAGE_SIZE} lines`)
+      console.log('lines  append page (ms)  scroll frame mean (ms)  worst (ms)  style+layout in 60-frame sweep (ms)')
+      for (const r of rows)
+        console.log(
+          `${String(r.lines).padStart(5)}  ${r.appendMs.toFixed(1).padStart(16)}  ${r.scrollMeanMs.toFixed(1).padStart(22)}  ${r.scrollWorstMs.toFixed(1).padStart(10)}  ${r.layoutMs.toFixed(1).padStart(10)}`,
+        )
+    }
+  } finally {
+    await browser.close()
+    await srv.close()
+  }
+}
+
+await main()
