@@ -56,11 +56,12 @@ describe('envelope checks', () => {
     expect(srv.bus.store.sessions.size).toBeGreaterThanOrEqual(0)
   })
 
-  it('answers code 1 to an unknown token, a token of another user and an idle token', async () => {
+  it('answers code 1 to an unknown token, a token of another user and an idle token, and a plain failure without any token', async () => {
     const login = await message(await post(envelope('userLogin', { loginID: 'demo', password: md5('Tessiva123') })))
     const token = login.data.loginToken
     expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: token })))).code).toBe(0)
     expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: 'nope' })))).code).toBe(1)
+    expect(await message(await post(envelope('pointInfo', { userID: '', loginToken: '' })))).toEqual({ code: 2, codeInfo: '尚未登录,请先登录' })
     expect((await message(await post(envelope('pointInfo', { userID: 'U1002', loginToken: token })))).code).toBe(1)
     srv.bus.store.sessions.get(token)!.lastSeen -= srv.bus.config.sessionIdleMinutes * 60_000 + 1
     expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: token })))).code).toBe(1)

@@ -10,6 +10,7 @@ import type { Area, AreaContext, AuthRule, Fields, OpContext, OpDef, PageHandler
 import { Store } from './store'
 
 export const EXPIRED: ServiceAnswer = { code: 1, codeInfo: '登录已过期,请重新登录' }
+export const NOT_SIGNED_IN: ServiceAnswer = { code: 2, codeInfo: '尚未登录,请先登录' }
 
 export interface Bus {
   store: Store
@@ -63,7 +64,10 @@ export async function createBus(options: { config?: Partial<BusConfig>; now?: ()
     const token = String(request.loginToken ?? '')
     let account = undefined as unknown as OpContext['account']
     if (def.auth !== 'none') {
-      const s = token ? store.sessions.get(token) : undefined
+      // No token at all: nobody signed in yet. That is not an expired session,
+      // so it gets an ordinary failure rather than the expiry code.
+      if (!token) return NOT_SIGNED_IN
+      const s = store.sessions.get(token)
       const idleMs = config.sessionIdleMinutes * 60_000
       if (!s || store.now() - s.lastSeen > idleMs) {
         if (s) store.sessions.delete(token)
