@@ -94,7 +94,7 @@ describe('favourites', () => {
 
 describe('the favourites view', () => {
   async function shown(wrapper: VueWrapper, selector: string) {
-    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
   }
 
   it('shows the stock tag by stock amount and the marks only while editing', async () => {

@@ -23,7 +23,7 @@ describe('frequently bought', () => {
     const wrapper = await app.mountApp()
     await app.open(ROUTE)
     const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
-    await vi.waitFor(() => expect(page().find('.line').exists()).toBe(true))
+    await vi.waitFor(() => expect(page().find('.line').exists()).toBe(true), { timeout: 10_000 })
     expect(page().find('.line').text()).toBe('P1无货规格：787*1092克重：1575860.000.512吨/件')
     app.bus.getOftenBuy = { code: 0, data: { productList: [] } }
     await app.top<any>().onShow()

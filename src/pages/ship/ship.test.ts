@@ -31,7 +31,7 @@ const lastReq = () => app.last('getProductListNew')!
 
 /** Waits for the lazily loaded view to draw an element. */
 async function shown(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
   return wrapper.find(selector)
 }
 

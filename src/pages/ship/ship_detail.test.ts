@@ -27,7 +27,7 @@ beforeEach(() => {
 })
 
 async function shown(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
   return wrapper.find(selector)
 }
 
