@@ -5,7 +5,14 @@ import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 let purifier: DOMPurify | null = null
 
-const SAFE_URI = /^(?:https?:)/i
+const SCHEME = /^[a-z][a-z0-9+.\-]*:/i
+const WEB = /^https?:/i
+
+/** http, https, or a relative address (which resolves to the client's own http origin). */
+export function isSafeUri(value: string): boolean {
+  const v = value.replace(/[\u0000-\u0020]/g, '')
+  return !SCHEME.test(v) || WEB.test(v)
+}
 
 function instance(): DOMPurify {
   if (purifier) return purifier
@@ -13,7 +20,7 @@ function instance(): DOMPurify {
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') {
       const href = node.getAttribute('href')
-      if (href !== null && !SAFE_URI.test(href.trim())) node.removeAttribute('href')
+      if (href !== null && !isSafeUri(href)) node.removeAttribute('href')
       if (node.hasAttribute('href')) {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
@@ -21,7 +28,7 @@ function instance(): DOMPurify {
     }
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src')
-      if (src !== null && !SAFE_URI.test(src.trim())) node.removeAttribute('src')
+      if (src !== null && !isSafeUri(src)) node.removeAttribute('src')
     }
   })
   purifier = p
