@@ -90,36 +90,52 @@ export default [
       const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
       try {
         const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-        const seen: { url: string; wire: number; body: number; gzip: number }[] = []
-        let drawn = false
-        const pending: Promise<void>[] = []
-        page.on('requestfinished', (req) => {
-          if (drawn) return
-          const url = new URL(req.url())
-          if (/^\/(esb|push)\//.test(url.pathname)) return // data and the push stream, not the page's code
-          pending.push(
-            (async () => {
-              const res = await req.response()
-              if (!res) return
-              const body = await res.body().catch(() => Buffer.alloc(0))
-              const wire = (await req.sizes()).responseBodySize
-              seen.push({ url: url.pathname, wire, body: body.length, gzip: gz(body) })
-            })(),
-          )
+        // the moment the first screen draws, taken inside the page
+        await page.addInitScript(() => {
+          const w = window as unknown as { __firstDraw?: number }
+          new MutationObserver((_, obs) => {
+            if (w.__firstDraw === undefined && document.querySelector('.screen-host > *')) {
+              w.__firstDraw = performance.now()
+              obs.disconnect()
+            }
+          }).observe(document, { childList: true, subtree: true })
+        })
+        const bodies = new Map<string, Buffer>()
+        const reading: Promise<void>[] = []
+        page.on('response', (res) => {
+          const path = new URL(res.url()).pathname
+          if (/^\/(esb|push)\//.test(path)) return // data and the push stream, not the page's code
+          reading.push(res.body().then((b) => void bodies.set(res.url(), b), () => {}))
         })
         await page.goto(srv.url + '/')
-        await page.locator('.screen-host > *').first().waitFor({ state: 'attached', timeout: 20_000 })
-        drawn = true
-        await Promise.all(pending)
+        await page.waitForFunction(() => (window as unknown as { __firstDraw?: number }).__firstDraw !== undefined, null, { timeout: 20_000 })
+        await page.waitForLoadState('networkidle').catch(() => {})
+        await Promise.all(reading)
+        // what the page asked for before it drew: the document and every resource requested until then
+        const needed = await page.evaluate(() => {
+          const drawAt = (window as unknown as { __firstDraw: number }).__firstDraw
+          const entries = [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource').filter((e) => e.startTime < drawAt),
+          ] as PerformanceResourceTiming[]
+          return entries.map((e) => ({ url: e.name, wire: e.encodedBodySize, drawAt }))
+        })
+        const seen = needed
+          .filter((r) => bodies.has(r.url))
+          .map((r) => {
+            const body = bodies.get(r.url)!
+            return { url: new URL(r.url).pathname, wire: r.wire, body: body.length, gzip: gz(body) }
+          })
         const sum = (k: 'wire' | 'body' | 'gzip') => seen.reduce((n, r) => n + r[k], 0)
         return {
           responses: seen.length,
+          'first draw at (ms, local server)': Math.round(needed[0]?.drawAt ?? 0),
           'raw bytes': sum('body'),
           'gzip bytes': sum('gzip'),
           'bytes on the wire (brotli as served)': sum('wire'),
           gzip: kb(sum('gzip')),
-          'icon font loaded before the first draw': seen.some((r) => r.url.includes('iconFont')) ? 'yes' : 'no',
-          'outside hosts requested': seen.filter((r) => !r.url.startsWith('/')).length,
+          'icon font requested before the first draw': seen.some((r) => r.url.includes('iconFont')) ? 'yes' : 'no',
+          'outside hosts requested': needed.filter((r) => !r.url.startsWith(srv.url)).length,
         }
       } finally {
         await browser.close()
