@@ -1,35 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { buildEnvelope } from '../src/common/utils/request'
-import { catalogue } from '../src/common/api/catalogue'
-import { md5 } from '../sandbox/md5'
-import { expectRoute, screen, shot } from './support'
+import { expectRoute, screen, seedSession, shot } from './support'
 
 const HOME = '/pages/index/index'
 const SHIP = '/pages/ship/ship'
 const HISTORY = '/pages/sort/search_history'
 const SORT = '/pages/sort/sort'
 
-/**
- * Signs in on the bus and writes the session the way the client stores it,
- * from a page of the same origin that is not the app (so no request of a
- * signed-out app can clear it meanwhile), then opens the app.
- */
-async function seedSession(page: Page, loginID: string, password = 'Tessiva123') {
-  const envelope = buildEnvelope(catalogue.userLogin.ServiceCode, { loginID, password: md5(password) })
-  const res = await page.request.post('/esb/api', { data: JSON.stringify(envelope), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  const { data } = (await res.json()).Service.Body.Response.message
-  await page.goto('/static-bus/banner/index-1.svg')
-  await page.evaluate(
-    ({ user, loginToken }) => {
-      localStorage.setItem('tessiva:user', JSON.stringify(user))
-      localStorage.setItem('tessiva:userArea', JSON.stringify(user.userArea))
-      localStorage.setItem('tessiva:loginToken', JSON.stringify(loginToken))
-      localStorage.setItem('tessiva:isWeak', JSON.stringify(user.isWeak))
-    },
-    { user: data.user, loginToken: data.loginToken },
-  )
-  await page.goto('/')
-}
 
 const productNames = (page: Page) => screen(page, HOME).locator('.product-line .name').allTextContents()
 

@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { buildEnvelope } from '../src/common/utils/request'
-import { catalogue } from '../src/common/api/catalogue'
-import { md5 } from '../sandbox/md5'
-import { expectRoute, screen, shot } from './support'
+import { expectRoute, screen, seedSession, shot } from './support'
 
 const HOME = '/pages/index/index'
 const SHIP = '/pages/ship/ship'
@@ -10,22 +7,6 @@ const MY = '/pages/my/my'
 const COLLECT = '/pages/my/collect'
 
 /** Signs in on the bus and stores the session as the client keeps it, then opens the app. */
-async function seedSession(page: Page, loginID: string) {
-  const envelope = buildEnvelope(catalogue.userLogin.ServiceCode, { loginID, password: md5('Tessiva123') })
-  const res = await page.request.post('/esb/api', { data: JSON.stringify(envelope), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  const { data } = (await res.json()).Service.Body.Response.message
-  await page.goto('/static-bus/banner/index-1.svg')
-  await page.evaluate(
-    ({ user, loginToken }) => {
-      localStorage.setItem('tessiva:user', JSON.stringify(user))
-      localStorage.setItem('tessiva:userArea', JSON.stringify(user.userArea))
-      localStorage.setItem('tessiva:loginToken', JSON.stringify(loginToken))
-      localStorage.setItem('tessiva:isWeak', JSON.stringify(user.isWeak))
-    },
-    { user: data.user, loginToken: data.loginToken },
-  )
-  await page.goto('/')
-}
 
 const lines = (page: Page) => screen(page, SHIP).locator('.product-line')
 const names = (page: Page) => lines(page).locator('.name').allTextContents()
