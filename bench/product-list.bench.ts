@@ -1,14 +1,13 @@
 // Long product lists: the cost of appending a page and of scrolling, as the
-// list grows to a few thousand lines, in Chromium at phone size against the
+// list grows to several thousand lines, in Chromium at phone size against the
 // built client and the local bus. Product pages are answered with generated
-// lines so the list can grow without end.
+// lines so the list can grow without end. The screen draws only the lines
+// near the viewport, so the figures should stay flat as the list grows; the
+// bench also prints how many lines were in the page and checks that the last
+// line is the one drawn at the bottom.
 //
-//   npx tsx bench/product-list.bench.ts            (builds dist/ when missing)
-//   BENCH_SIZES=500,1000,2000,4000 BENCH_PAGE=50   (defaults)
-//
-// Each figure is measured twice: with the lines as shipped, and with
-// `content-visibility: auto` added to every line (off-screen lines skip
-// rendering), to show what that would buy.
+//   npx tsx bench/product-list.bench.ts              (builds dist/ when missing)
+//   BENCH_SIZES=1000,2000,4000,8000 BENCH_PAGE=50    (defaults)
 
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -20,7 +19,7 @@ import { md5 } from '../sandbox/md5'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
-const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number)
+const SIZES = (process.env.BENCH_SIZES ?? '1000,2000,4000,8000').split(',').map(Number)
 const PAGE_SIZE = Number(process.env.BENCH_PAGE ?? 50)
 const SHIP = '/pages/ship/ship'
 const LIST_CODE = catalogue.getProductListNew.ServiceCode
@@ -61,7 +60,14 @@ async function seedSession(page: Page, base: string) {
 }
 
 const host = `.screen-host[data-route="${SHIP}"]`
-const lineCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel + ' .product-line').length, host)
+/** Lines in the list (not only those drawn). */
+const lineCount = (page: Page) =>
+  page.evaluate((sel) => Number(document.querySelector(sel + ' .windowed-list')?.getAttribute('data-count') ?? 0), host)
+/** Lines drawn in the page. */
+const drawnCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel + ' .product-line').length, host)
+/** Name of the lowest line drawn. */
+const lastDrawnName = (page: Page) =>
+  page.evaluate((sel) => Array.from(document.querySelectorAll(sel + ' .product-line .name')).at(-1)?.textContent ?? '', host)
 
 /** Scrolls to the bottom and waits until the appended page is drawn; milliseconds. */
 async function appendPage(page: Page, expected: number): Promise<number> {
@@ -75,8 +81,9 @@ async function appendPage(page: Page, expected: number): Promise<number> {
         const t0 = performance.now()
         el.scrollTop = el.scrollHeight
         el.dispatchEvent(new Event('scroll'))
+        const list = () => Number(el.querySelector('.windowed-list')?.getAttribute('data-count') ?? 0)
         const check = () => {
-          if (el.querySelectorAll('.product-line').length >= expected) {
+          if (list() >= expected) {
             // one more frame: style, layout and paint of the new lines
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
           } else requestAnimationFrame(check)
@@ -115,12 +122,11 @@ async function scrollSweep(page: Page, frames = 60): Promise<{ mean: number; wor
   )
 }
 
-async function run(page: Page, base: string, withVisibility: boolean) {
+async function run(page: Page, base: string) {
   await page.goto(base + '/')
-  if (withVisibility) await page.addStyleTag({ content: '.product-line{content-visibility:auto;contain-intrinsic-size:auto 140px}' })
   await page.locator('.screen-host[data-route="/pages/index/index"]').getByRole('tab').first().click()
   await page.waitForSelector(host + ' .product-line')
-  const rows: { lines: number; appendMs: number; scrollMeanMs: number; scrollWorstMs: number; layoutMs: number }[] = []
+  const rows: { lines: number; drawn: number; appendMs: number; scrollMeanMs: number; scrollWorstMs: number; layoutMs: number }[] = []
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   const layout = async () => {
@@ -138,14 +144,24 @@ async function run(page: Page, base: string, withVisibility: boolean) {
     // the cost of the last three appends at this size
     const recent = appendTimes.slice(-3)
     const appendMs = recent.length ? recent.reduce((a, b) => a + b, 0) / recent.length : NaN
-    await page.evaluate((sel) => {
-      const el = document.querySelector(sel) as HTMLElement
-      el.scrollTop = el.scrollHeight
-    }, host)
+    await page.evaluate(
+      (sel) =>
+        new Promise<void>((resolve) => {
+          const el = document.querySelector(sel) as HTMLElement
+          el.scrollTop = el.scrollHeight
+          // the drawn window follows on the next frame
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        }),
+      host,
+    )
+    // at the real end the last line of the list is drawn, and only a window of lines is in the page
+    const last = await lastDrawnName(page)
+    if (!last.endsWith(`第${n}行`)) throw new Error(`at the bottom of ${n} lines the last line drawn is "${last}"`)
+    const drawn = await drawnCount(page)
     const before = await layout()
     const sweep = await scrollSweep(page)
     const layoutMs = (await layout()) - before
-    rows.push({ lines: n, appendMs, scrollMeanMs: sweep.mean, scrollWorstMs: sweep.worst, layoutMs })
+    rows.push({ lines: n, drawn, appendMs, scrollMeanMs: sweep.mean, scrollWorstMs: sweep.worst, layoutMs })
     // back to the bottom for the next appends
     await page.evaluate((sel) => {
       const el = document.querySelector(sel) as HTMLElement
@@ -163,40 +179,32 @@ async function main() {
   const srv = await startServer({ port: 0, host: '127.0.0.1', staticDir: dist })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
-    const results: Record<string, Awaited<ReturnType<typeof run>>> = {}
-    for (const [label, withVisibility] of [
-      ['as shipped', false],
-      ['with content-visibility: auto on each line', true],
-    ] as const) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
-      // tsx keeps function names with a helper that page-side functions need too
-      await context.addInitScript('window.__name = (f) => f')
-      const page = await context.newPage()
-      await page.route('**/esb/api', async (route) => {
-        const body = route.request().postData() ?? ''
-        let env: any
-        try {
-          env = JSON.parse(body)
-        } catch {
-          return route.continue()
-        }
-        if (env?.Service?.Header?.Request?.ServiceCode !== LIST_CODE) return route.continue()
-        const req = env.Service.Body.Request
-        const message = { code: 0, codeInfo: '成功', data: { productList: generatedPage(Number(req.pageIndex) || 1) }, options: { stringCol1: [], stringCol2: [], stringCol3: [], stringCol4: [], numberCol1: [] } }
-        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
-      })
-      await seedSession(page, srv.url)
-      results[label] = await run(page, srv.url, withVisibility)
-      await context.close()
-    }
-    for (const [label, rows] of Object.entries(results)) {
-      console.log(`\nproduct list, ${label}; page of ${PAGE_SIZE} lines`)
-      console.log('lines  append page (ms)  scroll frame mean (ms)  worst (ms)  style+layout in 60-frame sweep (ms)')
-      for (const r of rows)
-        console.log(
-          `${String(r.lines).padStart(5)}  ${r.appendMs.toFixed(1).padStart(16)}  ${r.scrollMeanMs.toFixed(1).padStart(22)}  ${r.scrollWorstMs.toFixed(1).padStart(10)}  ${r.layoutMs.toFixed(1).padStart(10)}`,
-        )
-    }
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+    // tsx keeps function names with a helper that page-side functions need too
+    await context.addInitScript('window.__name = (f) => f')
+    const page = await context.newPage()
+    await page.route('**/esb/api', async (route) => {
+      const body = route.request().postData() ?? ''
+      let env: any
+      try {
+        env = JSON.parse(body)
+      } catch {
+        return route.continue()
+      }
+      if (env?.Service?.Header?.Request?.ServiceCode !== LIST_CODE) return route.continue()
+      const req = env.Service.Body.Request
+      const message = { code: 0, codeInfo: '成功', data: { productList: generatedPage(Number(req.pageIndex) || 1) }, options: { stringCol1: [], stringCol2: [], stringCol3: [], stringCol4: [], numberCol1: [] } }
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
+    })
+    await seedSession(page, srv.url)
+    const rows = await run(page, srv.url)
+    await context.close()
+    console.log(`\nproduct list as shipped; page of ${PAGE_SIZE} lines`)
+    console.log('lines  drawn  append page (ms)  scroll frame mean (ms)  worst (ms)  style+layout in 60-frame sweep (ms)')
+    for (const r of rows)
+      console.log(
+        `${String(r.lines).padStart(5)}  ${String(r.drawn).padStart(5)}  ${r.appendMs.toFixed(1).padStart(16)}  ${r.scrollMeanMs.toFixed(1).padStart(22)}  ${r.scrollWorstMs.toFixed(1).padStart(10)}  ${r.layoutMs.toFixed(1).padStart(10)}`,
+      )
   } finally {
     await browser.close()
     await srv.close()
