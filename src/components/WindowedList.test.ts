@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import WindowedList from './WindowedList.vue'
+
+// happy-dom lays nothing out: the scroller's viewport and the items' heights
+// are given by hand, and a stand-in ResizeObserver delivers measurements.
+const observers: FakeObserver[] = []
+class FakeObserver {
+  targets = new Set<Element>()
+  constructor(private readonly cb: (entries: ResizeObserverEntry[]) => void) {
+    observers.push(this)
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+  }
+  deliver(height: (index: number) => number) {
+    const entries = Array.from(this.targets).map((target) => {
+      const blockSize = height(Number((target as HTMLElement).dataset.index))
+      return { target, borderBoxSize: [{ blockSize, inlineSize: 375 }] } as unknown as ResizeObserverEntry
+    })
+    this.cb(entries)
+  }
+}
+/** The observer that watches the items (the other one watches the scroller). */
+const itemObserver = () => observers.find((o) => Array.from(o.targets).some((t) => (t as HTMLElement).dataset.index !== undefined))!
+
+beforeEach(() => {
+  observers.length = 0
+  vi.stubGlobal('ResizeObserver', FakeObserver)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+function mountList(items: { rows: string[] }, scroller?: { height: number }) {
+  const Host = defineComponent(() => () =>
+    h('div', { class: 'scroller', style: scroller ? 'overflow-y: auto' : '' }, [
+      h(WindowedList<string>, { items: items.rows, estimate: 100 }, { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
+    ]),
+  )
+  const wrapper = mount(Host, { attachTo: document.body })
+  const el = wrapper.find('.scroller').element as HTMLElement
+  if (scroller) Object.defineProperty(el, 'clientHeight', { configurable: true, value: scroller.height })
+  return { wrapper, el }
+}
+
+/** Scrolls the scroller to `top`; the list starts `listOffset` px into its content. */
+async function scrollTo(el: HTMLElement, top: number, listOffset = 0) {
+  // happy-dom has no content to scroll, so it would keep 0, and places every box at 0
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: top })
+  const list = el.querySelector('.windowed-list') as HTMLElement
+  list.getBoundingClientRect = () => ({ top: listOffset - top }) as DOMRect
+  el.dispatchEvent(new Event('scroll'))
+  await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  await nextTick()
+}
+
+const rows = (n: number, tag = 'L') => Array.from({ length: n }, (_, i) => `${tag}${i}`)
+const drawn = (wrapper: ReturnType<typeof mountList>['wrapper']) => wrapper.findAll('.row').map((r) => r.text())
+const listHeight = (wrapper: ReturnType<typeof mountList>['wrapper']) => (wrapper.find('.windowed-list').element as HTMLElement).style.height
+
+describe('windowed list', () => {
+  it('without a measurable viewport draws the first items and keeps the height of all', () => {
+    const { wrapper } = mountList(reactive({ rows: rows(100) }))
+    expect(drawn(wrapper)).toEqual(rows(20))
+    expect(wrapper.find('.windowed-list').attributes('data-count')).toBe('100')
+    expect(listHeight(wrapper)).toBe('10000px')
+  })
+
+  it('follows the scroller: the lines in view and a screen above and below, placed where they belong', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 0)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    await scrollTo(el, 5000)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
+    expect((wrapper.find('.windowed-window').element as HTMLElement).style.transform).toBe('translateY(4200px)')
+    await scrollTo(el, 9200)
+    expect(drawn(wrapper).at(-1)).toBe('L99')
+    // with 300 px of header above the list, the same scroll position shows earlier lines
+    await scrollTo(el, 5000, 300)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(39, 63))
+  })
+
+  it('measured lines correct the height; appending keeps the measurements, a new list drops them', async () => {
+    const items = reactive({ rows: rows(100) })
+    const { wrapper, el } = mountList(items, { height: 800 })
+    await scrollTo(el, 0)
+    // the 16 drawn lines measure 150: the rest count at that mean too
+    itemObserver().deliver(() => 150)
+    await nextTick()
+    expect(listHeight(wrapper)).toBe('15000px')
+    // only the first line differs from the others
+    itemObserver().deliver((i) => (i === 0 ? 310 : 150))
+    await nextTick()
+    expect(listHeight(wrapper)).toBe(`${310 + 15 * 150 + 84 * ((310 + 15 * 150) / 16)}px`)
+
+    items.rows.push(...rows(50, 'M'))
+    await nextTick()
+    expect(wrapper.find('.windowed-list').attributes('data-count')).toBe('150')
+    expect(listHeight(wrapper)).toBe(`${310 + 15 * 150 + 134 * ((310 + 15 * 150) / 16)}px`)
+
+    items.rows = rows(30, 'N')
+    await nextTick()
+    expect(listHeight(wrapper)).toBe('3000px')
+    expect(drawn(wrapper)[0]).toBe('N0')
+  })
+
+  it('stops listening when it goes away', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    const removed = vi.spyOn(el, 'removeEventListener')
+    wrapper.unmount()
+    expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function))
+    expect(observers.every((o) => o.targets.size === 0)).toBe(true)
+  })
+})
