@@ -60,9 +60,12 @@ async function seedSession(page: Page, base: string) {
 }
 
 const host = `.screen-host[data-route="${SHIP}"]`
-/** Lines in the list (not only those drawn). */
+/** Lines in the list, not only those drawn (a build that draws every line has no count: its lines are counted). */
 const lineCount = (page: Page) =>
-  page.evaluate((sel) => Number(document.querySelector(sel + ' .windowed-list')?.getAttribute('data-count') ?? 0), host)
+  page.evaluate((sel) => {
+    const count = document.querySelector(sel + ' .windowed-list')?.getAttribute('data-count')
+    return count ? Number(count) : document.querySelectorAll(sel + ' .product-line').length
+  }, host)
 /** Lines drawn in the page. */
 const drawnCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel + ' .product-line').length, host)
 /** Name of the lowest line drawn. */
@@ -81,7 +84,10 @@ async function appendPage(page: Page, expected: number): Promise<number> {
         const t0 = performance.now()
         el.scrollTop = el.scrollHeight
         el.dispatchEvent(new Event('scroll'))
-        const list = () => Number(el.querySelector('.windowed-list')?.getAttribute('data-count') ?? 0)
+        const list = () => {
+          const count = el.querySelector('.windowed-list')?.getAttribute('data-count')
+          return count ? Number(count) : el.querySelectorAll('.product-line').length
+        }
         const check = () => {
           if (list() >= expected) {
             // one more frame: style, layout and paint of the new lines
@@ -94,10 +100,14 @@ async function appendPage(page: Page, expected: number): Promise<number> {
   )
 }
 
-/** Scrolls up through the list one screen per frame; mean and worst frame time in ms. */
-async function scrollSweep(page: Page, frames = 60): Promise<{ mean: number; worst: number }> {
+/**
+ * Scrolls up through the list by `screens` viewport heights per frame (1.5: a
+ * jump that draws new lines every frame; 0.15: about a fast finger); mean and
+ * worst frame time in ms.
+ */
+async function scrollSweep(page: Page, screens: number, frames = 60): Promise<{ mean: number; worst: number }> {
   return page.evaluate(
-    ({ sel, frames }) =>
+    ({ sel, frames, screens }) =>
       new Promise<{ mean: number; worst: number }>((resolve) => {
         const el = document.querySelector(sel) as HTMLElement
         const times: number[] = []
@@ -111,14 +121,14 @@ async function scrollSweep(page: Page, frames = 60): Promise<{ mean: number; wor
             resolve({ mean: times.reduce((a, b) => a + b, 0) / times.length, worst: Math.max(...times) })
             return
           }
-          el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 1.5)
+          el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * screens)
           // force the frame's layout so its cost lands in this frame
           void el.scrollHeight
           requestAnimationFrame(step)
         }
         requestAnimationFrame(step)
       }),
-    { sel: host, frames },
+    { sel: host, frames, screens },
   )
 }
 
@@ -126,7 +136,7 @@ async function run(page: Page, base: string) {
   await page.goto(base + '/')
   await page.locator('.screen-host[data-route="/pages/index/index"]').getByRole('tab').first().click()
   await page.waitForSelector(host + ' .product-line')
-  const rows: { lines: number; drawn: number; appendMs: number; scrollMeanMs: number; scrollWorstMs: number; layoutMs: number }[] = []
+  const rows: { lines: number; drawn: number; appendMs: number; scrollMeanMs: number; scrollWorstMs: number; layoutMs: number; fingerMeanMs: number; fingerWorstMs: number }[] = []
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   const layout = async () => {
@@ -159,9 +169,14 @@ async function run(page: Page, base: string) {
     if (!last.endsWith(`第${n}行`)) throw new Error(`at the bottom of ${n} lines the last line drawn is "${last}"`)
     const drawn = await drawnCount(page)
     const before = await layout()
-    const sweep = await scrollSweep(page)
+    const sweep = await scrollSweep(page, 1.5)
     const layoutMs = (await layout()) - before
-    rows.push({ lines: n, drawn, appendMs, scrollMeanMs: sweep.mean, scrollWorstMs: sweep.worst, layoutMs })
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement
+      el.scrollTop = el.scrollHeight
+    }, host)
+    const finger = await scrollSweep(page, 0.15)
+    rows.push({ lines: n, drawn, appendMs, scrollMeanMs: sweep.mean, scrollWorstMs: sweep.worst, layoutMs, fingerMeanMs: finger.mean, fingerWorstMs: finger.worst })
     // back to the bottom for the next appends
     await page.evaluate((sel) => {
       const el = document.querySelector(sel) as HTMLElement
@@ -200,11 +215,14 @@ async function main() {
     const rows = await run(page, srv.url)
     await context.close()
     console.log(`\nproduct list as shipped; page of ${PAGE_SIZE} lines`)
-    console.log('lines  drawn  append page (ms)  scroll frame mean (ms)  worst (ms)  style+layout in 60-frame sweep (ms)')
+    console.log('                     1.5 screens a frame                        0.15 screens a frame')
+    console.log('lines  drawn  append page (ms)  frame mean (ms)  worst (ms)  style+layout (ms)  frame mean (ms)  worst (ms)')
+    const col = (v: number, w: number) => v.toFixed(1).padStart(w)
     for (const r of rows)
       console.log(
-        `${String(r.lines).padStart(5)}  ${String(r.drawn).padStart(5)}  ${r.appendMs.toFixed(1).padStart(16)}  ${r.scrollMeanMs.toFixed(1).padStart(22)}  ${r.scrollWorstMs.toFixed(1).padStart(10)}  ${r.layoutMs.toFixed(1).padStart(10)}`,
+        `${String(r.lines).padStart(5)}  ${String(r.drawn).padStart(5)}  ${col(r.appendMs, 16)}  ${col(r.scrollMeanMs, 15)}  ${col(r.scrollWorstMs, 10)}  ${col(r.layoutMs, 17)}  ${col(r.fingerMeanMs, 15)}  ${col(r.fingerWorstMs, 10)}`,
       )
+    console.log('(drawn: product lines in the page at the bottom of the list; style+layout: over the 60 frames of the first sweep)')
   } finally {
     await browser.close()
     await srv.close()

@@ -89,6 +89,14 @@ describe('windowed list', () => {
     expect(drawn(wrapper)).toEqual(rows(100).slice(39, 63))
   })
 
+  it('keeps its window while its screen is hidden under another one', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 5000)
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 0 })
+    await scrollTo(el, 5000)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
+  })
+
   it('measured lines correct the height; appending keeps the measurements, a new list drops them', async () => {
     const items = reactive({ rows: rows(100) })
     const { wrapper, el } = mountList(items, { height: 800 })
