@@ -64,8 +64,10 @@ test('the product list: brand, panel, clearing, paging, one-tap add; favourites 
   await expect.poll(() => names(page)).toEqual(all)
 
   // scrolling to the bottom appends the next page
+  // (the list draws only the lines near the viewport; it reports how many it holds)
   await ship.evaluate((host) => host.scrollTo(0, host.scrollHeight))
-  await expect(lines(page)).toHaveCount(20)
+  await expect(ship.locator('.windowed-list')).toHaveAttribute('data-count', '20')
+  await expect(lines(page).first()).toBeVisible()
   await shot(page, 'catalogue-list-05-next-page')
 
   // the one-tap add

@@ -12,6 +12,8 @@ import type { ScreenFactory } from '../frame/screen'
 import { storeSignIn } from '../common/session'
 import type { UserRecord } from '../common/api/types'
 import App from '../App.vue'
+import { defineComponent, h } from 'vue'
+import { overrideViews } from '../frame/views'
 
 /** Answer as a transport failure (no answer at all). */
 export const NETWORK_FAILURE = Symbol('network failure')
@@ -70,6 +72,10 @@ export const demoUser: UserRecord = {
   serviceTelephone: '400-820-6688',
 }
 
+/** What a stand-in screen draws: its route, so view tests can see it opened. */
+const standInView = (route: string) =>
+  defineComponent({ name: 'StandInView', render: () => h('div', { class: 'stand-in', 'data-stand-in': route }) })
+
 export function createTestApp(
   options: { bus?: Script; system?: Partial<SystemInfo>; /** Stand-in screens by route. */ screens?: Record<string, ScreenFactory> } = {},
 ): TestApp {
@@ -78,6 +84,7 @@ export function createTestApp(
   settings.esbFlag = true
   settings.key = 'ServiceCode'
   const screens = options.screens ?? {}
+  overrideViews(Object.fromEntries(Object.keys(screens).map((route) => [route, standInView(route)])))
   const nav = createNavigator(async (route) => screens[route] ?? loadModel(route))
   const requests: SentRequest[] = []
   const app: TestApp = {
