@@ -1,7 +1,6 @@
 // Start-up: the launch sequence that runs once per process start, the
 // resource patch check it starts, and the push handlers it registers.
 
-import { ed25519 } from '@noble/curves/ed25519.js'
 import { platform, type DownloadResult, type InstallFailure, type PushMessage, type ResourceInfo } from './platform'
 import { setSession } from './common/session'
 import { checkUpdate } from './common/api/api'
@@ -49,6 +48,8 @@ export async function patchIsAuthentic(patch: DownloadResult, patchUrl: string):
   const sigBytes = hexBytes(new TextDecoder().decode(sig.data))
   if (!sigBytes || sigBytes.length !== 64) return false
   try {
+    // the verifier is loaded only when a patch arrives, so the start page does not carry it
+    const { ed25519 } = await import('@noble/curves/ed25519.js')
     return ed25519.verify(sigBytes, patch.data, key)
   } catch {
     return false
