@@ -13,9 +13,8 @@ import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../sandbox/server'
-import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
-import { md5 } from '../sandbox/md5'
+import { seedSession } from '../e2e/session'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -43,21 +42,6 @@ function generatedPage(pageIndex: number) {
   })
 }
 
-async function seedSession(page: Page, base: string) {
-  const env = buildEnvelope(catalogue.userLogin.ServiceCode, { loginID: 'demo', password: md5('Tessiva123') })
-  const res = await page.request.post(base + '/esb/api', { data: JSON.stringify(env), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  const { data } = (await res.json()).Service.Body.Response.message
-  await page.goto(base + '/static-bus/banner/index-1.svg')
-  await page.evaluate(
-    ({ user, loginToken }) => {
-      localStorage.setItem('tessiva:user', JSON.stringify(user))
-      localStorage.setItem('tessiva:userArea', JSON.stringify(user.userArea))
-      localStorage.setItem('tessiva:loginToken', JSON.stringify(loginToken))
-      localStorage.setItem('tessiva:isWeak', JSON.stringify(user.isWeak))
-    },
-    { user: data.user, loginToken: data.loginToken },
-  )
-}
 
 const host = `.screen-host[data-route="${SHIP}"]`
 /** Lines in the list, not only those drawn (a build that draws every line has no count: its lines are counted). */
@@ -211,7 +195,7 @@ async function main() {
       const message = { code: 0, codeInfo: '成功', data: { productList: generatedPage(Number(req.pageIndex) || 1) }, options: { stringCol1: [], stringCol2: [], stringCol3: [], stringCol4: [], numberCol1: [] } }
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
     })
-    await seedSession(page, srv.url)
+    await seedSession(page, 'demo', { base: srv.url, open: false })
     const rows = await run(page, srv.url)
     await context.close()
     console.log(`\nproduct list as shipped; page of ${PAGE_SIZE} lines`)
