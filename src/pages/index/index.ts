@@ -11,6 +11,7 @@ import type { AreaRecord, ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { openOndaroLogin } from '../../common/utils/openUrl'
 import { oneTapAdd } from '../../common/utils/oneTapAdd'
+import { productQuery } from '../../common/utils/productQuery'
 import { homeVersionCheck } from '../../common/update'
 import { credentials, getSession, loginToken, setSession, userArea, windowInfo } from '../../common/session'
 import { loadSlides, type Slide } from '../../components/bannerSlides'
@@ -75,17 +76,7 @@ export default defineScreen((ctx) => {
   }
 
   async function loadProducts(searchName: string) {
-    const { userID, loginToken } = credentials()
-    const res = await getIndexProductList({
-      userID,
-      loginToken,
-      pageIndex: 1,
-      searchName,
-      userArea: state.areaSelected,
-      hasOlvQuantity: false,
-      supplierId: '',
-      productParams: '',
-    })
+    const res = await getIndexProductList(productQuery({ searchName, userArea: state.areaSelected }))
     if (!res || !isCode(res.code, 0)) return
     state.productList = res.data?.productList ?? []
   }

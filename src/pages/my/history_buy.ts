@@ -5,7 +5,7 @@ import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { getOftenBuy } from '../../common/api/api'
 import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { productQuery } from '../../common/utils/productQuery'
 
 export default defineScreen(() => {
   const state = reactive({ productList: [] as ProductSummary[], loaded: false })
@@ -13,16 +13,7 @@ export default defineScreen(() => {
   return {
     state,
     async onShow() {
-      const res = await getOftenBuy({
-        userID: currentUserID(),
-        loginToken: loginToken(),
-        pageIndex: 1,
-        searchName: '',
-        userArea: userArea(),
-        hasOlvQuantity: false,
-        supplierId: '',
-        productParams: '',
-      })
+      const res = await getOftenBuy(productQuery())
       if (!res || !isCode(res.code, 0)) return
       const list = res.data?.productList
       state.productList = Array.isArray(list) ? list : []

@@ -10,7 +10,8 @@ import type { ProductSummary, ServiceResponse } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { ALL, NO_CHOICE, choiceText, emptyExacts, filterKey } from '../../common/utils/filterKey'
 import { oneTapAdd } from '../../common/utils/oneTapAdd'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { userArea } from '../../common/session'
+import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 
 /** The three sections of the screening panel, by condition key. */
@@ -26,16 +27,7 @@ const given = (v: unknown): v is string | number => v !== undefined && v !== nul
 
 export default defineScreen(() => {
   const state = reactive({
-    req: {
-      userID: currentUserID(),
-      loginToken: loginToken(),
-      pageIndex: 1,
-      searchName: '',
-      userArea: userArea(),
-      hasOlvQuantity: false,
-      supplierId: '' as string | number,
-      productParams: '',
-    },
+    req: productQuery(),
     exacts: emptyExacts(),
     thisSelected: { gttr1: -1, spec: -1, grade: -1 } as Record<PanelKey, number>,
     thisShow: { gttr1: false, spec: false, grade: false } as Record<PanelKey, boolean>,
