@@ -28,7 +28,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx sandbox/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), TESSIVA_LOG_SMS: '1' },
+    env: { PORT: String(port), TESSIVA_LOG_SMS: '1', TESSIVA_DB: ':memory:' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

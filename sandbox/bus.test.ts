@@ -49,11 +49,12 @@ describe('envelope checks', () => {
   })
 
   it('refuses unparsable JSON and oversized bodies with HTTP errors, and changes nothing', async () => {
+    const before = srv.bus.store.sessions.count()
     expect((await post('{not json')).status).toBe(400)
     const big = 'x'.repeat(srv.bus.config.maxBody + 1)
     const r = await post(big).catch(() => null)
     expect(r === null || r.status === 413).toBe(true)
-    expect(srv.bus.store.sessions.size).toBeGreaterThanOrEqual(0)
+    expect(srv.bus.store.sessions.count()).toBe(before)
   })
 
   it('answers code 1 to an unknown token, a token of another user and an idle token, and a plain failure without any token', async () => {
@@ -63,7 +64,9 @@ describe('envelope checks', () => {
     expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: 'nope' })))).code).toBe(1)
     expect(await message(await post(envelope('pointInfo', { userID: '', loginToken: '' })))).toEqual({ code: 2, codeInfo: '尚未登录,请先登录' })
     expect((await message(await post(envelope('pointInfo', { userID: 'U1002', loginToken: token })))).code).toBe(1)
-    srv.bus.store.sessions.get(token)!.lastSeen -= srv.bus.config.sessionIdleMinutes * 60_000 + 1
+    const s = srv.bus.store.sessions.get(token)!
+    s.lastSeen -= srv.bus.config.sessionIdleMinutes * 60_000 + 1
+    srv.bus.store.sessions.put(token, s, s.userID)
     expect((await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: token })))).code).toBe(1)
   })
 

@@ -7,7 +7,7 @@ import { catalogue, operationByPath, type OperationName } from '../src/common/ap
 import { busConfig, type BusConfig } from './config'
 import { checkEnvelope, wrapAnswer } from './envelope'
 import type { Area, AreaContext, AuthRule, Fields, OpContext, OpDef, PageHandler, ServiceAnswer } from './registry'
-import { Store } from './store'
+import { Refusal, Store, type StoreOptions } from './store'
 
 export const EXPIRED: ServiceAnswer = { code: 1, codeInfo: '登录已过期,请重新登录' }
 export const NOT_SIGNED_IN: ServiceAnswer = { code: 2, codeInfo: '尚未登录,请先登录' }
@@ -40,9 +40,11 @@ export async function loadAreas(): Promise<Area[]> {
   return areaModules
 }
 
-export async function createBus(options: { config?: Partial<BusConfig>; now?: () => number } = {}): Promise<Bus> {
+export async function createBus(
+  options: { config?: Partial<BusConfig>; now?: () => number; file?: StoreOptions['file'] } = {},
+): Promise<Bus> {
   const config = busConfig(options.config)
-  const store = new Store(options.now)
+  const store = new Store({ now: options.now, file: options.file })
   const ops = new Map<OperationName, OpDef>()
   const pages: Bus['pages'] = []
   const context: AreaContext = {
@@ -58,11 +60,11 @@ export async function createBus(options: { config?: Partial<BusConfig>; now?: ()
   }
   for (const area of await loadAreas()) area(context)
 
-  async function call(operation: OperationName, request: Fields): Promise<ServiceAnswer> {
-    const def = ops.get(operation)
-    if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
+  /** Runs an operation's handler against the session it names, all in one transaction. */
+  function run(def: OpDef, operation: OperationName, request: Fields): ServiceAnswer {
     const token = String(request.loginToken ?? '')
     let account = undefined as unknown as OpContext['account']
+    let before = ''
     if (def.auth !== 'none') {
       // No token at all: nobody signed in yet. That is not an expired session,
       // so it gets an ordinary failure rather than the expiry code.
@@ -74,12 +76,26 @@ export async function createBus(options: { config?: Partial<BusConfig>; now?: ()
         return EXPIRED
       }
       if (def.auth === 'user' && String(request.userID ?? '') !== s.userID) return EXPIRED
+      const found = store.accounts.get(s.userID)
+      if (!found) return EXPIRED
       s.lastSeen = store.now()
-      account = store.accounts.get(s.userID)!
+      store.sessions.put(token, s, s.userID)
+      account = found
+      before = JSON.stringify(account)
     }
+    const answer = def.handler(request, { store, config, account, token })
+    // Handlers change the signed-in account in place; keep what they changed.
+    if (account && JSON.stringify(account) !== before) store.saveAccount(account)
+    return answer
+  }
+
+  async function call(operation: OperationName, request: Fields): Promise<ServiceAnswer> {
+    const def = ops.get(operation)
+    if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
     try {
-      return await def.handler(request, { store, config, account, token })
+      return store.tx(() => run(def, operation, request))
     } catch (e) {
+      if (e instanceof Refusal) return { code: e.code, codeInfo: e.codeInfo }
       console.error(`[bus] ${operation} failed:`, e)
       return { code: 500, codeInfo: '服务处理失败' }
     }

@@ -1,4 +1,6 @@
-// The buyers' carts, shared by the areas that add to them and count them.
+// The buyers' carts, shared by the areas that add to them, show them and
+// count them. Lines are rows of the 'cartLines' table owned by the buyer's
+// userID; a line names its seller by `supplierId`.
 
 import type { Store } from './store'
 
@@ -14,20 +16,22 @@ export interface CartLine {
   [field: string]: unknown
 }
 
-interface Carts {
-  byUser: Map<string, CartLine[]>
-  nextId: number
+export const cartLines = (store: Store) => store.table<CartLine>('cartLines')
+
+/** A buyer's cart lines in the order they were added. */
+export function cartOf(store: Store, userID: string): CartLine[] {
+  return cartLines(store).byOwner(userID)
 }
 
-const carts = (store: Store) => store.area<Carts>('carts', () => ({ byUser: new Map(), nextId: 1 }))
+export function countCartLines(store: Store, userID: string): number {
+  return cartLines(store).countByOwner(userID)
+}
 
-export function cartOf(store: Store, userID: string): CartLine[] {
-  const c = carts(store)
-  let list = c.byUser.get(userID)
-  if (!list) c.byUser.set(userID, (list = []))
-  return list
+/** Stores a new or changed line of a buyer's cart. */
+export function saveCartLine(store: Store, userID: string, line: CartLine): void {
+  cartLines(store).put(line.cartItemId, line, userID)
 }
 
 export function newCartItemId(store: Store): string {
-  return 'C' + String(carts(store).nextId++).padStart(6, '0')
+  return store.nextId('cartItems', 'C')
 }

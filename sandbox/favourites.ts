@@ -1,5 +1,5 @@
 // The buyers' favourites, shared by the catalogue (which keeps them) and the
-// my page counters (which count them).
+// my page counters (which count them). Rows are owned by the buyer's userID.
 
 import type { Store } from './store'
 
@@ -9,20 +9,28 @@ export interface Favourite {
   brandProductId: string
 }
 
-interface Favourites {
-  byUser: Map<string, Favourite[]>
-  nextId: number
-}
+const favourites = (store: Store) => store.table<Favourite>('favourites')
 
-const favourites = (store: Store) => store.area<Favourites>('favourites', () => ({ byUser: new Map(), nextId: 1 }))
-
+/** A buyer's favourites in the order they were added. */
 export function favouritesOf(store: Store, userID: string): Favourite[] {
-  const f = favourites(store)
-  let list = f.byUser.get(userID)
-  if (!list) f.byUser.set(userID, (list = []))
-  return list
+  return favourites(store).byOwner(userID)
 }
 
-export function newFollowId(store: Store): string {
-  return 'F' + String(favourites(store).nextId++).padStart(6, '0')
+export function countFavourites(store: Store, userID: string): number {
+  return favourites(store).countByOwner(userID)
+}
+
+/** Adds a favourite for a buyer and returns it. */
+export function addFavourite(store: Store, userID: string, f: Omit<Favourite, 'followID'>): Favourite {
+  const row: Favourite = { followID: store.nextId('favourites', 'F'), ...f }
+  favourites(store).put(row.followID, row, userID)
+  return row
+}
+
+/** Removes those of the given favourites that belong to the buyer; returns how many went. */
+export function removeFavourites(store: Store, userID: string, followIDs: Iterable<string>): number {
+  const t = favourites(store)
+  let n = 0
+  for (const id of followIDs) if (t.getOwned(id, userID) && t.delete(id)) n++
+  return n
 }

@@ -1,5 +1,7 @@
 // `npm start` runs this: one server on 127.0.0.1 for the client and the bus.
 
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from './server'
 import { DEMO_PASSWORD, seedAccounts } from './store'
@@ -7,8 +9,17 @@ import { DEMO_PASSWORD, seedAccounts } from './store'
 const port = Number(process.env.PORT ?? 8080)
 const staticDir = process.env.TESSIVA_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 
-const started = await startServer({ port, staticDir })
+// The bus keeps its data in data/bus.sqlite (git-ignored) unless TESSIVA_DB
+// names another file or ':memory:'; `--fresh` (or TESSIVA_FRESH=1) starts
+// again from the seed.
+const dataDir = process.env.TESSIVA_DATA_DIR ?? fileURLToPath(new URL('../data', import.meta.url))
+const dbFile = process.env.TESSIVA_DB ?? join(dataDir, 'bus.sqlite')
+const fresh = process.argv.includes('--fresh') || process.env.TESSIVA_FRESH === '1'
+if (fresh && dbFile !== ':memory:') for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
+
+const started = await startServer({ port, staticDir, dbFile })
 console.log(`\nTessiva buyer client and local service bus: ${started.url}/`)
+console.log(dbFile === ':memory:' ? 'Data: in memory (gone when the bus stops)' : `Data: ${dbFile}${fresh ? ' (fresh from the seed)' : ''}`)
 console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
 for (const a of seedAccounts()) {
   const state = a.processName !== 'three' ? 'first sign-in, agreement flow' : a.isWeak ? 'weak password' : 'ready to trade'

@@ -30,7 +30,13 @@ export interface OpContext {
  */
 export type AuthRule = 'user' | 'token' | 'none'
 
-export type OpHandler = (req: Fields, ctx: OpContext) => ServiceAnswer | Promise<ServiceAnswer>
+/**
+ * An operation. It runs synchronously inside one transaction: whatever it
+ * writes is undone when it throws (`refuse(...)` from ./store answers the
+ * buyer with a failure and rolls back). Check before writing; a plain
+ * failure answer keeps what was written (wrong-code counters, for example).
+ */
+export type OpHandler = (req: Fields, ctx: OpContext) => ServiceAnswer
 
 export interface OpDef {
   handler: OpHandler

@@ -131,8 +131,10 @@ export interface StartedServer {
   close(): Promise<void>
 }
 
-export async function startServer(options: { port?: number; host?: string; staticDir?: string; config?: Partial<BusConfig> } = {}): Promise<StartedServer> {
-  const bus = await createBus({ config: options.config })
+export async function startServer(
+  options: { port?: number; host?: string; staticDir?: string; config?: Partial<BusConfig>; dbFile?: string } = {},
+): Promise<StartedServer> {
+  const bus = await createBus({ config: options.config, file: options.dbFile })
   const files = options.staticDir ? loadStatic(options.staticDir) : new Map<string, StaticFile>()
   const host = options.host ?? '127.0.0.1'
 
@@ -203,7 +205,10 @@ export async function startServer(options: { port?: number; host?: string; stati
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.()
-        server.close(() => resolve())
+        server.close(() => {
+          bus.store.close()
+          resolve()
+        })
       }),
   }
 }

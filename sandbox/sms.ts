@@ -21,20 +21,16 @@ interface IssuedCode {
   wrong: number
 }
 
-interface SmsState {
-  /** By number, then by purpose. */
-  codes: Map<string, Map<CodePurpose, IssuedCode>>
-  /** The last code sent to each number, for the journeys' loopback look-up. */
-  last: Map<string, string>
-}
-
-const sms = (store: Store) => store.area<SmsState>('sms', () => ({ codes: new Map(), last: new Map() }))
+/** Issued codes by number and purpose ("13800138000:BIND_PHONES"), owned by the number. */
+const codes = (store: Store) => store.table<IssuedCode>('smsCodes')
+/** The last code sent to each number, for the journeys' loopback look-up. */
+const lastSent = (store: Store) => store.table<{ code: string }>('smsLast')
+const key = (cellphone: string, purpose: string) => `${cellphone}:${purpose}`
 
 export const isCellphone = (v: string) => /^1\d{10}$/.test(v)
 
 /** Issues a fresh code (replacing any earlier one for the same number and purpose). */
 export function issueCode(store: Store, cellphone: string, purpose: CodePurpose, log: boolean): IssuedCode {
-  const s = sms(store)
   const issued: IssuedCode = {
     code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
     validateToken: randomBytes(16).toString('hex'),
@@ -42,10 +38,8 @@ export function issueCode(store: Store, cellphone: string, purpose: CodePurpose,
     issuedAt: store.now(),
     wrong: 0,
   }
-  let byPurpose = s.codes.get(cellphone)
-  if (!byPurpose) s.codes.set(cellphone, (byPurpose = new Map()))
-  byPurpose.set(purpose, issued)
-  s.last.set(cellphone, issued.code)
+  codes(store).put(key(cellphone, purpose), issued, cellphone)
+  lastSent(store).put(cellphone, { code: issued.code })
   if (log) console.log(`[SMS stand-in] ${cellphone} ${purpose}: ${issued.code}`)
   return issued
 }
@@ -55,22 +49,24 @@ export function issueCode(store: Store, cellphone: string, purpose: CodePurpose,
  * or '' when the code is right.
  */
 export function useCode(store: Store, cellphone: string, purpose: string, code: string, validateToken: string): string {
-  const byPurpose = sms(store).codes.get(cellphone)
-  const issued = byPurpose?.get(purpose as CodePurpose)
+  const t = codes(store)
+  const k = key(cellphone, purpose)
+  const issued = t.get(k)
   if (!issued || !code) return '验证码错误,请重新获取'
   if (store.now() - issued.issuedAt > CODE_VALID_MS) {
-    byPurpose!.delete(issued.purpose)
+    t.delete(k)
     return '验证码已过期,请重新获取'
   }
   if (issued.code !== code || issued.validateToken !== validateToken) {
-    if (++issued.wrong >= MAX_WRONG) byPurpose!.delete(issued.purpose)
+    if (++issued.wrong >= MAX_WRONG) t.delete(k)
+    else t.put(k, issued, cellphone)
     return '验证码错误,请重新获取'
   }
-  byPurpose!.delete(issued.purpose)
+  t.delete(k)
   return ''
 }
 
 /** The last code sent to a number ('' when none). */
 export function lastCode(store: Store, cellphone: string): string {
-  return sms(store).last.get(cellphone) ?? ''
+  return lastSent(store).get(cellphone)?.code ?? ''
 }

@@ -2,6 +2,8 @@
 // Seed data is deterministic so journeys and tests can rely on it.
 
 import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { createTable, openDb, type Db, type Table } from './db'
 import { md5 } from './md5'
 
 export const DEMO_PASSWORD = 'Tessiva123'
@@ -30,6 +32,8 @@ export interface Session {
   token: string
   userID: string
   lastSeen: number
+  /** When the session began. */
+  createdAt: number
 }
 
 function account(a: Partial<Account> & Pick<Account, 'userID' | 'loginID'>): Account {
@@ -83,36 +87,123 @@ export function seedAccounts(): Account[] {
   ]
 }
 
-export class Store {
-  readonly accounts = new Map<string, Account>()
-  readonly sessions = new Map<string, Session>()
-  /** State of the business areas, by area name. */
-  private readonly areas = new Map<string, unknown>()
+export interface StoreOptions {
+  /** SQLite file; ':memory:' (the default) for a database that lives with the process. */
+  file?: string
+  now?: () => number
+}
 
-  constructor(readonly now: () => number = Date.now) {
-    for (const a of seedAccounts()) this.accounts.set(a.userID, a)
+/** Thrown inside an operation to refuse it: the transaction is rolled back and the text answered. */
+export class Refusal extends Error {
+  constructor(
+    readonly codeInfo: string,
+    readonly code: number = 2,
+  ) {
+    super(codeInfo)
+  }
+}
+
+export const refuse = (codeInfo: string, code = 2): never => {
+  throw new Refusal(codeInfo, code)
+}
+
+export class Store {
+  readonly db: Db
+  readonly now: () => number
+  readonly accounts: Table<Account>
+  /** Sessions by token, owned by their userID. */
+  readonly sessions: Table<Session>
+  /** Runtime state that does not outlive the process (open streams and the like), by name. */
+  private readonly runtime = new Map<string, unknown>()
+  private readonly tables = new Map<string, Table<unknown>>()
+  private readonly q: {
+    meta: Database.Statement<[string], { value: string }>
+    setMeta: Database.Statement<[string, string]>
+    next: Database.Statement<[string], { value: number }>
   }
 
-  /** The slot of one business area, created by `init` on first use. */
+  constructor(options: StoreOptions | (() => number) = {}) {
+    const o: StoreOptions = typeof options === 'function' ? { now: options } : options
+    this.now = o.now ?? Date.now
+    this.db = openDb(o.file ?? ':memory:')
+    this.q = {
+      meta: this.db.prepare('SELECT value FROM meta WHERE key = ?'),
+      setMeta: this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+      next: this.db.prepare(
+        'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value',
+      ),
+    }
+    this.accounts = this.table<Account>('accounts')
+    this.sessions = this.table<Session>('sessions')
+    this.seedOnce('accounts', () => {
+      for (const a of seedAccounts()) this.accounts.put(a.userID, a, a.loginID)
+    })
+  }
+
+  /** A durable table of this store (created on first use). */
+  table<T>(name: string): Table<T> {
+    let t = this.tables.get(name)
+    if (!t) this.tables.set(name, (t = createTable<unknown>(this.db, name)))
+    return t as Table<T>
+  }
+
+  /**
+   * Runs `fn` in one transaction: everything it wrote is kept when it
+   * returns and undone when it throws. Nested calls become savepoints.
+   */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
+  }
+
+  /** Runs `seed` the first time this database meets `name`, never again. */
+  seedOnce(name: string, seed: () => void): void {
+    const key = `seeded:${name}`
+    if (this.q.meta.get(key)) return
+    this.tx(() => {
+      seed()
+      this.q.setMeta.run(key, String(this.now()))
+    })
+  }
+
+  /** The next number of a named counter (1, 2, ...), durable. */
+  nextNumber(counter: string): number {
+    return this.q.next.get(counter)!.value
+  }
+
+  /** The next id of a counter: prefix and a zero-padded number (C000001). */
+  nextId(counter: string, prefix: string, width = 6): string {
+    return prefix + String(this.nextNumber(counter)).padStart(width, '0')
+  }
+
+  /** Runtime state of one area that lives only as long as the process (e.g. open push streams). */
   area<T>(name: string, init: () => T): T {
-    if (!this.areas.has(name)) this.areas.set(name, init())
-    return this.areas.get(name) as T
+    if (!this.runtime.has(name)) this.runtime.set(name, init())
+    return this.runtime.get(name) as T
+  }
+
+  saveAccount(a: Account): void {
+    this.accounts.put(a.userID, a, a.loginID)
   }
 
   accountByLogin(loginID: string): Account | undefined {
-    for (const a of this.accounts.values()) if (a.loginID === loginID) return a
-    return undefined
+    if (!loginID) return undefined
+    return this.accounts.byOwner(loginID)[0]
   }
 
   accountByPhone(cellphone: string): Account | undefined {
     if (!cellphone) return undefined
-    for (const a of this.accounts.values()) if (a.cellphone === cellphone) return a
+    for (const a of this.accounts.all()) if (a.cellphone === cellphone) return a
     return undefined
   }
 
   openSession(userID: string): string {
     const token = randomBytes(24).toString('hex')
-    this.sessions.set(token, { token, userID, lastSeen: this.now() })
+    const now = this.now()
+    this.sessions.put(token, { token, userID, lastSeen: now, createdAt: now }, userID)
     return token
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close()
   }
 }

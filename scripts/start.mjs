@@ -4,7 +4,7 @@ import { ensureDeps, run } from './ensure.mjs'
 
 ensureDeps()
 run('npx vite build --logLevel warn')
-const child = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: process.env })
+const child = spawn('npx', ['tsx', 'sandbox/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env: process.env })
 const stop = (sig) => child.kill(sig)
 process.on('SIGINT', () => stop('SIGINT'))
 process.on('SIGTERM', () => stop('SIGTERM'))

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createBus, type Bus } from '../bus'
 import { startServer, type StartedServer } from '../server'
 import { md5 } from '../md5'
-import { favouritesOf } from '../favourites'
+import { addFavourite, favouritesOf } from '../favourites'
 import { lastCode, CODE_VALID_MS, MAX_WRONG } from '../sms'
 import { aesMinEncrypt } from '../../src/common/utils/aes'
 
@@ -163,8 +163,8 @@ describe('my page data', () => {
   it('counts and partners for demo; none for a new buyer', async () => {
     const bus = await freshBus()
     const demo = await signIn(bus, 'demo')
+    addFavourite(bus.store, 'U1001', { relationId: 'R', brandProductId: 'B' })
     const favourites = favouritesOf(bus.store, 'U1001')
-    favourites.push({ followID: 'F-test', relationId: 'R', brandProductId: 'B' })
     const counts = await bus.call('getCountOfStatus', { ...demo, userArea: '华东区' })
     expect(counts.data).toEqual({ collectionSize: favourites.length, currentPoint: 3200, relationships: 5, sign: 2, confirm: 1 })
     const partners = await bus.call('getRelationShips', { ...demo, userArea: '华东区' })

@@ -5,9 +5,10 @@ import { createDecipheriv } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str } from '../registry'
 import type { Account, Store } from '../store'
-import { favouritesOf } from '../favourites'
+import { countFavourites } from '../favourites'
 import { md5 } from '../md5'
 import { isLoopback } from '../server'
+import { pushAliases } from './push'
 import { isCellphone, issueCode, lastCode, useCode } from '../sms'
 
 const SERVICE_TELEPHONE = '400-820-6688'
@@ -83,7 +84,7 @@ const isDigest = (v: string) => /^[0-9a-f]{32}$/.test(v)
 
 /** Ends the account's sessions, except the one given. */
 function closeSessions(store: Store, userID: string, keep = ''): void {
-  for (const [token, s] of store.sessions) if (s.userID === userID && token !== keep) store.sessions.delete(token)
+  for (const s of store.sessions.byOwner(userID)) if (s.token !== keep) store.sessions.delete(s.token)
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -93,8 +94,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 
 export default defineArea((bus) => {
   const { store, config } = bus
-  const aliases = store.area('pushAliases', () => new Map<string, string>())
-  const feedbacks = store.area('feedback', () => [] as { userID: string; feedbackTitle: string; feedbackContent: string; at: number }[])
+  const aliases = pushAliases(store)
+  const feedbacks = store.table<{ userID: string; feedbackTitle: string; feedbackContent: string; at: number }>('feedback')
 
   bus.op(
     'userLogin',
@@ -109,7 +110,7 @@ export default defineArea((bus) => {
 
   bus.op('bindSingleAlias', (req, { account }) => {
     if (str(req.alias) !== account.userID) return fail('别名与用户不符')
-    aliases.set(str(req.clientId), account.userID)
+    aliases.put(str(req.clientId), { clientId: str(req.clientId), userID: account.userID }, account.userID)
     return ok()
   })
 
@@ -128,6 +129,7 @@ export default defineArea((bus) => {
         const s = store.sessions.get(str(req.loginToken))
         if (!s || store.now() - s.lastSeen > config.sessionIdleMinutes * 60_000) return { code: 1, codeInfo: '登录已过期,请重新登录' }
         s.lastSeen = store.now()
+        store.sessions.put(s.token, s, s.userID)
         if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
         const owner = store.accountByPhone(cellphone)
         if (owner && owner.userID !== s.userID) return fail('该手机号已绑定其他账号')
@@ -154,6 +156,7 @@ export default defineArea((bus) => {
       const wrong = useCode(store, cellphone, 'MODIFY_PASSWORD', str(req.validateCode), str(req.validateToken))
       if (wrong) return fail(wrong)
       a.passwordMd5 = newPassword
+      store.saveAccount(a)
       closeSessions(store, a.userID)
       return ok()
     },
@@ -195,7 +198,8 @@ export default defineArea((bus) => {
   })
 
   bus.op('feedback', (req, { account }) => {
-    feedbacks.push({ userID: account.userID, feedbackTitle: str(req.feedbackTitle), feedbackContent: str(req.feedbackContent), at: store.now() })
+    const id = store.nextId('feedback', 'FB')
+    feedbacks.put(id, { userID: account.userID, feedbackTitle: str(req.feedbackTitle), feedbackContent: str(req.feedbackContent), at: store.now() }, account.userID)
     return ok()
   })
 
@@ -203,7 +207,7 @@ export default defineArea((bus) => {
     const pending = PENDING_ORDERS[account.userID] ?? { sign: 0, confirm: 0 }
     return ok({
       data: {
-        collectionSize: favouritesOf(store, account.userID).length,
+        collectionSize: countFavourites(store, account.userID),
         currentPoint: account.currentPoint,
         relationships: (TRADE_PARTNERS[account.userID] ?? []).length,
         sign: pending.sign,

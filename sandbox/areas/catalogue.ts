@@ -1,8 +1,9 @@
 // The catalogue: the screened product list, product detail, favourites,
 // frequently bought products and the cart add of a product line.
 
-import { cartOf, newCartItemId, type CartLine } from '../carts'
-import { favouritesOf, newFollowId, type Favourite } from '../favourites'
+import { newCartItemId, saveCartLine, type CartLine } from '../carts'
+import { addFavourite, favouritesOf, removeFavourites } from '../favourites'
+import { ordersOf } from '../orders'
 import { PRODUCTS, UNIT_PIECE, UNIT_TON, productById, sellerById, summary, type Product } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
@@ -25,15 +26,10 @@ export function screeningOptions(list: Product[]) {
   }
 }
 
-/**
- * The products a buyer's past orders contain. The orders area, once it
- * exists, keeps its orders in the store slot 'orders' as a list per user
- * with the ordered `branchProductID`s; until then there are none.
- */
+/** The products a buyer's past orders contain. */
 function oftenBought(store: Store, userID: string): Product[] {
-  const orders = store.area<{ byUser?: Map<string, { lines?: { branchProductID?: string }[] }[]> }>('orders', () => ({}))
   const ids = new Set<string>()
-  for (const order of orders.byUser?.get(userID) ?? []) for (const l of order.lines ?? []) if (l.branchProductID) ids.add(l.branchProductID)
+  for (const order of ordersOf(store, userID)) for (const l of order.lines ?? []) if (l.branchProductID) ids.add(l.branchProductID)
   return PRODUCTS.filter((p) => ids.has(p.branchProductID))
 }
 
@@ -41,17 +37,17 @@ function oftenBought(store: Store, userID: string): Product[] {
 const SEEDED_FAVOURITES: Record<string, string[]> = { U1001: ['BP0001', 'BP0013', 'BP0035'] }
 
 function seedFavourites(store: Store): void {
-  for (const [userID, ids] of Object.entries(SEEDED_FAVOURITES)) {
-    const list = favouritesOf(store, userID)
-    if (list.length) continue
-    for (const id of ids) {
-      const p = productById(id)
-      if (p) list.push({ followID: newFollowId(store), relationId: p.relationID, brandProductId: p.branchProductID })
+  store.seedOnce('favourites', () => {
+    for (const [userID, ids] of Object.entries(SEEDED_FAVOURITES)) {
+      for (const id of ids) {
+        const p = productById(id)
+        if (p) addFavourite(store, userID, { relationId: p.relationID, brandProductId: p.branchProductID })
+      }
     }
-  }
+  })
 }
 
-function detail(p: Product, follow: Favourite | undefined) {
+function detail(p: Product, follow: { followID: string } | undefined) {
   const seller = sellerById(p.supplierId)
   return {
     product: {
@@ -116,7 +112,7 @@ export default defineArea((bus) => {
     const ids = products.map((p, i) => {
       const known = mine.find((f) => f.brandProductId === p!.branchProductID)
       if (known) return known.followID
-      const f: Favourite = { followID: newFollowId(store), relationId: str(vos[i].relationId) || p!.relationID, brandProductId: p!.branchProductID }
+      const f = addFavourite(store, account.userID, { relationId: str(vos[i].relationId) || p!.relationID, brandProductId: p!.branchProductID })
       mine.push(f)
       return f.followID
     })
@@ -138,9 +134,7 @@ export default defineArea((bus) => {
     'deleteFollowItem',
     (req, { account }) => {
       const ids = new Set((Array.isArray(req.followIDList) ? req.followIDList : []).map(str))
-      const mine = favouritesOf(store, account.userID)
-      const kept = mine.filter((f) => !ids.has(f.followID))
-      mine.splice(0, mine.length, ...kept)
+      removeFavourites(store, account.userID, ids)
       return ok()
     },
     'token',
@@ -169,7 +163,7 @@ export default defineArea((bus) => {
       price: str(req.price),
     }
     for (const [k, v] of Object.entries(req)) if (!(k in line) && k !== 'userID' && k !== 'loginToken') line[k] = v
-    cartOf(store, account.userID).push(line)
+    saveCartLine(store, account.userID, line)
     return ok()
   })
 })

@@ -28,7 +28,8 @@ interface PushState {
 
 const state = (store: Store) =>
   store.area<PushState>('pushStreams', () => ({ streams: new Map(), waiting: new Map() }))
-const aliases = (store: Store) => store.area('pushAliases', () => new Map<string, string>())
+/** Which push client belongs to which user (bindSingleAlias), by client id. */
+export const pushAliases = (store: Store) => store.table<{ clientId: string; userID: string }>('pushAliases')
 
 function write(res: ServerResponse, note: PushNote): void {
   res.write(`event: push\ndata: ${JSON.stringify(note)}\n\n`)
@@ -51,8 +52,7 @@ export function pushToClient(store: Store, clientId: string, note: PushNote): bo
 /** Pushes a note to every client bound to the user; returns how many clients it was meant for. */
 export function pushToUser(store: Store, userID: string, note: PushNote): number {
   let n = 0
-  for (const [clientId, user] of aliases(store)) {
-    if (user !== userID) continue
+  for (const { clientId } of pushAliases(store).byOwner(userID)) {
     pushToClient(store, clientId, note)
     n++
   }
@@ -116,7 +116,7 @@ export default defineArea((bus) => {
     const note = { ...buyerSignNote(), kind } as const
     const clientId = url.searchParams.get('clientId')
     if (clientId === null) return reply(200, { userID, clients: pushToUser(bus.store, userID, note) })
-    if (aliases(bus.store).get(clientId) !== userID) return reply(404, { error: 'client not bound to the user' })
+    if (pushAliases(bus.store).get(clientId)?.userID !== userID) return reply(404, { error: 'client not bound to the user' })
     pushToClient(bus.store, clientId, note)
     reply(200, { userID, clients: 1 })
   })

@@ -1,0 +1,88 @@
+// Paging for list screens. Each screen keeps the page number in its own
+// request record (`pageIndex`, `page`, ...); this helper does the mechanics
+// they share: the loading indicator, replacing the list with the first page,
+// appending the next page, and dropping an answer that arrives for a request
+// a newer first-page load has superseded.
+
+import type { ServiceResponse } from '../api/types'
+import { platform, type LoadingOptions } from '../../platform'
+import { isCode } from './code'
+
+export interface PagedListOptions<Row, Req extends Record<string, any>> {
+  /** The screen's request record; its page field is changed in place. */
+  req: Req
+  /** The name of the page field in `req`. */
+  pageKey: keyof Req & string
+  /** The first page number (1 unless the list says otherwise). */
+  firstPage?: number
+  /** Sends the list operation with the request as it stands. */
+  fetch(req: Req): Promise<ServiceResponse | undefined>
+  /** The rows of an accepted answer. */
+  rows(res: ServiceResponse): Row[]
+  /** Reads and replaces the screen's list. */
+  get(): Row[]
+  set(rows: Row[]): void
+  /** The indicator shown while a page is asked for; none when omitted. */
+  loading?: LoadingOptions
+  /** Empty the list before a first-page load is sent. */
+  clearFirst?: boolean
+  /** An answer with a non-zero code (first page: `first` is true). Nothing changes by default. */
+  refused?(res: ServiceResponse, first: boolean): void
+  /** After an accepted answer has been taken. */
+  taken?(res: ServiceResponse, first: boolean): void
+}
+
+export interface PagedList {
+  /** Page one, replacing the list. */
+  first(): Promise<void>
+  /** The following page, appended. */
+  next(): Promise<void>
+  /** Whether an answer is still awaited. */
+  readonly busy: boolean
+}
+
+/** The end-of-list toast shared by the lists that detect it. */
+export function endOfListToast(): void {
+  platform().dialogs.showToast({ title: '已全部加载完成...', icon: 'none', duration: 1000 })
+}
+
+export function pagedList<Row, Req extends Record<string, any>>(o: PagedListOptions<Row, Req>): PagedList {
+  const firstPage = o.firstPage ?? 1
+  /** Grows with every first-page load; an answer of an older generation is dropped. */
+  let generation = 0
+  let pending = 0
+
+  async function load(first: boolean): Promise<void> {
+    if (first) {
+      generation++
+      ;(o.req as Record<string, unknown>)[o.pageKey] = firstPage
+      if (o.clearFirst) o.set([])
+    } else {
+      ;(o.req as Record<string, unknown>)[o.pageKey] = Number(o.req[o.pageKey] ?? firstPage) + 1
+    }
+    const mine = generation
+    const dialogs = platform().dialogs
+    if (o.loading) dialogs.showLoading(o.loading)
+    pending++
+    let res: ServiceResponse | undefined
+    try {
+      res = await o.fetch({ ...o.req })
+    } finally {
+      pending--
+      if (o.loading) dialogs.hideLoading()
+    }
+    if (!res || mine !== generation) return
+    if (!isCode(res.code, 0)) return o.refused?.(res, first)
+    const rows = o.rows(res) ?? []
+    o.set(first ? [...rows] : [...o.get(), ...rows])
+    o.taken?.(res, first)
+  }
+
+  return {
+    first: () => load(true),
+    next: () => load(false),
+    get busy() {
+      return pending > 0
+    },
+  }
+}
