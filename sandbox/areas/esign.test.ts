@@ -229,3 +229,21 @@ describe('the frame agreement', () => {
     expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(410)
   })
 })
+
+describe('help files', () => {
+  it('serves the seal permission help as a well-formed PDF whose cross references point at its objects', async () => {
+    const r = await fetch(srv.url + '/web/client/images/addEmp.pdf')
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toBe('application/pdf')
+    const pdf = Buffer.from(await r.arrayBuffer()).toString('latin1')
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true)
+    const start = Number(/startxref\n(\d+)/.exec(pdf)![1])
+    expect(pdf.slice(start, start + 4)).toBe('xref')
+    const offsets = [...pdf.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
+    expect(offsets).toHaveLength(7)
+    offsets.forEach((o, i) => expect(pdf.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`))
+    const len = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)![1])
+    const body = pdf.slice(pdf.indexOf('stream\n') + 7)
+    expect(body.slice(len)).toMatch(/^\nendstream/)
+  })
+})

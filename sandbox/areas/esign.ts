@@ -245,6 +245,7 @@ export default defineArea((bus: AreaContext) => {
   bus.page('/ondaro/sign', (req, res, url, ctx) => signPage(req, res, url, ctx.store))
   bus.page('/ondaro/contract', (req, res, url, ctx) => contractPage(req, res, url, ctx.store))
   bus.page('/web/appinterface/sign/', (req, res, url, ctx) => frameFormPages(req, res, url, ctx.store))
+  bus.page('/web/client/images/', (req, res, url) => helpFile(req, res, url))
 })
 
 // --- page plumbing -----------------------------------------------------------
@@ -520,3 +521,58 @@ function frameForm(ticket: string, error: string, loginID = ''): string {
 </div>`
 }
 
+
+// --- help files ----------------------------------------------------------------
+
+export const SEAL_PERMISSION_STEPS = [
+  '如何设置用章权限',
+  '1. 使用企业管理员账号登录 Ondaro 网页版。',
+  '2. 进入“印章管理”，选择企业默认印章。',
+  '3. 点击“用章授权”，添加需要授权的员工账户。',
+  '4. 设置授权期限并保存，员工即可使用默认印章签署订单。',
+  '提示：授权账户须已完成实名认证。',
+]
+
+/** A one-page PDF of lines of text, in the standard Chinese font readers provide (nothing embedded). */
+export function textPdf(lines: string[]): Buffer {
+  const ucs2 = (t: string) =>
+    Array.from(t)
+      .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
+      .join('')
+  const text = lines.map((l, i) => `${i === 0 ? '/F1 18 Tf' : '/F1 12 Tf'} <${ucs2(l)}> Tj 0 ${i === 0 ? -32 : -22} Td`).join('\n')
+  const content = `BT 40 540 Td\n${text}\nET`
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 595] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 7 0 R /DW 1000 >>',
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'))
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = Buffer.byteLength(out, 'latin1')
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((n) => String(n).padStart(10, '0') + ' 00000 n \n').join('')}`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+function helpFile(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET' })
+    return void res.end()
+  }
+  if (url.pathname === '/web/client/images/addEmp.pdf') {
+    const pdf = textPdf(SEAL_PERMISSION_STEPS)
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    return void res.end(req.method === 'HEAD' ? undefined : pdf)
+  }
+  // The help video is not shipped with the local bus: the player says it cannot play it.
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
+  res.end('not found')
+}
