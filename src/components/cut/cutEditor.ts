@@ -62,6 +62,11 @@ export interface CutEditorState {
   stockselect: number | string | ''
 }
 
+/** A stock row's amount: "有货" above 40, else the amount itself. */
+export function stockAmountText(amount: unknown): string {
+  return num(amount) > 40 ? '有货' : amount === null || amount === undefined ? '' : String(amount)
+}
+
 /** Text or number as it enters a product: an empty text counts as 0. */
 export function num(v: unknown): number {
   if (v === null || v === undefined) return 0
@@ -481,6 +486,7 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
     allWeight,
     allPrice,
     showRemaining,
+    available,
     isCanNum,
     hasRows,
     currentList,
