@@ -75,7 +75,7 @@ export default defineScreen(() => {
     showsUnits: () => editor.state.cutType === 3 && offersCutting(),
     offerAll: () => flag(state.config.isSupportCutAll),
     offerPart: () => flag(state.config.isSupportCutPart),
-    /** Reams per piece ("令数"), while the spec names a sheet length. */
+    /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
     ling: () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram),
     corner: () => cornerText(state.cornerNum, '..'),
     stockChosen: (_row: StockRow, index: number) => editor.state.stockselect === index,
