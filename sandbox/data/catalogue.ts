@@ -29,6 +29,8 @@ export interface Category {
 }
 
 export interface StockEntry {
+  /** The stock row, unique over the catalogue. */
+  id: string
   warehouse: string
   stockAmount: number
   stockArea: string
@@ -205,7 +207,8 @@ function buildProducts(): Product[] {
       const grade = pick(GRADES)
       const inStock = rnd() < 0.78
       const stockList: StockEntry[] = inStock
-        ? seller.warehouses.map((w) => ({
+        ? seller.warehouses.map((w, j) => ({
+            id: `ST${String(n).padStart(4, '0')}-${j + 1}`,
             warehouse: w.warehouse,
             stockArea: w.stockArea,
             stockAmount: Math.round(rnd() * 900) / 10 + (rnd() < 0.15 ? 0 : 0.5),
@@ -281,6 +284,11 @@ export function productById(branchProductID: string): Product | undefined {
 
 export function sellerById(supplierId: string): Seller | undefined {
   return SELLERS.find((s) => s.supplierId === supplierId)
+}
+
+/** The seller's cutting charges and terms as text, one line each. */
+export function cutExpenseText(seller: Seller | undefined): string {
+  return (seller?.cutExpenseInfo ?? []).map((c) => `${c.name}：${c.price}${c.remark}`).join('\n')
 }
 
 /** The product summary record every product list answers with. */
