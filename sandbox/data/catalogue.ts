@@ -259,7 +259,7 @@ function withOtherSizes(products: Product[]): Product[] {
     const sizes = SHEET_SPECS.filter((s) => s !== p.gattr4 && s !== '700*1').slice(0, 2)
     sizes.forEach((spec, k) => {
       const id = String(n++).padStart(4, '0')
-      const stockList = p.stockList.map((s) => ({ ...s, stockAmount: Math.round((s.stockAmount * (k + 2)) / 3 * 10) / 10 }))
+      const stockList = p.stockList.map((s, j) => ({ ...s, id: `ST${id}-${j + 1}`, stockAmount: Math.round((s.stockAmount * (k + 2)) / 3 * 10) / 10 }))
       more.push({
         ...p,
         branchProductID: 'BP' + id,
