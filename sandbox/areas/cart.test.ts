@@ -4,6 +4,7 @@ import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
 import { cartOf, countCartLines } from '../carts'
 import { productById } from '../data/catalogue'
+import { favouritesOf } from '../favourites'
 
 let bus: Bus
 let demo: { userID: string; loginToken: string }
@@ -69,6 +70,19 @@ describe('deleteBatchCartItem', () => {
     expect(res.code).not.toBe(0)
     expect(res.codeInfo).toMatch(/未删除/)
     expect(cartOf(bus.store, demo.userID)).toHaveLength(4)
+  })
+})
+
+describe('addCollection from the cart', () => {
+  it('keeps the products of several lines as favourites at once, each once', async () => {
+    const [s01, s02] = await cart()
+    const vos = [...s01.cartProducts, ...s02.cartProducts].map((l: any) => ({ relationId: s01.relationId, brandProductId: l.branchProductID }))
+    const had = new Set(favouritesOf(bus.store, demo.userID).map((f) => f.brandProductId))
+    expect((await bus.call('addCollection', { ...demo, favoriteVos: [...vos, vos[0]] })).code).toBe(0)
+    const ids = favouritesOf(bus.store, demo.userID).map((f) => f.brandProductId)
+    const fresh = new Set(vos.map((v) => v.brandProductId).filter((id) => !had.has(id)))
+    expect(ids).toHaveLength(had.size + fresh.size)
+    for (const v of vos) expect(ids).toContain(v.brandProductId)
   })
 })
 
