@@ -6,7 +6,7 @@ import { catalogue } from '../src/common/api/catalogue'
 import { md5 } from './md5'
 import { cartOf } from './carts'
 import { Refusal, Store } from './store'
-import { checkCartLine, type LineSubject } from './cutting'
+import { checkCartLine, sellerSubject, type LineSubject } from './cutting'
 import { PRODUCTS } from './data/catalogue'
 
 /** A product of width 787 and grammage 70 from a seller offering both cut types. */
@@ -72,6 +72,15 @@ describe('checking a line', () => {
     expect(check(part([row('1092', '500', '0.030079')], '0.030079'))).toMatchObject({ cutType: 2, amount: '0.030079' })
     expect(check(part([row('50.123', '1000', rowText(50.123, 1000))], rowText(50.123, 1000))).cutType).toBe(2)
     expect(check({ ...ton, choosePieceWeight: '', amount: 1, price: 0 })).toMatchObject({ cutType: 3, amount: '1', price: '0', cutInfo: '<p>不切</p>' })
+  })
+
+  it('an inquiry line brings its own width and grammage, and its whole-cut rows may have four decimals', () => {
+    const s = sellerSubject('S01')!
+    const req = whole([row('1000', 18152, '1.0000')], { amount: '2', gram: '70', storageId: '' })
+    expect(checkCartLine(store, account, req, s, { rowDecimals: { 1: 4, 2: 6 } })).toMatchObject({ branchProductID: '0', gram: '70', cutType: 1 })
+    expect(refusal(req, s)).toContain('重量应为0.999994吨')
+    expect(refusal({ ...req, gram: '' }, s)).toBe('请提供克重')
+    expect(sellerSubject('S99')).toBeUndefined()
   })
 
   it.each([

@@ -58,6 +58,23 @@ export function productSubject(p: Product): LineSubject {
   }
 }
 
+/** An inquiry line: no catalogue product, the seller's services; width and grammage come with the line. */
+export function sellerSubject(supplierId: string): LineSubject | undefined {
+  const seller = sellerById(supplierId)
+  if (!seller) return undefined
+  return {
+    branchProductID: '0',
+    supplierId: seller.supplierId,
+    regions: seller.regions,
+    isCut: 1,
+    width: '',
+    gram: '',
+    stockIds: [],
+    supportCutAll: seller.isSupportCutAll,
+    supportCutPart: seller.isSupportCutPart,
+  }
+}
+
 export interface CheckOptions {
   /** Decimals the client writes row weights with, by cut type (the inquiry screen writes whole-cut rows with four). */
   rowDecimals?: { 1: number; 2: number }

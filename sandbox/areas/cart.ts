@@ -5,7 +5,7 @@
 
 import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
 import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
-import { checkCartLine, cutInfoMarkup, productSubject, type CheckedLine, type LineSubject } from '../cutting'
+import { checkCartLine, cutInfoMarkup, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { refuse, type Account, type Store } from '../store'
@@ -113,20 +113,7 @@ export const stockRows = (p: Product | undefined) => (p?.stockList ?? []).map((s
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
 
 /** What an inquiry line is checked against: the seller alone, grammage and width come with the line. */
-function inquirySubject(supplierId: string): LineSubject {
-  const seller = sellerById(supplierId)!
-  return {
-    branchProductID: INQUIRY_PRODUCT,
-    supplierId,
-    regions: seller.regions,
-    isCut: 1,
-    width: '',
-    gram: '',
-    stockIds: [],
-    supportCutAll: seller.isSupportCutAll,
-    supportCutPart: seller.isSupportCutPart,
-  }
-}
+const inquirySubject = (supplierId: string): LineSubject => sellerSubject(supplierId) ?? refuse('商家不存在')
 
 /** Rows of an inquiry product's whole cutting are written with four decimals on its screen. */
 const INQUIRY_DECIMALS = { 1: 4, 2: 6 }

@@ -236,11 +236,16 @@ describe('the other controls', () => {
 })
 
 describe('the view', () => {
+  let mounted: { unmount(): void } | undefined
+  afterEach(() => {
+    mounted?.unmount()
+    mounted = undefined
+  })
   const page = () => document.querySelector(`[data-route="${ROUTE}"]`)!
   const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent!.trim())
 
   it('draws the product, stock, services and editor blocks; a stock tap takes its piece weight', async () => {
-    const wrapper = await app.mountApp()
+    mounted = await app.mountApp()
     await open()
     await vi.waitFor(() => expect(page()?.querySelector('.stock')).toBeTruthy(), { timeout: 10_000 })
     expect(page().querySelector('.heading')!.textContent).toBe(record.productFullName)
@@ -260,25 +265,49 @@ describe('the view', () => {
     await app.settle()
     expect(page().querySelector('.cut-units')).toBeNull()
     expect(texts('.cut-list .title')).toEqual(['分切明细'])
-    wrapper.unmount()
+  })
+
+  it('the whole-cutting panel shows what is cut, the row being entered and what remains, as typed', async () => {
+    mounted = await app.mountApp()
+    const s = await open()
+    await vi.waitFor(() => expect(page()?.querySelector('.stock')).toBeTruthy(), { timeout: 10_000 })
+    await s.editor.changeCutType(1)
+    s.editor.state.num = '2'
+    s.editor.addCut()
+    s.editor.setPanelLength('1000')
+    s.editor.setPanelPieces('4538')
+    s.editor.cutSuccess()
+    // 0.249998 t of 1 t cut; a new row of 9076 sheets weighs 0.499997 t
+    s.editor.addCut()
+    s.editor.setPanelLength('1000')
+    s.editor.setPanelPieces('9076')
+    await app.settle()
+    const sheet = document.querySelector('.cut-sheet .bar')!.closest('.cut-sheet')!
+    const widths = [...sheet.querySelectorAll<HTMLElement>('.bar .seg')].map((e) => parseFloat(e.style.width))
+    expect(widths[0]).toBeCloseTo(24.9998, 3)
+    expect(widths[1]).toBeCloseTo(49.9997, 3)
+    expect(sheet.querySelector('.weights')!.textContent).toContain('剩余：0.250005')
+    expect(sheet.querySelector('.bar')!.classList.contains('over')).toBe(false)
+    s.editor.setPanelPieces('20000')
+    await app.settle()
+    expect(sheet.querySelector('.bar')!.classList.contains('over')).toBe(true)
+    expect(s.editor.state.cutAllLst).toHaveLength(1)
   })
 
   it('a product that cannot be cut shows neither services nor cut types, but the unit choice while the seller cuts', async () => {
-    const wrapper = await app.mountApp()
+    mounted = await app.mountApp()
     await open({ isCut: 0 })
     await vi.waitFor(() => expect(page()?.querySelector('.stock')).toBeTruthy(), { timeout: 10_000 })
     expect(page().querySelector('.cut-services')).toBeNull()
     expect(page().querySelector('.cut-types')).toBeNull()
     expect(page().querySelector('.cut-units')).toBeTruthy()
-    wrapper.unmount()
   })
 
   it('a seller without cutting services shows no unit choice', async () => {
-    const wrapper = await app.mountApp()
+    mounted = await app.mountApp()
     await open({}, { config: { isSupportCutAll: false, isSupportCutPart: false } })
     await vi.waitFor(() => expect(page()?.querySelector('.stock')).toBeTruthy(), { timeout: 10_000 })
     expect(page().querySelector('.cut-services')).toBeNull()
     expect(page().querySelector('.cut-units')).toBeNull()
-    wrapper.unmount()
   })
 })
