@@ -35,3 +35,11 @@ export function saveCartLine(store: Store, userID: string, line: CartLine): void
 export function newCartItemId(store: Store): string {
   return store.nextId('cartItems', 'C')
 }
+
+/** The seller cart a buyer's lines of one seller form; one per seller. */
+export const sellerCartID = (supplierId: string): string => 'K' + supplierId
+
+/** The buyer's lines of one seller cart, in the order they were added. */
+export function sellerCartLines(store: Store, userID: string, cartID: string): CartLine[] {
+  return cartOf(store, userID).filter((l) => sellerCartID(l.supplierId) === cartID)
+}

@@ -7,6 +7,7 @@ import { defineArea, fail, ok, str } from '../registry'
 import type { Account, Store } from '../store'
 import { countFavourites } from '../favourites'
 import { countWaitingOrders } from '../orders'
+import { relationsOf } from '../relations'
 import { md5 } from '../md5'
 import { isLoopback } from '../server'
 import { pushAliases } from './push'
@@ -51,17 +52,6 @@ export const PRIVACY_AGREEMENT = [
   '<h4>六、联系我们</h4>',
   `<p>如您对本协议有任何疑问，请拨打客服电话 ${SERVICE_TELEPHONE}，或通过“设置—意见反馈”与我们联系。</p>`,
 ].join('')
-
-/** The sellers each buyer trades with. */
-const TRADE_PARTNERS: Record<string, { id: string; name: string }[]> = {
-  U1001: [
-    { id: 'R2001', name: '浙江华岳纸业有限公司' },
-    { id: 'R2002', name: '山东晨曦纸业股份有限公司' },
-    { id: 'R2003', name: '江苏金禾纸品贸易有限公司' },
-    { id: 'R2004', name: '广东南粤纸业集团有限公司' },
-    { id: 'R2005', name: '上海浦江纸张经销有限公司' },
-  ],
-}
 
 /** Decrypts `aesPwd`: base64 of a 12-byte nonce, the ciphertext and the 16-byte tag (AES-256-GCM). */
 export function decryptAesPwd(aesPwd: string, keyHex: string): string | null {
@@ -205,14 +195,12 @@ export default defineArea((bus) => {
       data: {
         collectionSize: countFavourites(store, account.userID),
         currentPoint: account.currentPoint,
-        relationships: (TRADE_PARTNERS[account.userID] ?? []).length,
+        relationships: relationsOf(account.userID).length,
         sign: pending.sign,
         confirm: pending.confirm,
       },
     })
   })
-
-  bus.op('getRelationShips', (_req, { account }) => ok({ data: (TRADE_PARTNERS[account.userID] ?? []).map((p) => ({ ...p })) }))
 
   // The last SMS code of a number, for the browser journeys on this machine only.
   bus.page('/__bus/sms', (req: IncomingMessage, res: ServerResponse, url: URL) => {
