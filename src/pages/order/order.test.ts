@@ -152,7 +152,7 @@ describe('buttons', () => {
     expect(app.last('startSign')).toEqual({ userID: 'U1001', loginToken: 'token-1', orderID: 'O1' })
     expect(app.route()).toBe(route)
     if (route.endsWith('webview')) expect(readParam(app.nav.top!.query)).toEqual({ url: 'http://127.0.0.1:9/ondaro/sign?ticket=t1', title: 'Ondaro' })
-    expect(app.platform.dialogLog.filter((d) => d.kind === 'loading').at(-1)).toEqual({ kind: 'loading', options: { title: '电子签约发起中...' } })
+    expect(app.platform.dialogLog.filter((d) => d.kind === 'loading').at(-1)).toEqual({ kind: 'loading', options: { title: '电子签约发起中...', mask: false } })
   })
 
   it('a refused signature start toasts the service text without icon', async () => {

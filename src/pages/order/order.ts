@@ -10,7 +10,7 @@ import { credentials } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { pagedList } from '../../common/utils/pagedList'
 import { platform } from '../../platform'
-import { startSigning } from './signing'
+import { startOrderSign } from '../../common/utils/sign'
 
 export const TABS = [
   { label: '全部', status: '', signStatus: '' },
@@ -116,6 +116,6 @@ export default defineScreen((ctx: ScreenContext) => {
       platform().dialogs.showToast({ title: '复制订单成功' })
       ctx.setTimeout(() => void switchTab(CART), 2000)
     },
-    sign: (o: OrderSummary) => startSigning(String(o.orderID), { loading: { title: '电子签约发起中...' }, toastIcon: 'none' }),
+    sign: (o: OrderSummary) => startOrderSign(o.orderID, { loading: '电子签约发起中...', mask: false, icon: 'none' }),
   }
 })

@@ -11,7 +11,7 @@ import { credentials, currentUser } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { isTrue, type OrderSummary } from './order'
-import { startSigning, viewContract } from './signing'
+import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
 
 export const NOTE_DETAIL = '/pages/order/consignmentdetail'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -88,8 +88,8 @@ export default defineScreen((ctx: ScreenContext) => {
       state.isShow = false
       return act(cancelOrder, '取消订单成功')
     },
-    sign: () => startSigning(String(orderID()), { loading: { title: '加载中...', mask: true }, toastIcon: 'none' }),
-    contract: () => viewContract(String(orderID())),
+    sign: () => startOrderSign(orderID(), { loading: '加载中...', mask: true, icon: 'none' }),
+    contract: () => viewOrderContract(orderID()),
 
     callSeller() {
       const own = text(state.detail.serviceTelephone).trim()
