@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
-import { expectRoute, screen, seedSession, shot } from './support'
+import { expectRoute, screen, seedSession, shot as save } from './support'
 
 const HOME = '/pages/index/index'
 const SUBMIT = '/pages/order/submit_order'
@@ -46,6 +46,11 @@ const block = (page: Page, seller: string, status?: string) =>
     .locator('[data-order]')
     .filter({ hasText: seller })
     .filter({ hasText: status ?? '' })
+/** A screenshot once the loading indicator has gone. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+  await save(page, name)
+}
 const back = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '返回' }).click()
 const openHomeEntry = (page: Page, text: string) => screen(page, HOME).getByText(text, { exact: true }).click()
 
