@@ -29,3 +29,15 @@ test('the client runs under its content security policy without a violation; the
   expect((await page.request.get(origins.pages + '/ondaro/')).status()).toBe(200)
   expect((await page.request.get(origins.pages + '/__bus/sms?cellphone=13800138000')).status()).toBe(404)
 })
+
+test('the Ondaro stand-in keeps its account in its own storage over a reload', async ({ page }) => {
+  await page.goto('/')
+  const pages = await page.evaluate(() => document.querySelector('meta[name="tessiva-pages-origin"]')?.getAttribute('content') ?? '')
+  await page.goto(pages + '/ondaro/#/login')
+  await page.getByLabel('手机号或邮箱').fill('buyer@example.com')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('本地演示环境：已收到登录请求。')).toBeVisible()
+  await page.reload()
+  await expect(page.locator('#kept-account')).toHaveText('buyer@example.com')
+  await shot(page, 'bus-02-ondaro-kept')
+})
