@@ -155,6 +155,12 @@ describe('request bounds', () => {
   it.each([
     ['feedback over 200 characters', 'feedback', { feedbackTitle: 't', feedbackContent: '纸'.repeat(201) }, 'feedbackContent 不能超过 200'],
     ['a 900 KB field nobody asked for', 'addToCart', { branchProductID: 'BP0002', amount: 1, blob: 'x'.repeat(900_000) }, 'blob 不能超过 1000'],
+    [
+      'a cart line of many long fields',
+      'addToCart',
+      { branchProductID: 'BP0002', amount: 1, ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`note${i}`, 'y'.repeat(999)])) },
+      '过长',
+    ],
     ['nesting too deep', 'addToCart', { branchProductID: 'BP0002', amount: 1, a: { b: { c: { d: { e: { f: { g: 1 } } } } } } }, '嵌套过深'],
     ['a token that is not a text', 'pointInfo', { loginToken: { toString: 1 } }, 'loginToken 应为文本'],
     ['a field named __proto__', 'feedback', JSON.parse('{"__proto__": {"x": 1}}'), '字段名称不合法'],
