@@ -197,3 +197,23 @@ describe('the remark and the pickers', () => {
     expect(opened).toEqual(['/pages/ship/ship_address?addressID=A1', '/pages/ship/ship_self?vehicleID='])
   })
 })
+
+describe('the submission view', () => {
+  it('cuts typing at 200 characters and counts "200/200"; without a company it says so on the row', async () => {
+    vi.useRealTimers()
+    const wrapper = await app.mountApp()
+    await openScreen(preview({ enterprisecorps: [] }))
+    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await vi.waitFor(() => expect(page().find('[data-row="remark"]').exists()).toBe(true), { timeout: 10_000 })
+    expect(page().find('[data-row="corp"]').text()).toContain('暂无开票公司')
+    expect(page().find('[role="alert"]').exists()).toBe(true)
+    await page().find('[data-row="remark"]').trigger('click')
+    const box = page().find('textarea')
+    await box.setValue('长'.repeat(210))
+    expect((box.element as HTMLTextAreaElement).value).toHaveLength(200)
+    expect(page().find('.counter').text()).toBe('200/200')
+    await page().find('.remark-editor .confirm').trigger('click')
+    expect((page().find('.remark-field').element as HTMLInputElement).value).toHaveLength(200)
+    wrapper.unmount()
+  })
+})
