@@ -138,6 +138,10 @@ test('demo orders one seller\'s cart with delivery to a chosen address, signs it
   await expect(detail).toContainText('备注：请在工作日送货，卸货需叉车')
   await expect(detail.locator('.footer .btn')).toHaveText(['再来一单', '查看合同'])
   await shot(page, 'orders-06-detail')
+  await detail.getByRole('button', { name: '查看合同' }).click()
+  await expectRoute(page, WEBVIEW)
+  await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`).getByText('已签署合同')).toBeVisible()
+  await shot(page, 'orders-07-contract')
 })
 
 test('a signed order: the seller raises a price, demo sees it highlighted, confirms, and a delivery note shows its shipment', async ({ page }) => {

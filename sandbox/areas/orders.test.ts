@@ -173,6 +173,7 @@ describe('an order\'s life', () => {
     const seeded = await byNumber(demo, 'DD26110004')
     const advance = () => fetch(`${srv.url}/__bus/advance?orderID=${seeded.orderID}`, { method: 'POST' })
     expect((await bus.call('confirmOrder', { ...demo, orderID: seeded.orderID })).codeInfo).toBe('该订单当前无需确认')
+    expect((await bus.call('viewSign', { ...demo, orderID: seeded.orderID })).code).toBe(0) // its contract can be opened
 
     expect(await (await advance()).json()).toMatchObject({ status: 'TO_CONFIRMED', orderStatus: '待确认' })
     let d = await detail(demo, seeded.orderID)

@@ -41,6 +41,7 @@ import {
 } from '../orders'
 import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
 import { isLoopback } from '../server'
+import { contracts } from './esign'
 import { refuse, type Store } from '../store'
 
 /** Orders and delivery notes per page. */
@@ -62,7 +63,7 @@ const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 // --- the seller's steps ----------------------------------------------------
 
 /** The seller's review: the first line's price goes up by 20 yuan and payment moves five days on. */
-function review(store: Store, o: Order): void {
+function review(o: Order): void {
   const first = o.lines[0]
   if (first) first.priceChanged = money(Number(first.price) + 20)
   o.payDateChanged = addDays(o.payDate, 5)
@@ -126,7 +127,7 @@ export function advanceOrder(store: Store, userID: string, o: Order): string | u
     if (o.signStatus !== 'SIGNED') {
       if (o.status === 'VIEWED') return '订单等待买家签约'
       o.status = 'VIEWED'
-    } else review(store, o)
+    } else review(o)
   } else if (o.status === 'TO_CONFIRMED') return '订单等待买家确认'
   else if (o.status === 'PENDING') ship(store, userID, o)
   else return '订单已结束'
@@ -363,6 +364,8 @@ function seedOrders(store: Store): void {
         ...extra,
       }
       saveOrder(store, userID, o)
+      // a signed order has its contract on the e-signature pages
+      if (signed) contracts(store).put(o.orderID, { orderID: o.orderID, signedAt: o.signDate!, signerName: '张明', companyName: o.corpName }, userID)
       return o
     }
     // waiting for the buyer's confirmation: the seller raised a price and moved the payment date
