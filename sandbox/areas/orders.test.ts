@@ -91,6 +91,13 @@ describe('order submission', () => {
     expect(ordersOf(bus.store, demo.userID).find((o) => o.orderID === orderID)?.equipmentId).toBe('client-77')
     const counts = await bus.call('getCountOfStatus', demo)
     expect((counts.data as any).sign).toBe(3)
+    // copied back, the lines return as they were put into the cart
+    expect((await bus.call('copyOrder', { ...demo, orderID })).code).toBe(0)
+    const back = cartOf(bus.store, demo.userID).filter((l) => l.supplierId === 'S05')
+    expect(back.map((l) => [l.branchProductID, l.amount, l.chooseUnit, l.price])).toEqual([
+      ['BP0005', '2', '吨', '6100.00'],
+      ['BP0010', '1.5', '吨', '5200.50'],
+    ])
   })
 
   it.each([

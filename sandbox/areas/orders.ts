@@ -320,7 +320,8 @@ function seedOrders(store: Store): void {
       const lines: OrderLine[] = pick(supplierId, weights.length).map((p, i) => ({
         branchProductID: p.branchProductID,
         productFullName: p.productFullName,
-        cutInfo: i === 0 && p.isCut ? '<p>整切：787*546，2 刀</p>' : '',
+        // seeded lines are uncut, so that a copy puts back exactly what was ordered
+        cutInfo: '',
         lineRemark: i === 1 ? '请用木托盘包装' : '',
         price: money(Number(p.price)),
         qty: 0,
