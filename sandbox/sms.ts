@@ -10,7 +10,7 @@ export const CODE_VALID_MS = 5 * 60_000
 /** Wrong entries a code survives before it is void. */
 export const MAX_WRONG = 5
 
-export type CodePurpose = 'MODIFY_PASSWORD' | 'BIND_PHONES'
+export type CodePurpose = 'MODIFY_PASSWORD' | 'BIND_PHONES' | 'EXCHANGE'
 
 interface IssuedCode {
   code: string

@@ -125,13 +125,13 @@ export default defineArea((bus) => {
     (req) => {
       const cellphone = str(req.cellphone)
       const purpose = str(req.validateCodeType)
-      if (purpose === 'BIND_PHONES') {
+      if (purpose === 'BIND_PHONES' || purpose === 'EXCHANGE') {
         const s = store.sessions.get(str(req.loginToken))
         if (!s || store.now() - s.lastSeen > config.sessionIdleMinutes * 60_000) return { code: 1, codeInfo: '登录已过期,请重新登录' }
         s.lastSeen = store.now()
         store.sessions.put(s.token, s, s.userID)
         if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
-        const owner = store.accountByPhone(cellphone)
+        const owner = purpose === 'BIND_PHONES' ? store.accountByPhone(cellphone) : undefined
         if (owner && owner.userID !== s.userID) return fail('该手机号已绑定其他账号')
       } else if (purpose === 'MODIFY_PASSWORD') {
         if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
