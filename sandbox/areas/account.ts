@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str } from '../registry'
 import type { Account, Store } from '../store'
 import { countFavourites } from '../favourites'
+import { countWaitingOrders } from '../orders'
 import { md5 } from '../md5'
 import { isLoopback } from '../server'
 import { pushAliases } from './push'
@@ -50,11 +51,6 @@ export const PRIVACY_AGREEMENT = [
   '<h4>六、联系我们</h4>',
   `<p>如您对本协议有任何疑问，请拨打客服电话 ${SERVICE_TELEPHONE}，或通过“设置—意见反馈”与我们联系。</p>`,
 ].join('')
-
-/** Counts of orders waiting for the buyer, until an orders area keeps real orders. */
-const PENDING_ORDERS: Record<string, { sign: number; confirm: number }> = {
-  U1001: { sign: 2, confirm: 1 },
-}
 
 /** The sellers each buyer trades with. */
 const TRADE_PARTNERS: Record<string, { id: string; name: string }[]> = {
@@ -204,7 +200,7 @@ export default defineArea((bus) => {
   })
 
   bus.op('getCountOfStatus', (_req, { account }) => {
-    const pending = PENDING_ORDERS[account.userID] ?? { sign: 0, confirm: 0 }
+    const pending = countWaitingOrders(store, account.userID)
     return ok({
       data: {
         collectionSize: countFavourites(store, account.userID),

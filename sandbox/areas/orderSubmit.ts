@@ -1,0 +1,173 @@
+// Turning one seller's cart into an order: the preview the submission screen
+// shows, and the submission itself, which moves the cart lines into a new
+// order waiting for the buyer's signature.
+
+import { cartLines, cartOf, type CartLine } from '../carts'
+import { addressesOf, ownAddress, ownVehicle } from '../addresses'
+import { productById, sellerById } from '../data/catalogue'
+import {
+  COLLECT_TYPES,
+  DEFAULT_COLLECT_TYPE,
+  corpsOf,
+  isDay,
+  money,
+  saveOrder,
+  tons,
+  type Order,
+  type OrderLine,
+} from '../orders'
+import { defineArea, ok, str, type Fields } from '../registry'
+import { refuse, type Store } from '../store'
+
+/** Longest remark, in characters. */
+export const REMARK_LIMIT = 200
+const ID_LIMIT = 100
+
+/**
+ * The lines of one seller cart of the buyer. A seller cart is named by its
+ * seller: `cartID` is the seller's `supplierId`, as the cart lists it.
+ */
+export function sellerCartLines(store: Store, userID: string, cartID: string): CartLine[] {
+  if (!cartID) return []
+  return cartOf(store, userID).filter((l) => l.supplierId === cartID || l.cartID === cartID)
+}
+
+const plain = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A cart line as an order line: the weight in tons, the product's names. */
+export function orderLineOf(line: CartLine): OrderLine {
+  const p = productById(line.branchProductID)
+  const amount = Number(line.amount)
+  const byPiece = line.chooseUnit === '件'
+  const pieceWeight = Number(line.choosePieceWeight || p?.pieceWeightList[0] || 0)
+  const weight = byPiece ? amount * pieceWeight : amount
+  return {
+    branchProductID: line.branchProductID,
+    productFullName: p?.productFullName ?? plain(line.productFullName),
+    cutInfo: plain(line.cutInfo),
+    lineRemark: plain(line.lineRemark),
+    price: money(Number(line.price)),
+    qty: byPiece ? amount : Number(line.qty) || 0,
+    lineAmount: tons(Number.isFinite(weight) ? weight : 0),
+    gattr1: p?.gattr1 ?? plain(line.gattr1),
+    gattr2: p?.gattr2 ?? plain(line.gattr2),
+    gattr3: p?.gattr3 ?? plain(line.gattr3),
+    gattr4: p?.gattr4 ?? plain(line.gattr4),
+    gattr5: p?.grade ?? plain(line.gattr5),
+  }
+}
+
+const totalOf = (lines: OrderLine[]) => lines.reduce((t, l) => t + Number(l.price) * Number(l.lineAmount), 0)
+
+/** The delivery address as the order keeps it: region from the province down, then the street. */
+function fullAddress(row: { areaStr: string; address: string }): string {
+  return row.areaStr.split(',').filter(Boolean).reverse().join('') + row.address
+}
+
+function oneOf<T extends string>(v: unknown, allowed: readonly T[], message: string): T {
+  const s = str(v)
+  if (!(allowed as readonly string[]).includes(s)) refuse(message)
+  return s as T
+}
+
+export default defineArea((bus) => {
+  const { store } = bus
+
+  bus.op('getUnsubmitOrder', (req, { account }) => {
+    const cartID = str(req.cartID)
+    const lines = sellerCartLines(store, account.userID, cartID)
+    if (!lines.length) refuse('购物车中没有该卖家的商品')
+    const seller = sellerById(lines[0].supplierId)
+    const productList = lines.map(orderLineOf)
+    const home = addressesOf(store, account.userID)[0]
+    return ok({
+      data: {
+        cartID,
+        supplierName: seller?.sellerEnterpriseName ?? '',
+        orderTotal: money(totalOf(productList)),
+        productList: productList.map(({ productFullName, cutInfo, lineRemark, price, lineAmount, qty }) => ({
+          productFullName,
+          cutInfo,
+          lineRemark,
+          price,
+          lineAmount,
+          qty,
+        })),
+        enterprisecorps: corpsOf(account.userID),
+        collectType: COLLECT_TYPES.map((c) => ({ ...c })),
+        collectTypeName: DEFAULT_COLLECT_TYPE,
+        ...(home ? { shipMode: { shipBy: false, shipBySeller: { addressID: home.addressID, address: home.address } } } : {}),
+      },
+    })
+  })
+
+  bus.op('submitOrder', (req: Fields, { account }) => {
+    const userID = account.userID
+    const cartID = str(req.cartID)
+    const lines = sellerCartLines(store, userID, cartID)
+    if (!lines.length) refuse('购物车中没有该卖家的商品,无法下单')
+    const orderLines = lines.map(orderLineOf)
+    if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
+    if (orderLines.some((l) => !(Number(l.lineAmount) > 0))) refuse('购物车中有数量为0的商品,请先修改数量')
+    const total = totalOf(orderLines)
+    if (!(total > 0)) refuse('订单金额须大于0')
+
+    const shipBy = str(req.shipBy) === 'true'
+    if (!shipBy && str(req.shipBy) !== 'false') refuse('送货方式不正确')
+    const addressID = str(req.addressID).slice(0, ID_LIMIT)
+    const vehicleID = str(req.vehicleID).slice(0, ID_LIMIT)
+    const address = ownAddress(store, userID, addressID)
+    const vehicle = ownVehicle(store, userID, vehicleID)
+    if (!shipBy && !address) refuse(addressID ? '收货地址不存在,请重新选择' : '请选择收货地址')
+    if (shipBy && !vehicle) refuse(vehicleID ? '取货司机不存在,请重新选择' : '请选择取货司机')
+
+    const shipDate = str(req.shipDate)
+    const payDate = str(req.payDate)
+    if (!isDay(shipDate)) refuse('要货日期不正确')
+    if (!isDay(payDate)) refuse('付款日期不正确')
+    const freight = oneOf(req.shipExpenseMode, ['true', 'false'] as const, '运费承担方不正确')
+    const handling = oneOf(req.carryExpenseMode, ['01', '02'] as const, '装卸费承担方不正确')
+    const storageSource = oneOf(req.storageSource, ['CK', 'GC'] as const, '期望货源不正确')
+    const corp = corpsOf(userID).find((c) => c.corpId === str(req.corpId))
+    if (!corp) refuse('请选择开票公司')
+    const collectType = oneOf(req.collectType, COLLECT_TYPES.map((c) => c.value), '请选择收付方式')
+    const orderRemark = str(req.orderRemark)
+    if ([...orderRemark].length > REMARK_LIMIT) refuse(`备注不能超过${REMARK_LIMIT}个字`)
+
+    const seller = sellerById(lines[0].supplierId)
+    const now = store.now()
+    const orderID = store.nextId('orders', 'O')
+    const order: Order = {
+      orderID,
+      orderNumber: 'DD' + String(store.nextNumber('orderNumbers') + 26120000),
+      supplierId: lines[0].supplierId,
+      supplierName: seller?.sellerEnterpriseName ?? '',
+      serviceTelephone: seller?.sellerTelephone ?? '',
+      status: 'NEW',
+      signStatus: 'WAIT',
+      lines: orderLines,
+      shipBy,
+      addressID: address?.addressID ?? '',
+      vehicleID: vehicle?.vehicleID ?? '',
+      linkman: address?.linkman ?? '',
+      telephone: address?.telephone ?? '',
+      address: address ? fullAddress(address) : '',
+      driver: vehicle ? `${vehicle.driverName} ${vehicle.vehicleNo} ${vehicle.telephone}`.trim() : '',
+      shipDate,
+      payDate,
+      storageSource,
+      freightBy: freight === 'true' ? 'customer' : 'seller',
+      handlingBy: handling === '01' ? 'customer' : 'seller',
+      corpId: corp!.corpId,
+      corpName: corp!.corpName,
+      collectType,
+      orderRemark,
+      equipmentId: str(req.equipment_id).slice(0, ID_LIMIT),
+      docDate: now,
+      stepDate: now,
+    }
+    saveOrder(store, userID, order)
+    for (const l of lines) cartLines(store).delete(l.cartItemId)
+    return ok({ data: { orderID, orderNumber: order.orderNumber, orderTotal: money(total) } })
+  })
+})
