@@ -29,9 +29,10 @@ export function buildTree(source) {
   return source.map((p) => visit(p, 1))
 }
 
-const target = fileURLToPath(new URL('../src/static/regions.json', import.meta.url))
+const isMain = import.meta.url.startsWith('file:') && process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (isMain) {
+  const target = fileURLToPath(new URL('../src/static/regions.json', import.meta.url))
   const tree = buildTree(useCascaderAreaData())
   const text = JSON.stringify(tree) + '\n'
   const counts = [0, 0, 0]
