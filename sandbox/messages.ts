@@ -4,7 +4,7 @@
 // the unread order messages.
 
 import { randomBytes } from 'node:crypto'
-import { ordersOf, type OrderRow } from './orders'
+import { countWaitingOrders, isOpen, ordersOf, type OrderRow } from './orders'
 import type { Store } from './store'
 
 /** The business type of order messages, passed back by the client in its list requests. */
@@ -55,18 +55,13 @@ export function escapeMarkup(text: unknown): string {
 
 // --- orders waiting for the buyer ---------------------------------------
 
-const CLOSED = new Set(['CANCELLED', 'CANCELED', 'INVALID', '已取消', '已失效'])
-const closed = (o: OrderRow) => CLOSED.has(String(o.status ?? '')) || CLOSED.has(String(o.orderStatus ?? ''))
-
 /** Waiting for the buyer's signature (the order list's "待签约" tab). */
-export const waitsForSigning = (o: OrderRow) => !closed(o) && o.signStatus === 'WAIT'
+export const waitsForSigning = (o: OrderRow) => o.signStatus === 'WAIT' && isOpen(o)
 /** Waiting for the buyer's confirmation (the order list's "待确认" tab). */
-export const waitsForConfirmation = (o: OrderRow) => !closed(o) && (o.status === 'TO_CONFIRMED' || o.toConfirm === true)
+export const waitsForConfirmation = (o: OrderRow) => o.status === 'TO_CONFIRMED'
 
-export function pendingOrderCounts(store: Store, userID: string): { sign: number; confirm: number } {
-  const orders = ordersOf(store, userID)
-  return { sign: orders.filter(waitsForSigning).length, confirm: orders.filter(waitsForConfirmation).length }
-}
+/** The same counts as the my page's: orders to sign and to confirm. */
+export const pendingOrderCounts = (store: Store, userID: string) => countWaitingOrders(store, userID)
 
 // --- order messages -----------------------------------------------------
 
@@ -103,7 +98,6 @@ const orderName = (o: OrderRow) => String(o.orderNumber ?? o.orderID)
 
 /** The message an order's state calls for, or undefined when there is nothing to tell. */
 function stateMessage(o: OrderRow): { state: string; title: string; text: string } | undefined {
-  if (closed(o)) return undefined
   if (waitsForConfirmation(o)) return { state: 'confirm', title: `订单${orderName(o)}待确认`, text: '卖家已调整订单，请核对订单明细后确认。' }
   if (waitsForSigning(o)) return { state: 'sign', title: `订单${orderName(o)}待签约`, text: '订单已提交，请尽快完成电子签约。' }
   return undefined
@@ -120,7 +114,8 @@ export function syncOrderMessages(store: Store, userID: string): void {
     if (!m) continue
     const stateKey = `${o.orderID}:${m.state}`
     if (known.has(stateKey)) continue
-    const seller = o.sellerEnterpriseName ? `<p>卖家：${escapeMarkup(o.sellerEnterpriseName)}</p>` : ''
+    const sellerName = o.supplierName ?? o.sellerEnterpriseName
+    const seller = sellerName ? `<p>卖家：${escapeMarkup(sellerName)}</p>` : ''
     addOrderMessage(store, userID, {
       title: m.title,
       content: `<p>您的订单 <b>${escapeMarkup(orderName(o))}</b>：${m.text}</p>${seller}`,

@@ -19,16 +19,18 @@ describe('message summary', () => {
   it('counts orders waiting for signing and confirmation, and makes one unread message per waiting state', async () => {
     const bus = await createBus({ config: { logSms: false } })
     const me = await signIn(bus)
-    const before = await bus.call('getMessageList', { ...me, ...summary })
-    expect(before).toMatchObject({ code: 0, otherMsg: { status: 0, confirmCount: 0, signCount: 0 }, orderMsg: { orderCount: 3, businessType: 'ORDER' } })
+    const before = (await bus.call('getMessageList', { ...me, ...summary })) as any
+    expect(before).toMatchObject({ code: 0, otherMsg: { status: 0 }, orderMsg: { businessType: 'ORDER' } })
+    const { confirmCount, signCount } = before.otherMsg
+    const unread = before.orderMsg.orderCount
 
-    saveOrder(bus.store, me.userID, { orderID: 'O1', orderNumber: 'T-1', status: 'NEW', signStatus: 'WAIT', sellerEnterpriseName: '<b>卖家</b>' })
+    saveOrder(bus.store, me.userID, { orderID: 'O1', orderNumber: 'T-1', status: 'NEW', signStatus: 'WAIT', supplierName: '<b>卖家</b>' })
     saveOrder(bus.store, me.userID, { orderID: 'O2', orderNumber: 'T-2', status: 'TO_CONFIRMED', signStatus: 'SIGNED' })
     saveOrder(bus.store, me.userID, { orderID: 'O3', orderNumber: 'T-3', status: 'CANCELLED', signStatus: 'WAIT' })
     saveOrder(bus.store, 'U1003', { orderID: 'O4', orderNumber: 'T-4', status: 'TO_CONFIRMED' })
     const after = await bus.call('getMessageList', { ...me, ...summary })
-    expect(after).toMatchObject({ otherMsg: { confirmCount: 1, signCount: 1 }, orderMsg: { orderCount: 5 } })
-    expect((await bus.call('getSubscript', me)).messageSubscript).toBe(5)
+    expect(after).toMatchObject({ otherMsg: { confirmCount: confirmCount + 1, signCount: signCount + 1 }, orderMsg: { orderCount: unread + 2 } })
+    expect((await bus.call('getSubscript', me)).messageSubscript).toBe(unread + 2)
 
     // asking again makes no second message for the same state
     const list = await bus.call('getMessageList', { ...me, update: true, pageIndx: 0, businessType: 'ORDER' })
@@ -40,11 +42,11 @@ describe('message summary', () => {
     // the order signed: it no longer counts; the message stays, and reading it lowers the badge
     saveOrder(bus.store, me.userID, { orderID: 'O1', orderNumber: 'T-1', status: 'NEW', signStatus: 'SIGNED' })
     const signed = await bus.call('getMessageList', { ...me, ...summary })
-    expect(signed.otherMsg).toMatchObject({ signCount: 0, confirmCount: 1 })
+    expect(signed.otherMsg).toMatchObject({ signCount, confirmCount: confirmCount + 1 })
     const dd1 = (list.latestInfoMessageVos as any[]).find((m) => m.infoMessageTitle.includes('T-1'))
     const detail = await bus.call('getInfoMessageDetail', { ...me, msgContentID: dd1.msgContentID })
     expect((detail.data as any).messageDetail.infoMessageContent).toContain('&lt;b&gt;卖家&lt;/b&gt;')
-    expect((await bus.call('getSubscript', me)).messageSubscript).toBe(4)
+    expect((await bus.call('getSubscript', me)).messageSubscript).toBe(unread + 1)
   })
 
   it.each([
@@ -86,8 +88,9 @@ describe('order messages and to-do items page by pageIndx from 0', () => {
     const demo = await signIn(bus)
     const other = await signIn(bus, 'weakbuyer')
     const [m] = (await bus.call('getMessageList', { ...demo, update: true, pageIndx: 0 })).latestInfoMessageVos as any[]
+    const unread = (await bus.call('getSubscript', demo)).messageSubscript
     expect(await bus.call('getInfoMessageDetail', { ...other, msgContentID: m.msgContentID })).toMatchObject({ code: 2 })
-    expect((await bus.call('getSubscript', demo)).messageSubscript).toBe(3)
+    expect((await bus.call('getSubscript', demo)).messageSubscript).toBe(unread)
   })
 })
 

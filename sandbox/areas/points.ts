@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import type { Account, Store } from '../store'
 import { isCellphone, useCode } from '../sms'
+import { addressesOf } from '../addresses'
 import { cnDate, cnDateTime, escapeMarkup } from '../messages'
 
 export const EXCHANGE_PAGE_SIZE = 10
@@ -146,11 +147,10 @@ function serveGiftImage(req: IncomingMessage, res: ServerResponse, url: URL, sto
 
 const giftEntry = (g: Gift) => ({ publisherId: g.publisherId, name: g.name, costPoint: g.costPoint, thumbnailUrl: g.thumbnailUrl })
 
-/** The buyer's default receiver: the default delivery address, else the first one, else the buyer. */
+/** The buyer's default receiver: the default delivery address (listed first), else the buyer. */
 function defaultReceiver(store: Store, a: Account) {
-  const rows = store.table<{ linkman?: string; telephone?: string; address?: string; postcode?: string; byDefault?: boolean }>('addresses').byOwner(a.userID)
-  const r = rows.find((x) => x.byDefault) ?? rows[0]
-  if (r) return { address: str(r.address), postcode: str(r.postcode), receiverName: str(r.linkman), cellphone: str(r.telephone) }
+  const r = addressesOf(store, a.userID)[0]
+  if (r) return { address: r.address, postcode: r.postcode, receiverName: r.linkman, cellphone: r.telephone }
   return { address: '', postcode: '', receiverName: a.realName, cellphone: a.cellphone }
 }
 
