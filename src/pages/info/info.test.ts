@@ -126,7 +126,7 @@ describe('to-do list', () => {
   }
 
   it('asks for page 0 on load and show, then page 1 under "加载中"; an empty or refused further page ends the list', async () => {
-    const pages: Record<number, unknown> = { 0: { code: 0, data: { datas: [todo('1', true), todo('2', false)] } }, 1: { code: 0, data: { datas: [todo('3', false)] } } }
+    const pages: Record<number, Record<string, unknown>> = { 0: { code: 0, data: { datas: [todo('1', true), todo('2', false)] } }, 1: { code: 0, data: { datas: [todo('3', false)] } } }
     const app = testApp({ getToDoList: (r) => pages[r.pageIndx] ?? { code: 0, data: { datas: [] } } })
     const s = await open(app)
     const base = { userID: 'U1001', loginToken: 'token-1', update: true, businessType: 'ORDER' }
