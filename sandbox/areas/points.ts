@@ -119,6 +119,13 @@ function seedPoints(store: Store): void {
     done.processedAt = at(0.65)
     exchanges(store).put(done.exchangeId, done, demo)
     newExchange(store, demo, gifts(store).get('G005')!, receiver, at(0.9))
+    // weakbuyer's welcome points
+    const weak = store.accounts.get('U1003')
+    if (weak) {
+      addChange(store, weak.userID, { description: '新客户注册赠送积分', pointValue: 2000, createdAt: at(0.3), expireDate: lapseDate(at(0.3)) })
+      weak.currentPoint += 2000
+      store.saveAccount(weak)
+    }
   })
 }
 
