@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue, type OperationName } from '../src/common/api/catalogue'
 import { md5 } from '../sandbox/md5'
-import { expectRoute, screen, seedSession, shot } from './support'
+import { expectRoute, screen, seedSession, shot as rawShot } from './support'
 
 const INFO = '/pages/info/info'
 const HOME = '/pages/index/index'
@@ -19,6 +19,12 @@ async function busCall(request: APIRequestContext, op: OperationName, req: Recor
 async function busLogin(request: APIRequestContext, loginID: string) {
   const login = await busCall(request, 'userLogin', { loginID, password: md5('Tessiva123') })
   return { userID: login.data.user.userID as string, loginToken: login.data.loginToken as string }
+}
+
+/** A screenshot once the toasts and loading indicators have gone. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await rawShot(page, name)
 }
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('tab', { name })
