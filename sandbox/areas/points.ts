@@ -1,7 +1,9 @@
 // Points: the gifts of the points mall, exchanges (points spent on a gift,
 // confirmed by an SMS code sent to the receiver's number), and the points
 // account with its changes. The buyer's spendable points are the account's
-// `currentPoint`; every change of them is a row of 'pointChanges'.
+// `currentPoint`; every change of them is a row of 'pointChanges'. An
+// exchange takes its points at once; until it is processed they are also
+// reported as frozen. The current and the previous period are calendar years.
 //
 // Paging of the exchange records: `pageIndex` counts pages from 1,
 // EXCHANGE_PAGE_SIZE records each, newest first; a page past the end answers
