@@ -8,6 +8,8 @@ export interface OrderMessage {
   occurDate?: string
   infoMessageTitle?: string
   msgContentID?: string | number
+  /** false while the message has not been opened. */
+  readFlag?: boolean
   [field: string]: unknown
 }
 
