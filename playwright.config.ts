@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 8090)
+const pagesPort = Number(process.env.E2E_PAGES_PORT ?? port + 1)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +29,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx sandbox/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), TESSIVA_LOG_SMS: '1', TESSIVA_DB: ':memory:' },
+    // the journeys read SMS codes and trigger pushes through the test hooks
+    env: { PORT: String(port), PAGES_PORT: String(pagesPort), TESSIVA_LOG_SMS: '1', TESSIVA_DB: ':memory:', TESSIVA_TEST_HOOKS: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -66,8 +66,28 @@ function iconFontOffStartPage(): Plugin {
   }
 }
 
+/** The public half of the local bus's patch key, whose private half is in this repository. */
+const LOCAL_PATCH_KEY = '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'
+
+/**
+ * A build for a real bus (VITE_BASE_URL set) must name the key its resource
+ * patches are signed with: the local bus's key would accept patches anyone
+ * can sign.
+ */
+function realBusNeedsOwnPatchKey(): Plugin {
+  return {
+    name: 'tessiva-patch-key',
+    configResolved(config) {
+      if (config.command !== 'build' || !config.env.VITE_BASE_URL) return
+      const key = String(config.env.VITE_PATCH_PUBLIC_KEY ?? '').toLowerCase()
+      if (!/^[0-9a-f]{64}$/.test(key) || key === LOCAL_PATCH_KEY)
+        throw new Error('VITE_BASE_URL names a real bus: set VITE_PATCH_PUBLIC_KEY to the Ed25519 public key (64 hex digits) that signs its patches')
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [iconFontOffStartPage(), vue()],
+  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -87,5 +107,7 @@ export default defineConfig({
     pool: 'threads',
     server: { deps: { inline: ['vant'] } },
     css: false,
+    // bus tests may use the loopback test hooks
+    env: { TESSIVA_TEST_HOOKS: '1' },
   },
 })

@@ -5,12 +5,18 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { catalogue, operationByPath, type OperationName } from '../src/common/api/catalogue'
 import { busConfig, type BusConfig } from './config'
-import { checkEnvelope, wrapAnswer } from './envelope'
-import type { Area, AreaContext, AuthRule, Fields, OpContext, OpDef, PageHandler, ServiceAnswer } from './registry'
+import { checkEnvelope, requestProblem, wrapAnswer } from './envelope'
+import { str, type Area, type AreaContext, type AuthRule, type Fields, type OpContext, type OpDef, type PageHandler, type ServiceAnswer } from './registry'
 import { Refusal, Store, type StoreOptions } from './store'
 
 export const EXPIRED: ServiceAnswer = { code: 1, codeInfo: '登录已过期,请重新登录' }
 export const NOT_SIGNED_IN: ServiceAnswer = { code: 2, codeInfo: '尚未登录,请先登录' }
+
+/** Facts about the request beyond its fields. */
+export interface CallMeta {
+  /** The client's network address. */
+  address?: string
+}
 
 export interface Bus {
   store: Store
@@ -19,11 +25,11 @@ export interface Bus {
   pages: { prefix: string; handler: PageHandler }[]
   context: AreaContext
   /** Runs one operation by name with a request record. */
-  call(operation: OperationName, request: Fields): Promise<ServiceAnswer>
+  call(operation: OperationName, request: Fields, meta?: CallMeta): Promise<ServiceAnswer>
   /** Envelope mode: a parsed envelope in, the answer envelope out. */
-  envelope(body: unknown): Promise<unknown>
+  envelope(body: unknown, meta?: CallMeta): Promise<unknown>
   /** Direct mode: a path and its form record in, the service response out (undefined: unknown path). */
-  direct(path: string, request: Fields): Promise<ServiceAnswer | undefined>
+  direct(path: string, request: Fields, meta?: CallMeta): Promise<ServiceAnswer | undefined>
 }
 
 let areaModules: Area[] | null = null
@@ -44,7 +50,13 @@ export async function createBus(
   options: { config?: Partial<BusConfig>; now?: () => number; file?: StoreOptions['file'] } = {},
 ): Promise<Bus> {
   const config = busConfig(options.config)
-  const store = new Store({ now: options.now, file: options.file })
+  const store = new Store({
+    now: options.now,
+    file: options.file,
+    sessionIdleMs: config.sessionIdleMinutes * 60_000,
+    sessionMaxMs: config.sessionMaxHours * 3_600_000,
+    maxSessionsPerAccount: config.maxSessionsPerAccount,
+  })
   const ops = new Map<OperationName, OpDef>()
   const pages: Bus['pages'] = []
   const context: AreaContext = {
@@ -61,39 +73,35 @@ export async function createBus(
   for (const area of await loadAreas()) area(context)
 
   /** Runs an operation's handler against the session it names, all in one transaction. */
-  function run(def: OpDef, operation: OperationName, request: Fields): ServiceAnswer {
-    const token = String(request.loginToken ?? '')
+  function run(def: OpDef, request: Fields, address: string): ServiceAnswer {
+    const token = str(request.loginToken)
     let account = undefined as unknown as OpContext['account']
     let before = ''
     if (def.auth !== 'none') {
       // No token at all: nobody signed in yet. That is not an expired session,
       // so it gets an ordinary failure rather than the expiry code.
       if (!token) return NOT_SIGNED_IN
-      const s = store.sessions.get(token)
-      const idleMs = config.sessionIdleMinutes * 60_000
-      if (!s || store.now() - s.lastSeen > idleMs) {
-        if (s) store.sessions.delete(token)
-        return EXPIRED
-      }
-      if (def.auth === 'user' && String(request.userID ?? '') !== s.userID) return EXPIRED
+      const s = store.liveSession(token)
+      if (!s) return EXPIRED
+      if (def.auth === 'user' && str(request.userID) !== s.userID) return EXPIRED
       const found = store.accounts.get(s.userID)
       if (!found) return EXPIRED
-      s.lastSeen = store.now()
-      store.sessions.put(token, s, s.userID)
       account = found
       before = JSON.stringify(account)
     }
-    const answer = def.handler(request, { store, config, account, token })
+    const answer = def.handler(request, { store, config, account, token, address })
     // Handlers change the signed-in account in place; keep what they changed.
     if (account && JSON.stringify(account) !== before) store.saveAccount(account)
     return answer
   }
 
-  async function call(operation: OperationName, request: Fields): Promise<ServiceAnswer> {
+  async function call(operation: OperationName, request: Fields, meta: CallMeta = {}): Promise<ServiceAnswer> {
     const def = ops.get(operation)
     if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
+    const problem = requestProblem(request)
+    if (problem) return { code: 2, codeInfo: problem }
     try {
-      return store.tx(() => run(def, operation, request))
+      return store.tx(() => run(def, request, meta.address ?? ''))
     } catch (e) {
       if (e instanceof Refusal) return { code: e.code, codeInfo: e.codeInfo }
       console.error(`[bus] ${operation} failed:`, e)
@@ -108,15 +116,15 @@ export async function createBus(
     pages,
     context,
     call,
-    async envelope(body) {
+    async envelope(body, meta) {
       const check = checkEnvelope(body, config)
       if (!check.ok) return wrapAnswer(check.header, { code: 9, codeInfo: check.codeInfo })
-      return wrapAnswer(check.header, await call(check.operation, check.request))
+      return wrapAnswer(check.header, await call(check.operation, check.request, meta))
     },
-    async direct(path, request) {
+    async direct(path, request, meta) {
       const operation = operationByPath(path) ?? operationByPath(path.replace(/^\//, ''))
       if (!operation) return undefined
-      return call(operation, request)
+      return call(operation, request, meta)
     },
   }
 }

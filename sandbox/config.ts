@@ -20,6 +20,18 @@ export interface BusConfig {
   offerUpdate: string
   /** Print SMS codes on the console. */
   logSms: boolean
+  /** Hours a session lives at most, however busy it is. */
+  sessionMaxHours: number
+  /** Sessions one account may hold; the oldest go first. */
+  maxSessionsPerAccount: number
+  /** Serve the loopback test hooks under /__bus/ (off unless switched on). */
+  testHooks: boolean
+  /** A request's headers must be complete within this many ms. */
+  headersTimeoutMs: number
+  /** A whole request must have arrived within this many ms. */
+  requestTimeoutMs: number
+  /** Open connections one client address may hold. */
+  maxConnectionsPerAddress: number
 }
 
 export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
@@ -34,6 +46,12 @@ export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
     patchPrivateKey: env('TESSIVA_PATCH_PRIVATE_KEY', '222cf8ae34a3855aac887054c65e36829a79015a84bbe1550a02aaeb53fa6785'),
     offerUpdate: env('TESSIVA_OFFER_UPDATE', ''),
     logSms: env('TESSIVA_LOG_SMS', '1') !== '0',
+    sessionMaxHours: Number(env('TESSIVA_SESSION_MAX_HOURS', '24')),
+    maxSessionsPerAccount: Number(env('TESSIVA_MAX_SESSIONS_PER_ACCOUNT', '500')),
+    testHooks: env('TESSIVA_TEST_HOOKS', '0') === '1',
+    headersTimeoutMs: Number(env('TESSIVA_HEADERS_TIMEOUT_MS', '10000')),
+    requestTimeoutMs: Number(env('TESSIVA_REQUEST_TIMEOUT_MS', '30000')),
+    maxConnectionsPerAddress: Number(env('TESSIVA_MAX_CONNECTIONS_PER_ADDRESS', '256')),
     ...overrides,
   }
 }

@@ -20,16 +20,39 @@ export type EnvelopeCheck =
 
 const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
+const HEADER_FIELDS = ['ServiceCode', 'ReqSysCode', 'SerialNumber', 'ReqTime', 'ReqType', 'Ucode', 'Bcode'] as const
+/** Longest header text echoed back. */
+const HEADER_TEXT = 64
+
+/**
+ * The header as it may be echoed: only its own fields, only texts, each cut
+ * short. Whatever else came in (objects, deep nesting, long texts) is left out.
+ */
+export function echoHeader(header: unknown): Partial<EnvelopeHeader> {
+  if (!isRecord(header)) return {}
+  const out: Record<string, unknown> = {}
+  for (const f of HEADER_FIELDS) if (typeof header[f] === 'string') out[f] = header[f].slice(0, HEADER_TEXT)
+  if (isRecord(header.Security)) {
+    const sec: Record<string, string> = {}
+    for (const f of ['AppKey', 'SessionId']) if (typeof header.Security[f] === 'string') sec[f] = header.Security[f].slice(0, HEADER_TEXT)
+    out.Security = sec
+  }
+  return out as Partial<EnvelopeHeader>
+}
+
 /** Checks an envelope against the catalogue and the bus settings. */
 export function checkEnvelope(body: unknown, config: BusConfig): EnvelopeCheck {
   if (!isRecord(body) || !isRecord(body.Service)) return { ok: false, header: {}, codeInfo: '报文缺少 Service' }
-  const header = body.Service.Header?.Request
+  const header = isRecord(body.Service.Header) ? body.Service.Header.Request : undefined
   if (!isRecord(header)) return { ok: false, header: {}, codeInfo: '报文缺少 Service.Header.Request' }
-  const h = header as EnvelopeHeader
+  const h = echoHeader(header) as EnvelopeHeader
   const fail = (codeInfo: string): EnvelopeCheck => ({ ok: false, header: h, codeInfo })
-  const operation = operationByServiceCode(String(h.ServiceCode ?? ''))
-  if (!operation) return fail(`未知的服务编码: ${String(h.ServiceCode ?? '')}`)
-  if (h.ReqSysCode !== config.reqSysCode) return fail(`请求系统编码错误: ${String(h.ReqSysCode ?? '')}`)
+  for (const f of HEADER_FIELDS) {
+    if (header[f] !== undefined && typeof header[f] !== 'string') return fail(`报文头字段 ${f} 应为文本`)
+  }
+  const operation = operationByServiceCode(h.ServiceCode ?? '')
+  if (!operation) return fail(`未知的服务编码: ${h.ServiceCode ?? ''}`)
+  if (h.ReqSysCode !== config.reqSysCode) return fail(`请求系统编码错误: ${h.ReqSysCode ?? ''}`)
   if (typeof h.ReqTime !== 'string' || !/^\d{15,17}$/.test(h.ReqTime)) return fail('请求时间 ReqTime 格式错误')
   if (h.SerialNumber !== h.ReqSysCode + h.ReqTime) return fail('流水号 SerialNumber 应为 ReqSysCode 加 ReqTime')
   if (!isRecord(h.Security) || h.Security.AppKey !== config.appKey) return fail('AppKey 错误')
@@ -37,9 +60,71 @@ export function checkEnvelope(body: unknown, config: BusConfig): EnvelopeCheck {
   for (const f of ['ReqType', 'Ucode', 'Bcode'] as const) {
     if (typeof h[f] !== 'string') return fail(`报文头字段 ${f} 应为文本`)
   }
-  const request = body.Service.Body?.Request
+  const request = isRecord(body.Service.Body) ? body.Service.Body.Request : undefined
   if (!isRecord(request)) return fail('报文缺少 Service.Body.Request')
   return { ok: true, operation, header: h, request }
+}
+
+/** Longest text any request field may carry. */
+export const MAX_FIELD_CHARS = 1000
+/** Fields with limits of their own (characters). */
+export const FIELD_LIMITS: Record<string, number> = {
+  feedbackTitle: 100,
+  feedbackContent: 200,
+  remark: 200,
+  orderRemark: 200,
+  loginID: 64,
+  password: 64,
+  cellphone: 20,
+  newCellphone: 20,
+  validateCode: 12,
+  validateToken: 64,
+  loginToken: 64,
+  userID: 32,
+}
+const MAX_DEPTH = 6
+const MAX_LIST = 500
+const MAX_KEYS = 100
+const KEY = /^[A-Za-z_$][A-Za-z0-9_$.-]{0,63}$/
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+/** Fields that carry the caller's identity: plain texts (or numbers) when present. */
+const SCALAR_FIELDS = ['loginToken', 'userID', 'loginID', 'password', 'cellphone', 'validateCode', 'validateToken', 'validateCodeType']
+
+/**
+ * What is wrong with a request record ('' when nothing): every field is
+ * bounded (its own limit or the general one), lists and nesting are short,
+ * field names are plain names. Checked before any operation runs.
+ */
+export function requestProblem(request: Record<string, unknown>): string {
+  for (const f of SCALAR_FIELDS) {
+    const v = request[f]
+    if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') return `字段 ${f} 应为文本`
+  }
+  const visit = (v: unknown, name: string, depth: number): string => {
+    if (typeof v === 'string') {
+      const limit = FIELD_LIMITS[name] ?? MAX_FIELD_CHARS
+      return v.length > limit ? `字段 ${name} 不能超过 ${limit} 个字符` : ''
+    }
+    if (v === null || typeof v !== 'object') return ''
+    if (depth >= MAX_DEPTH) return `字段 ${name} 嵌套过深`
+    if (Array.isArray(v)) {
+      if (v.length > MAX_LIST) return `字段 ${name} 最多 ${MAX_LIST} 项`
+      for (const item of v) {
+        const p = visit(item, name, depth + 1)
+        if (p) return p
+      }
+      return ''
+    }
+    const keys = Object.keys(v)
+    if (keys.length > MAX_KEYS) return `字段 ${name || '请求'} 的字段过多`
+    for (const k of keys) {
+      if (!KEY.test(k) || FORBIDDEN_KEYS.has(k)) return `字段名称不合法: ${k.slice(0, 20)}`
+      const p = visit((v as Record<string, unknown>)[k], k, depth + 1)
+      if (p) return p
+    }
+    return ''
+  }
+  return visit(request, '', 0)
 }
 
 /** The answer envelope: the header echoed, the service response in Body.Response.message. */

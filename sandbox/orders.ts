@@ -30,6 +30,8 @@ export interface OrderLine extends OrderLineRef {
   gattr3?: string
   gattr4?: string
   gattr5?: string
+  /** The cart line the order line was made of (without its id). */
+  cartLine?: Record<string, unknown>
 }
 
 /**
@@ -134,12 +136,27 @@ export function ownOrder(store: Store, userID: string, orderID: string): OrderRo
   return ordersTable(store).getOwned(orderID, userID)
 }
 
+export const STATUS_TEXT: Record<OrderStatus, string> = {
+  NEW: '新单据',
+  VIEWED: '已查看',
+  TO_CONFIRMED: '待确认',
+  PENDING: '待处理',
+  PROCESSED: '已处理',
+  CANCELLED: '已取消',
+  EXPIRED: '已失效',
+}
+
+/** Stores the order with its display status and current total, which the signing pages read. */
 export function saveOrder(store: Store, userID: string, order: OrderRow): void {
+  const o = order as Partial<Order>
+  if (o.status && STATUS_TEXT[o.status]) order.orderStatus = STATUS_TEXT[o.status]
+  if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = money(orderTotals(o as Order).totalNow)
   ordersTable(store).put(order.orderID, order, userID)
 }
 
 /** Orders that can still be signed, reviewed or cancelled. */
-export const isOpen = (o: OrderRow) => o.status === 'NEW' || o.status === 'VIEWED' || o.status === undefined
+export const isOpen = (o: OrderRow) =>
+  o.status === 'NEW' || o.status === 'VIEWED' || (o.status === undefined && o.orderStatus !== '已取消' && o.orderStatus !== '已失效')
 
 /**
  * The buyer has signed the order on the e-signature pages: it moves on to

@@ -21,6 +21,8 @@ export interface OpContext {
   account: Account
   /** The token the request carried. */
   token: string
+  /** The client's network address ('' when not known, e.g. a call from a test). */
+  address: string
 }
 
 /**
@@ -62,5 +64,6 @@ export const defineArea = (area: Area): Area => area
 export const ok = (fields: Record<string, unknown> = {}): ServiceAnswer => ({ code: 0, codeInfo: '成功', ...fields })
 export const fail = (codeInfo: string, code: number = 2): ServiceAnswer => ({ code, codeInfo })
 
-/** The text of a request field ('' when absent). */
-export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** The text of a request field ('' when absent or not a plain value). */
+export const str = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : ''

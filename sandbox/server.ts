@@ -6,9 +6,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { timingSafeEqual } from 'node:crypto'
+import type { Socket } from 'node:net'
 import { createBus, type Bus } from './bus'
 import type { BusConfig } from './config'
-import { unflattenForm } from './envelope'
+import { APP_CSP_HEADER } from './csp'
+import { unflattenForm, wrapAnswer } from './envelope'
 
 export const ESB_PATH = '/esb/api'
 
@@ -63,6 +65,14 @@ export function loadStatic(dir: string): Map<string, StaticFile> {
   return files
 }
 
+/** Security headers of the client's own pages and files. */
+const APP_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': APP_CSP_HEADER,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Content-Type-Options': 'nosniff',
+}
+
 function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile): void {
   const accept = String(req.headers['accept-encoding'] ?? '')
   let body = file.raw
@@ -73,44 +83,84 @@ function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile)
     body = file.gzip
     res.setHeader('Content-Encoding', 'gzip')
   }
+  for (const [k, v] of Object.entries(APP_HEADERS)) res.setHeader(k, v)
   res.setHeader('Vary', 'Accept-Encoding')
   res.setHeader('Content-Type', file.type)
   res.setHeader('Cache-Control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-  res.setHeader('X-Content-Type-Options', 'nosniff')
   res.setHeader('Content-Length', body.length)
   res.end(req.method === 'HEAD' ? undefined : body)
 }
 
+/** The meta tag that tells the client where the stand-in pages live. */
+export const PAGES_ORIGIN_META = 'tessiva-pages-origin'
+
+/** index.html with the stand-in pages' origin named in a meta tag (compressed forms rebuilt). */
+export function withPagesOrigin(files: Map<string, StaticFile>, pagesOrigin: string): void {
+  const index = files.get('/index.html')
+  if (!index) return
+  const html = index.raw.toString('utf8')
+  if (!/<head>/i.test(html)) return
+  const raw = Buffer.from(html.replace(/<head>/i, `<head>\n    <meta name="${PAGES_ORIGIN_META}" content="${pagesOrigin}" />`), 'utf8')
+  files.set('/index.html', {
+    ...index,
+    raw,
+    gzip: gzipSync(raw, { level: 9 }),
+    br: brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+  })
+}
+
 export class BodyTooLarge extends Error {}
 
+/** What is still read (and dropped) of a body over the limit before the connection is cut. */
+const DRAIN_BYTES = 8 * 1024 * 1024
+const DRAIN_MS = 2_000
+
+/**
+ * Reads a request body up to `limit` bytes. Over the limit it rejects with
+ * BodyTooLarge and drops the rest for a little while, so the client still
+ * reads the answer, then cuts the connection.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    let over = false
     req.on('data', (c: Buffer) => {
       size += c.length
+      if (over) {
+        if (size > limit + DRAIN_BYTES) req.socket.destroy()
+        return
+      }
       if (size > limit) {
+        over = true
+        chunks.length = 0
+        const cut = setTimeout(() => req.socket.destroy(), DRAIN_MS)
+        req.socket.once('close', () => clearTimeout(cut))
         reject(new BodyTooLarge())
-        req.destroy()
         return
       }
       chunks.push(c)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks).toString('utf8'))
+    })
     req.on('error', reject)
   })
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
   res.end(body)
 }
 
-function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
+function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', ...headers })
   res.end(text)
 }
+
+/** An answer envelope with an empty header, for requests that never became one. */
+const failureEnvelope = (code: number, codeInfo: string) => wrapAnswer({}, { code, codeInfo })
 
 function basicOk(header: string | undefined, config: BusConfig): boolean {
   const expected = Buffer.from('Basic ' + Buffer.from(`${config.directUser}:${config.directPassword}`).toString('base64'))
@@ -123,92 +173,184 @@ export function isLoopback(req: IncomingMessage): boolean {
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1'
 }
 
+/** Path prefixes of the bus that stay on the client's own origin; every other page lives on the pages origin. */
+const APP_ORIGIN_PAGES = ['/push/', '/update/', '/__bus/', '/static-bus/']
+/** Pages the stand-in pages' origin never serves. */
+const NOT_ON_PAGES_ORIGIN = ['/push/', '/update/', '/__bus/']
+const TEST_HOOKS = '/__bus/'
+
 export interface StartedServer {
   server: Server
+  /** The second server, on its own origin, for the stand-in web pages. */
+  pagesServer: Server
   bus: Bus
   port: number
   url: string
+  /** Origin of the stand-in web pages (Ondaro, the platform's web site). */
+  pagesUrl: string
   close(): Promise<void>
 }
 
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      const addr = server.address()
+      resolve(typeof addr === 'object' && addr ? addr.port : 0)
+    })
+  })
+}
+
+/** Cuts connections beyond `limit` per client address, so that one client cannot starve the rest. */
+function boundConnections(server: Server, limit: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    if (n > limit) {
+      socket.destroy()
+      return
+    }
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
 export async function startServer(
-  options: { port?: number; host?: string; staticDir?: string; config?: Partial<BusConfig>; dbFile?: string } = {},
+  options: {
+    port?: number
+    /** Port of the stand-in pages' origin (0: any free port). */
+    pagesPort?: number
+    host?: string
+    staticDir?: string
+    config?: Partial<BusConfig>
+    dbFile?: string
+  } = {},
 ): Promise<StartedServer> {
   const bus = await createBus({ config: options.config, file: options.dbFile })
+  const { config } = bus
   const files = options.staticDir ? loadStatic(options.staticDir) : new Map<string, StaticFile>()
   const host = options.host ?? '127.0.0.1'
+  let pagesOrigin = ''
 
-  const server = createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url ?? '/', 'http://localhost')
-      const path = url.pathname
+  const pageFor = (path: string, allowed: (prefix: string) => boolean) =>
+    bus.pages.find((p) => path.startsWith(p.prefix) && allowed(p.prefix) && (config.testHooks || !p.prefix.startsWith(TEST_HOOKS)))
 
-      if (path === ESB_PATH || path.startsWith(ESB_PATH)) {
-        if (req.method !== 'POST') return sendText(res, 405, 'POST only')
-        let text: string
-        try {
-          text = await readBody(req, bus.config.maxBody)
-        } catch (e) {
-          if (e instanceof BodyTooLarge) return sendText(res, 413, 'request body too large')
-          throw e
-        }
-        if (path === ESB_PATH) {
-          let parsed: unknown
-          try {
-            parsed = JSON.parse(text)
-          } catch {
-            return sendText(res, 400, 'request body is not JSON')
-          }
-          return sendJson(res, 200, await bus.envelope(parsed))
-        }
-        // direct mode: the operation's path after the endpoint, form fields, Basic authorisation
-        if (!basicOk(req.headers.authorization, bus.config)) {
-          res.setHeader('WWW-Authenticate', 'Basic realm="tessiva-bus"')
-          return sendText(res, 401, 'authorisation required')
-        }
-        const fields = [...new URLSearchParams(text).entries()]
-        const answer = await bus.direct(path.slice(ESB_PATH.length), unflattenForm(fields))
-        if (!answer) return sendText(res, 404, 'unknown operation path')
-        return sendJson(res, 200, answer)
-      }
-
-      for (const p of bus.pages) {
-        if (path.startsWith(p.prefix)) return await p.handler(req, res, url, bus.context)
-      }
-
-      if (req.method === 'GET' || req.method === 'HEAD') {
-        const rel = normalize(decodeURIComponent(path)).replace(/\\/g, '/')
-        const file = files.get(rel === '/' ? '/index.html' : rel)
-        if (file) return sendStatic(req, res, file)
-        const index = files.get('/index.html')
-        if (index && !extname(rel)) return sendStatic(req, res, index)
-      }
-      sendText(res, 404, 'not found')
-    } catch (e) {
-      console.error('[server]', e)
-      if (!res.headersSent) sendText(res, 500, 'internal error')
-      else res.end()
+  async function serveEsb(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const envelopeMode = path === ESB_PATH
+    const refuse = (status: number, codeInfo: string, headers: Record<string, string> = {}) => {
+      for (const [k, v] of Object.entries(headers)) res.setHeader(k, v)
+      sendJson(res, status, envelopeMode ? failureEnvelope(status, codeInfo) : { code: status, codeInfo })
     }
-  })
+    if (req.method !== 'POST') return refuse(405, '请使用 POST 请求', { Allow: 'POST' })
+    let text: string
+    try {
+      text = await readBody(req, config.maxBody)
+    } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        // answer first, then close: the rest of the body is not read
+        res.setHeader('Connection', 'close')
+        return refuse(413, `请求内容过大,不能超过 ${Math.floor(config.maxBody / 1024)} KB`)
+      }
+      throw e
+    }
+    const meta = { address: req.socket.remoteAddress ?? '' }
+    if (envelopeMode) {
+      if (!text.trim()) return refuse(400, '请求内容为空')
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        return refuse(400, '请求内容不是有效的 JSON')
+      }
+      return sendJson(res, 200, await bus.envelope(parsed, meta))
+    }
+    // direct mode: the operation's path after the endpoint, form fields, Basic authorisation
+    if (!basicOk(req.headers.authorization, config)) return refuse(401, '需要授权', { 'WWW-Authenticate': 'Basic realm="tessiva-bus"' })
+    const fields = [...new URLSearchParams(text).entries()]
+    const answer = await bus.direct(path.slice(ESB_PATH.length), unflattenForm(fields), meta)
+    if (!answer) return refuse(404, '未知的服务路径')
+    return sendJson(res, 200, answer)
+  }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 0, host, () => resolve())
-  })
-  const addr = server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
+  function serveFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only', { Allow: 'GET, HEAD' })
+    let rel: string
+    try {
+      rel = normalize(decodeURIComponent(path)).replace(/\\/g, '/')
+    } catch {
+      return sendText(res, 400, 'bad address')
+    }
+    // dot folders (the build manifest under /.vite/ and the like) are never served
+    if (rel.split('/').some((segment) => segment.startsWith('.'))) return sendText(res, 404, 'not found')
+    const file = files.get(rel === '/' ? '/index.html' : rel)
+    if (file) return sendStatic(req, res, file)
+    const index = files.get('/index.html')
+    if (index && !extname(rel)) return sendStatic(req, res, index)
+    sendText(res, 404, 'not found')
+  }
+
+  const handle =
+    (pagesSide: boolean) =>
+    async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+      const esb = !pagesSide && (req.url ?? '').startsWith(ESB_PATH)
+      try {
+        const url = new URL(req.url ?? '/', 'http://localhost')
+        const path = url.pathname
+        if (pagesSide) {
+          const page = pageFor(path, (prefix) => !NOT_ON_PAGES_ORIGIN.some((p) => prefix.startsWith(p)))
+          if (page) return await page.handler(req, res, url, bus.context)
+          return sendText(res, 404, 'not found')
+        }
+        if (path === ESB_PATH || path.startsWith(ESB_PATH)) return await serveEsb(req, res, path)
+        const own = pageFor(path, (prefix) => APP_ORIGIN_PAGES.some((p) => prefix.startsWith(p)))
+        if (own) return await own.handler(req, res, url, bus.context)
+        // the stand-in pages have an origin of their own
+        if (pageFor(path, (prefix) => !NOT_ON_PAGES_ORIGIN.some((p) => prefix.startsWith(p))))
+          return sendText(res, 307, 'moved', { Location: pagesOrigin + (req.url ?? '/') })
+        serveFile(req, res, path)
+      } catch (e) {
+        console.error('[server]', e)
+        if (res.headersSent) res.end()
+        else if (esb) sendJson(res, 500, failureEnvelope(500, '服务处理失败'))
+        else sendText(res, 500, 'internal error')
+      }
+    }
+
+  const serverOptions = {
+    headersTimeout: config.headersTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: 5_000,
+    // time-outs are looked at this often (Node's default is 30 s)
+    connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
+  }
+  const server = createServer(serverOptions, handle(false))
+  const pagesServer = createServer(serverOptions, handle(true))
+  for (const s of [server, pagesServer]) boundConnections(s, config.maxConnectionsPerAddress)
+
+  const port = await listen(server, options.port ?? 0, host)
+  const pagesPort = await listen(pagesServer, options.pagesPort ?? 0, host)
+  pagesOrigin = `http://${host}:${pagesPort}`
+  withPagesOrigin(files, pagesOrigin)
+  const closeOne = (s: Server) =>
+    new Promise<void>((resolve) => {
+      s.closeAllConnections?.()
+      s.close(() => resolve())
+    })
   return {
     server,
+    pagesServer,
     bus,
     port,
     url: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.()
-        server.close(() => {
-          bus.store.close()
-          resolve()
-        })
-      }),
+    pagesUrl: pagesOrigin,
+    close: async () => {
+      await Promise.all([closeOne(server), closeOne(pagesServer)])
+      bus.store.close()
+    },
   }
 }

@@ -91,7 +91,18 @@ export interface StoreOptions {
   /** SQLite file; ':memory:' (the default) for a database that lives with the process. */
   file?: string
   now?: () => number
+  /** A session unused this long ends (default 120 minutes). */
+  sessionIdleMs?: number
+  /** A session ends this long after it began, however busy (default 24 hours). */
+  sessionMaxMs?: number
+  /** Sessions one account may hold; the oldest end first (default 500). */
+  maxSessionsPerAccount?: number
 }
+
+/** lastSeen is written back only when it moved at least this much (saves a write per request). */
+const TOUCH_MS = 5_000
+/** Expired sessions are swept at most this often. */
+const PRUNE_EVERY_MS = 60_000
 
 /** Thrown inside an operation to refuse it: the transaction is rolled back and the text answered. */
 export class Refusal extends Error {
@@ -116,25 +127,43 @@ export class Store {
   /** Runtime state that does not outlive the process (open streams and the like), by name. */
   private readonly runtime = new Map<string, unknown>()
   private readonly tables = new Map<string, Table<unknown>>()
+  readonly sessionIdleMs: number
+  readonly sessionMaxMs: number
+  readonly maxSessionsPerAccount: number
+  private lastPrune = 0
   private readonly q: {
     meta: Database.Statement<[string], { value: string }>
     setMeta: Database.Statement<[string, string]>
     next: Database.Statement<[string], { value: number }>
+    prune: Database.Statement<[number, number]>
+    trim: Database.Statement<[string, string, number]>
   }
+  private readonly runTx: (fn: () => unknown) => unknown
 
   constructor(options: StoreOptions | (() => number) = {}) {
     const o: StoreOptions = typeof options === 'function' ? { now: options } : options
     this.now = o.now ?? Date.now
+    this.sessionIdleMs = o.sessionIdleMs ?? 120 * 60_000
+    this.sessionMaxMs = o.sessionMaxMs ?? 24 * 3_600_000
+    this.maxSessionsPerAccount = o.maxSessionsPerAccount ?? 500
     this.db = openDb(o.file ?? ':memory:')
+    this.runTx = this.db.transaction((fn: () => unknown) => fn())
     this.q = {
       meta: this.db.prepare('SELECT value FROM meta WHERE key = ?'),
       setMeta: this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
       next: this.db.prepare(
         'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value',
       ),
-    }
+    } as Store['q']
     this.accounts = this.table<Account>('accounts')
     this.sessions = this.table<Session>('sessions')
+    this.q.prune = this.db.prepare(
+      `DELETE FROM t_sessions WHERE json_extract(body, '$.lastSeen') < ? OR json_extract(body, '$.createdAt') < ?`,
+    )
+    this.q.trim = this.db.prepare(
+      'DELETE FROM t_sessions WHERE owner = ? AND id NOT IN (SELECT id FROM t_sessions WHERE owner = ? ORDER BY seq DESC LIMIT ?)',
+    )
+    this.pruneSessions()
     this.seedOnce('accounts', () => {
       for (const a of seedAccounts()) this.accounts.put(a.userID, a, a.loginID)
     })
@@ -152,7 +181,7 @@ export class Store {
    * returns and undone when it throws. Nested calls become savepoints.
    */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)()
+    return this.runTx(fn) as T
   }
 
   /** Runs `seed` the first time this database meets `name`, never again. */
@@ -199,8 +228,37 @@ export class Store {
   openSession(userID: string): string {
     const token = randomBytes(24).toString('hex')
     const now = this.now()
+    if (now - this.lastPrune >= PRUNE_EVERY_MS) this.pruneSessions()
     this.sessions.put(token, { token, userID, lastSeen: now, createdAt: now }, userID)
+    if (this.sessions.countByOwner(userID) > this.maxSessionsPerAccount) this.q.trim.run(userID, userID, this.maxSessionsPerAccount)
     return token
+  }
+
+  /**
+   * The session of a token while it is alive, its use recorded; an idle
+   * session or one past its absolute lifetime is ended and gives undefined.
+   */
+  liveSession(token: string): Session | undefined {
+    if (!token) return undefined
+    const s = this.sessions.get(token)
+    if (!s) return undefined
+    const now = this.now()
+    if (now - s.lastSeen > this.sessionIdleMs || now - (s.createdAt ?? s.lastSeen) > this.sessionMaxMs) {
+      this.sessions.delete(token)
+      return undefined
+    }
+    if (now - s.lastSeen >= TOUCH_MS) {
+      s.lastSeen = now
+      this.sessions.put(token, s, s.userID)
+    }
+    return s
+  }
+
+  /** Ends every idle or too old session; returns how many ended. */
+  pruneSessions(): number {
+    const now = this.now()
+    this.lastPrune = now
+    return this.q.prune.run(now - this.sessionIdleMs, now - this.sessionMaxMs).changes
   }
 
   close(): void {

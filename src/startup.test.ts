@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { createTestApp, NETWORK_FAILURE, type Answer, type TestApp } from './testing/harness'
-import { launch, onPushClick, onPushReceive, patchCheck } from './startup'
+import { compareVersions, launch, onPushClick, onPushReceive, patchCheck, signedPatchMessage } from './startup'
 import { settings } from './common/utils/index'
 import type { DownloadResult, PushMessage } from './platform'
 import type { DialogRecord } from './platform/memory'
@@ -11,7 +11,8 @@ const secret = ed25519.utils.randomSecretKey()
 const shippedKey = settings.patchPublicKey
 const PATCH = new TextEncoder().encode('resource patch 1.1.4')
 const PATCH_URL = 'https://update.example/patch.wgt'
-const signed = (bytes: Uint8Array) => toHex(ed25519.sign(bytes, secret))
+/** The signature file: the version the patch brings, then the signature over version and bytes. */
+const signed = (bytes: Uint8Array, version = '1.1.4', key = secret) => `${version}\n${toHex(ed25519.sign(signedPatchMessage(bytes, version), key))}\n`
 
 let app: TestApp
 let files: Record<string, DownloadResult>
@@ -90,11 +91,12 @@ describe('resource patch check', () => {
     ['no signature beside it', () => serve(PATCH_URL, PATCH)],
     ['a signature over other bytes', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', signed(new TextEncoder().encode('other'))))],
     ['bytes changed after signing', () => (serve(PATCH_URL, new TextEncoder().encode('resource patch 1.1.5')), serve(PATCH_URL + '.sig', signed(PATCH)))],
-    ['a signature that is not hex', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', 'zz' + signed(PATCH).slice(2)))],
-    [
-      'a signature by another key',
-      () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', toHex(ed25519.sign(PATCH, ed25519.utils.randomSecretKey())))),
-    ],
+    ['a signature that is not hex', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', signed(PATCH).replace('\n', '\nzz')))],
+    ['a signature by another key', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', signed(PATCH, '1.1.4', ed25519.utils.randomSecretKey())))],
+    ['a signature over the bytes alone', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', `1.1.4\n${toHex(ed25519.sign(PATCH, secret))}`))],
+    ['a newer version named over an older signature', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', signed(PATCH, '1.1.2').replace('1.1.2', '1.1.9')))],
+    ['a signed patch of the installed version', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', signed(PATCH, '1.1.3')))],
+    ['a signed patch older than the installed version', () => (serve(PATCH_URL, PATCH), serve(PATCH_URL + '.sig', signed(PATCH, '1.0.9')))],
   ])('%s is discarded: the indicator closes, nothing is installed or shown', async (_, setup) => {
     setup()
     app.bus.checkUpdate = patchAnswer({ remark: '说明' })
@@ -102,6 +104,15 @@ describe('resource patch check', () => {
     expect(dialogs()).toEqual(['waiting 升级中...', 'closeWaiting'])
     expect(app.platform.installs).toEqual([])
     expect(app.platform.restarts).toBe(0)
+  })
+
+  it.each([
+    ['1.1.10', '1.1.9', 1],
+    ['1.2', '1.1.9', 1],
+    ['1.1.3', '1.1.3.0', 0],
+    ['1.0.9', '1.1.3', -1],
+  ])('version %s against %s compares as %i', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order)
   })
 
   it('a failed installation closes the indicator and shows the code and message; no restart', async () => {

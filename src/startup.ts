@@ -35,22 +35,49 @@ function hexBytes(text: string): Uint8Array | null {
   return out
 }
 
+/** What a patch's signature covers: a fixed label, the version it brings and its bytes. */
+export function signedPatchMessage(bytes: Uint8Array, version: string): Uint8Array {
+  const head = new TextEncoder().encode(`TESSIVA-PATCH\n${version}\n`)
+  const out = new Uint8Array(head.length + bytes.length)
+  out.set(head)
+  out.set(bytes, head.length)
+  return out
+}
+
+const VERSION = /^\d{1,6}(?:\.\d{1,6}){0,3}$/
+
+/** Compares dotted version names part by part (1.1.10 after 1.1.9); missing parts count as 0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number)
+  const pb = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
 /**
- * A patch is authentic when its bytes carry a valid Ed25519 signature by the
- * key the client ships with; the signature is fetched from beside the patch.
+ * A patch is authentic when the signature file beside it names a version
+ * newer than the installed resources and carries a valid Ed25519 signature,
+ * by the key the client ships with, over that version and the patch bytes.
+ * An older signed patch offered again is refused.
  */
-export async function patchIsAuthentic(patch: DownloadResult, patchUrl: string): Promise<boolean> {
+export async function patchIsAuthentic(patch: DownloadResult, patchUrl: string, installedVersion: string): Promise<boolean> {
   if (!patch.data) return false
   const key = hexBytes(settings.patchPublicKey)
   if (!key || key.length !== 32) return false
   const sig = await platform().http.download(signatureUrl(patchUrl), settings.timeout)
   if (sig.status !== 200 || !sig.data) return false
-  const sigBytes = hexBytes(new TextDecoder().decode(sig.data))
+  const [version = '', hex = '', ...rest] = new TextDecoder().decode(sig.data).trim().split('\n')
+  if (rest.length || !VERSION.test(version.trim())) return false
+  if (!VERSION.test(installedVersion) || compareVersions(version.trim(), installedVersion) <= 0) return false
+  const sigBytes = hexBytes(hex)
   if (!sigBytes || sigBytes.length !== 64) return false
   try {
     // the verifier is loaded only when a patch arrives, so the start page does not carry it
     const { ed25519 } = await import('@noble/curves/ed25519.js')
-    return ed25519.verify(sigBytes, patch.data, key)
+    return ed25519.verify(sigBytes, signedPatchMessage(patch.data, version.trim()), key)
   } catch {
     return false
   }
@@ -74,7 +101,7 @@ export async function patchCheck(info: ResourceInfo): Promise<void> {
   const url = d.commonUrl ?? ''
   const download = await http.download(url, settings.timeout)
   dialogs.showWaiting(PATCH_WAITING)
-  if (download.status !== 200 || !(await patchIsAuthentic(download, url))) {
+  if (download.status !== 200 || !(await patchIsAuthentic(download, url, info.version))) {
     // a failed, refused or forged patch is dropped: the app goes on with its current resources
     dialogs.closeWaiting()
     return

@@ -7,12 +7,16 @@ import { defineArea, fail, ok, str } from '../registry'
 import type { Account, Store } from '../store'
 import { countFavourites } from '../favourites'
 import { countWaitingOrders } from '../orders'
+import { relationsOf } from '../relations'
 import { md5 } from '../md5'
 import { isLoopback } from '../server'
 import { pushAliases } from './push'
-import { isCellphone, issueCode, lastCode, useCode } from '../sms'
+import { isCellphone, issueCode, lastCode, sendRefusal, useCode, type CodePurpose } from '../sms'
+import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
 
 const SERVICE_TELEPHONE = '400-820-6688'
+/** Feedbacks one buyer may leave (each is bounded by the field limits). */
+const MAX_FEEDBACKS = 1000
 
 /** The user record as the client stores it. */
 export function userRecord(a: Account): Record<string, unknown> {
@@ -52,17 +56,6 @@ export const PRIVACY_AGREEMENT = [
   `<p>如您对本协议有任何疑问，请拨打客服电话 ${SERVICE_TELEPHONE}，或通过“设置—意见反馈”与我们联系。</p>`,
 ].join('')
 
-/** The sellers each buyer trades with. */
-const TRADE_PARTNERS: Record<string, { id: string; name: string }[]> = {
-  U1001: [
-    { id: 'R2001', name: '浙江华岳纸业有限公司' },
-    { id: 'R2002', name: '山东晨曦纸业股份有限公司' },
-    { id: 'R2003', name: '江苏金禾纸品贸易有限公司' },
-    { id: 'R2004', name: '广东南粤纸业集团有限公司' },
-    { id: 'R2005', name: '上海浦江纸张经销有限公司' },
-  ],
-}
-
 /** Decrypts `aesPwd`: base64 of a 12-byte nonce, the ciphertext and the 16-byte tag (AES-256-GCM). */
 export function decryptAesPwd(aesPwd: string, keyHex: string): string | null {
   try {
@@ -95,9 +88,16 @@ export default defineArea((bus) => {
 
   bus.op(
     'userLogin',
-    (req) => {
-      const a = store.accountByLogin(str(req.loginID))
-      if (!a || a.passwordMd5 !== str(req.password).toLowerCase()) return fail('账号或密码错误')
+    (req, { address }) => {
+      const loginID = str(req.loginID)
+      const wait = loginRefusal(store, loginID, address)
+      if (wait) return fail(wait)
+      const a = store.accountByLogin(loginID)
+      if (!a || a.passwordMd5 !== str(req.password).toLowerCase()) {
+        loginFailed(store, loginID, address)
+        return fail('账号或密码错误')
+      }
+      loginSucceeded(store, loginID)
       const loginToken = store.openSession(a.userID)
       return ok({ data: { user: userRecord(a), loginToken } })
     },
@@ -115,24 +115,31 @@ export default defineArea((bus) => {
   )
 
   // Codes for a password reset go to a number that belongs to an account;
-  // codes for binding a number need a signed-in buyer.
+  // codes for binding a number need a signed-in buyer; codes for a points
+  // exchange go to the signed-in buyer's own bound number, whatever number
+  // the request names (the exchange's number is the receiver's).
   bus.op(
     'getValidateCode',
     (req) => {
-      const cellphone = str(req.cellphone)
-      const purpose = str(req.validateCodeType)
+      let cellphone = str(req.cellphone)
+      const purpose = str(req.validateCodeType) as CodePurpose
       if (purpose === 'BIND_PHONES' || purpose === 'EXCHANGE') {
-        const s = store.sessions.get(str(req.loginToken))
-        if (!s || store.now() - s.lastSeen > config.sessionIdleMinutes * 60_000) return { code: 1, codeInfo: '登录已过期,请重新登录' }
-        s.lastSeen = store.now()
-        store.sessions.put(s.token, s, s.userID)
-        if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
-        const owner = purpose === 'BIND_PHONES' ? store.accountByPhone(cellphone) : undefined
-        if (owner && owner.userID !== s.userID) return fail('该手机号已绑定其他账号')
+        const s = store.liveSession(str(req.loginToken))
+        if (!s) return { code: 1, codeInfo: '登录已过期,请重新登录' }
+        if (purpose === 'EXCHANGE') {
+          cellphone = store.accounts.get(s.userID)?.cellphone ?? ''
+          if (!isCellphone(cellphone)) return fail('请先在账号及安全中绑定手机号')
+        } else {
+          if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
+          const owner = store.accountByPhone(cellphone)
+          if (owner && owner.userID !== s.userID) return fail('该手机号已绑定其他账号')
+        }
       } else if (purpose === 'MODIFY_PASSWORD') {
         if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
         if (!store.accountByPhone(cellphone)) return fail('该手机号未绑定账号')
       } else return fail('验证码类型错误')
+      const wait = sendRefusal(store, cellphone, purpose)
+      if (wait) return fail(wait)
       const issued = issueCode(store, cellphone, purpose, config.logSms)
       return ok({ validateToken: issued.validateToken })
     },
@@ -194,6 +201,7 @@ export default defineArea((bus) => {
   })
 
   bus.op('feedback', (req, { account }) => {
+    if (feedbacks.countByOwner(account.userID) >= MAX_FEEDBACKS) return fail('反馈条数已达上限,请拨打客服电话联系我们')
     const id = store.nextId('feedback', 'FB')
     feedbacks.put(id, { userID: account.userID, feedbackTitle: str(req.feedbackTitle), feedbackContent: str(req.feedbackContent), at: store.now() }, account.userID)
     return ok()
@@ -205,14 +213,12 @@ export default defineArea((bus) => {
       data: {
         collectionSize: countFavourites(store, account.userID),
         currentPoint: account.currentPoint,
-        relationships: (TRADE_PARTNERS[account.userID] ?? []).length,
+        relationships: relationsOf(account.userID).length,
         sign: pending.sign,
         confirm: pending.confirm,
       },
     })
   })
-
-  bus.op('getRelationShips', (_req, { account }) => ok({ data: (TRADE_PARTNERS[account.userID] ?? []).map((p) => ({ ...p })) }))
 
   // The last SMS code of a number, for the browser journeys on this machine only.
   bus.page('/__bus/sms', (req: IncomingMessage, res: ServerResponse, url: URL) => {

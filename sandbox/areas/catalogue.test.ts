@@ -139,8 +139,8 @@ describe('product detail and favourites', () => {
     expect((await call('addCollection', { ...demo, favoriteVos: [{ relationId: 'x', brandProductId: 'BP9999' }] })).code).not.toBe(0)
   })
 
-  it('answers no frequently bought products while there are no orders', async () => {
-    const m = await call('getOftenBuy', { ...demo, pageIndex: 1, searchName: '', userArea: '华东区', hasOlvQuantity: false, supplierId: '', productParams: '' })
+  it('answers no frequently bought products while the buyer has no orders', async () => {
+    const m = await call('getOftenBuy', { ...other, pageIndex: 1, searchName: '', userArea: '华东区', hasOlvQuantity: false, supplierId: '', productParams: '' })
     expect(m).toMatchObject({ code: 0, data: { productList: [] } })
   })
 })

@@ -7,6 +7,10 @@ import { catalogue } from '../../src/common/api/catalogue'
 import { settings } from '../../src/common/utils/index'
 import { md5 } from '../md5'
 import { pushToUser } from './push'
+import { patchIsAuthentic } from '../../src/startup'
+import { setPlatform } from '../../src/platform'
+import { createMemoryPlatform } from '../../src/platform/memory'
+import { createWebHttp } from '../../src/platform/web/http'
 
 let srv: StartedServer
 const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) => {
@@ -16,18 +20,26 @@ const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) =>
 }
 
 beforeAll(async () => {
-  srv = await startServer({ port: 0, config: { offerUpdate: 'patch' } })
+  srv = await startServer({ port: 0, config: { offerUpdate: 'patch', testHooks: true } })
 })
 afterAll(() => srv.close())
 
 describe('update files', () => {
-  it('offers a patch whose detached signature verifies with the key the client ships with', async () => {
+  it('offers a patch newer than the client whose signature file the client accepts, and not as a patch of its own version', async () => {
     const answer = await call('checkUpdate', { appId: 'a', version: '1.1.3', versionCode: '113', updateType: 'patch' })
     expect(answer).toMatchObject({ resp_code: 0, datas: { flag: true, type: '0' } })
-    const patch = new Uint8Array(await (await fetch(srv.url + answer.datas.commonUrl)).arrayBuffer())
-    const sig = await (await fetch(srv.url + answer.datas.commonUrl + '.sig')).text()
-    expect(ed25519.verify(Buffer.from(sig, 'hex'), patch, Buffer.from(settings.patchPublicKey, 'hex'))).toBe(true)
-    expect(ed25519.verify(Buffer.from(sig, 'hex'), patch.slice(1), Buffer.from(settings.patchPublicKey, 'hex'))).toBe(false)
+    const url = srv.url + answer.datas.commonUrl
+    const patch = new Uint8Array(await (await fetch(url)).arrayBuffer())
+    const [version, hex] = (await (await fetch(url + '.sig')).text()).trim().split('\n')
+    // the bytes alone are not what is signed: the version is part of it
+    expect(ed25519.verify(Buffer.from(hex, 'hex'), patch, Buffer.from(settings.patchPublicKey, 'hex'))).toBe(false)
+    const p = createMemoryPlatform()
+    p.http = createWebHttp()
+    setPlatform(p)
+    const download = { url, status: 200, tempFilePath: '_doc/patch.wgt', data: patch }
+    expect(await patchIsAuthentic(download, url, '1.1.3')).toBe(true)
+    expect(await patchIsAuthentic(download, url, version)).toBe(false)
+    expect(await patchIsAuthentic({ ...download, data: patch.slice(1) }, url, '1.1.3')).toBe(false)
   })
 })
 

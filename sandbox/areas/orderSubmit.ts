@@ -2,9 +2,10 @@
 // shows, and the submission itself, which moves the cart lines into a new
 // order waiting for the buyer's signature.
 
-import { cartLines, cartOf, type CartLine } from '../carts'
+import { cartLines, sellerCartLines, type CartLine } from '../carts'
 import { addressesOf, ownAddress, ownVehicle } from '../addresses'
 import { productById, sellerById } from '../data/catalogue'
+import { cutInfoText, isInquiry, lineWeight } from './cart'
 import {
   COLLECT_TYPES,
   DEFAULT_COLLECT_TYPE,
@@ -23,37 +24,27 @@ import { refuse, type Store } from '../store'
 export const REMARK_LIMIT = 200
 const ID_LIMIT = 100
 
-/**
- * The lines of one seller cart of the buyer. A seller cart is named by its
- * seller: `cartID` is the seller's `supplierId`, as the cart lists it.
- */
-export function sellerCartLines(store: Store, userID: string, cartID: string): CartLine[] {
-  if (!cartID) return []
-  return cartOf(store, userID).filter((l) => l.supplierId === cartID || l.cartID === cartID)
-}
-
 const plain = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** A cart line as an order line: the weight in tons, the product's names. */
+/** A cart line as an order line: the weight in tons and the cutting as the cart shows them. */
 export function orderLineOf(line: CartLine): OrderLine {
-  const p = productById(line.branchProductID)
-  const amount = Number(line.amount)
-  const byPiece = line.chooseUnit === '件'
-  const pieceWeight = Number(line.choosePieceWeight || p?.pieceWeightList[0] || 0)
-  const weight = byPiece ? amount * pieceWeight : amount
+  const p = isInquiry(line) ? undefined : productById(line.branchProductID)
+  const { cartItemId: _id, ...kept } = line
   return {
     branchProductID: line.branchProductID,
-    productFullName: p?.productFullName ?? plain(line.productFullName),
-    cutInfo: plain(line.cutInfo),
-    lineRemark: plain(line.lineRemark),
+    productFullName: p?.productFullName ?? plain(line.productName),
+    cutInfo: cutInfoText(line),
+    lineRemark: plain(line.remark),
     price: money(Number(line.price)),
-    qty: byPiece ? amount : Number(line.qty) || 0,
-    lineAmount: tons(Number.isFinite(weight) ? weight : 0),
-    gattr1: p?.gattr1 ?? plain(line.gattr1),
-    gattr2: p?.gattr2 ?? plain(line.gattr2),
-    gattr3: p?.gattr3 ?? plain(line.gattr3),
-    gattr4: p?.gattr4 ?? plain(line.gattr4),
-    gattr5: p?.grade ?? plain(line.gattr5),
+    qty: line.chooseUnit === '件' ? Number(line.amount) || 0 : 0,
+    lineAmount: tons(lineWeight(line)),
+    gattr1: p?.gattr1 ?? plain(line.productName),
+    gattr2: p?.gattr2 ?? '',
+    gattr3: p?.gattr3 ?? plain(line.gram),
+    gattr4: p?.gattr4 ?? '',
+    gattr5: p?.grade ?? '',
+    // what the buyer put into the cart, so that the order can be copied back as it was
+    cartLine: kept,
   }
 }
 

@@ -12,7 +12,7 @@
 // the loopback test hook /__bus/advance when the bus's test hooks are on.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { newCartItemId, saveCartLine } from '../carts'
+import { newCartItemId, saveCartLine, type CartLine } from '../carts'
 import { PRODUCTS, UNIT_TON, sellerById } from '../data/catalogue'
 import {
   addDays,
@@ -32,6 +32,7 @@ import {
   timeText,
   tons,
   COLLECT_TYPES,
+  STATUS_TEXT,
   type Bearer,
   type Consignment,
   type Order,
@@ -50,15 +51,6 @@ export const SELLER_STEP_MS = 10 * 60_000
 /** An unsigned order lapses after this long, ms. */
 export const LAPSE_MS = 7 * 24 * 3_600_000
 
-export const STATUS_TEXT: Record<OrderStatus, string> = {
-  NEW: '新单据',
-  VIEWED: '已查看',
-  TO_CONFIRMED: '待确认',
-  PENDING: '待处理',
-  PROCESSED: '已处理',
-  CANCELLED: '已取消',
-  EXPIRED: '已失效',
-}
 
 const BEARER_TEXT: Record<Bearer, string> = { customer: '客户', seller: '供方' }
 const SOURCE_TEXT = { CK: '供方仓库', GC: '工厂直发' } as const
@@ -468,18 +460,19 @@ export default defineArea((bus) => {
   bus.op('copyOrder', (req, { account }) => {
     const o = mine(store, account.userID, req.orderID)
     for (const l of o.lines) {
-      saveCartLine(store, account.userID, {
-        cartItemId: newCartItemId(store),
+      // the line as it was put into the cart, at the price the seller agreed to
+      const base = l.cartLine ?? {
         branchProductID: l.branchProductID,
-        supplierId: o.supplierId,
         amount: lineWeight(l),
         chooseUnit: UNIT_TON.unitName,
         chooseUnitID: String(UNIT_TON.unitID),
         choosePieceWeight: '',
+      }
+      saveCartLine(store, account.userID, {
+        ...(base as CartLine),
+        cartItemId: newCartItemId(store),
+        supplierId: o.supplierId,
         price: linePrice(l),
-        productFullName: l.productFullName,
-        cutInfo: l.cutInfo,
-        lineRemark: l.lineRemark,
       })
     }
     return ok()

@@ -218,7 +218,7 @@ function buildProducts(): Product[] {
       products.push({
         branchProductID: 'BP' + id,
         relationID: 'RI' + id,
-        productFullName: `${brand} ${sub.category} ${gram}g ${spec}${reel ? '卷筒' : ''}`,
+        productFullName: `${brand} ${sub.category} ${gram}g-${spec}${reel ? '卷筒' : ''}`,
         gattr1: sub.category,
         gattr2: brand,
         gattr3: String(gram),
@@ -241,7 +241,36 @@ function buildProducts(): Product[] {
       n++
     }
   }
-  return products
+  return withOtherSizes(products)
+}
+
+/**
+ * Sheet paper is stocked in several sizes: every fourth sheet product gets
+ * two more specifications of the same name, brand, grammage and grade.
+ */
+function withOtherSizes(products: Product[]): Product[] {
+  const more: Product[] = []
+  let n = products.length + 1
+  products.forEach((p, i) => {
+    if (p.isCut !== 1 || i % 4 !== 0) return
+    const sizes = SHEET_SPECS.filter((s) => s !== p.gattr4 && s !== '700*1').slice(0, 2)
+    sizes.forEach((spec, k) => {
+      const id = String(n++).padStart(4, '0')
+      const stockList = p.stockList.map((s) => ({ ...s, stockAmount: Math.round((s.stockAmount * (k + 2)) / 3 * 10) / 10 }))
+      more.push({
+        ...p,
+        branchProductID: 'BP' + id,
+        relationID: 'RI' + id,
+        productFullName: p.productFullName.replace(`-${p.gattr4}`, `-${spec}`),
+        gattr4: spec,
+        price: (Number(p.price) + (k + 1) * 20).toFixed(2),
+        stockList,
+        stockAmount: Math.round(stockList.reduce((t, s) => t + s.stockAmount, 0) * 10) / 10,
+        pieceWeightList: [...p.pieceWeightList],
+      })
+    })
+  })
+  return [...products, ...more]
 }
 
 export const PRODUCTS: Product[] = buildProducts()

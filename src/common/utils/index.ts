@@ -13,6 +13,19 @@ function text(name: string, fallback: string): string {
 export const origin: string =
   typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080'
 
+/**
+ * Origin of the local bus's stand-in web pages (Ondaro, the platform's web
+ * site): the bus names it in a meta tag of the page it serves; without one
+ * the pages are taken to live on the client's origin.
+ */
+function pagesOriginFromPage(): string {
+  if (typeof document === 'undefined') return origin
+  const named = document.querySelector('meta[name="tessiva-pages-origin"]')?.getAttribute('content') ?? ''
+  return /^https?:\/\/[^/\s]+$/.test(named) ? named : origin
+}
+
+export const pagesOrigin: string = pagesOriginFromPage()
+
 export interface Settings {
   /** Envelope mode: the one bus endpoint. Direct mode: the base the operation paths are appended to. */
   baseUrl: string
@@ -60,8 +73,8 @@ export const settings: Settings = {
   ignoreLoginCode: ['S06_QUIL_R_00020'],
   directUser: text('VITE_DIRECT_USER', 'tessiva-app'),
   directPassword: text('VITE_DIRECT_PASSWORD', 'local-bus-direct'),
-  requestUrl: text('VITE_REQUEST_URL', `${origin}/web`).replace(/\/+$/, ''),
-  ondaroLoginUrl: text('VITE_ONDARO_LOGIN_URL', `${origin}/ondaro/#/login`),
+  requestUrl: text('VITE_REQUEST_URL', `${pagesOrigin}/web`).replace(/\/+$/, ''),
+  ondaroLoginUrl: text('VITE_ONDARO_LOGIN_URL', `${pagesOrigin}/ondaro/#/login`),
   appId: text('VITE_APP_ID', 'com.tessiva.buyer'),
   patchPublicKey: text('VITE_PATCH_PUBLIC_KEY', '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'),
   aesKey: text('VITE_AES_KEY', '81ac47329abfcceada63d3793f9776454e329d186669216ff943c8dfd71df15a'),

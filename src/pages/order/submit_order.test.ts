@@ -31,7 +31,7 @@ const preview = (extra: Record<string, unknown> = {}) => ({
 let app: TestApp
 async function openScreen(answer: Record<string, unknown> = preview()) {
   app.bus.getUnsubmitOrder = answer
-  await app.open(withQuery(ROUTE, { cartID: 'S05' }))
+  await app.open(withQuery(ROUTE, { cartID: 'KS05' }))
   return app.top<any>()
 }
 const toastTitles = () => app.platform.toasts().map((t) => t.title)
@@ -48,7 +48,7 @@ afterEach(() => vi.useRealTimers())
 describe('loading the preview', () => {
   it('asks once with the cart and chooses the default company and the matching collection method', async () => {
     const s = await openScreen()
-    expect(app.sent('getUnsubmitOrder')).toEqual([{ userID: 'U1001', loginToken: 'token-1', cartID: 'S05' }])
+    expect(app.sent('getUnsubmitOrder')).toEqual([{ userID: 'U1001', loginToken: 'token-1', cartID: 'KS05' }])
     expect([s.state.corpIndex, s.state.corpSelected, s.corpName()]).toEqual([1, 'E2', '恒印萧山'])
     expect([s.state.collectTypeIndex, s.collectText()]).toEqual([1, '商业承兑汇票'])
     expect([s.state.shipDate, s.state.payDate]).toEqual(['2026-12-03', '2026-12-03'])
@@ -99,7 +99,7 @@ describe('submitting', () => {
       'shipDate', 'payDate', 'shipBy', 'corpId', 'equipment_id', 'storageSource', 'collectType',
     ])
     expect(sent).toEqual({
-      userID: 'U1001', loginToken: 'token-1', cartID: 'S05', addressID: 'A2', vehicleID: '', shipExpenseMode: 'false', carryExpenseMode: '01',
+      userID: 'U1001', loginToken: 'token-1', cartID: 'KS05', addressID: 'A2', vehicleID: '', shipExpenseMode: 'false', carryExpenseMode: '01',
       orderRemark: '工作日送货', shipDate: '2026-12-20', payDate: '2027-01-05', shipBy: false, corpId: 'E2', equipment_id: 'push-client-9',
       storageSource: 'GC', collectType: '03',
     })

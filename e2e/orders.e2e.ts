@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test'
+import { buildEnvelope } from '../src/common/utils/request'
+import { catalogue } from '../src/common/api/catalogue'
+import { expectRoute, screen, seedSession, shot } from './support'
+
+const HOME = '/pages/index/index'
+const SUBMIT = '/pages/order/submit_order'
+const RESULT = '/pages/order/submit_result'
+const ADDRESSES = '/pages/ship/ship_address'
+const LIST = '/pages/order/order'
+const DETAIL = '/pages/order/order_detail'
+const NOTES = '/pages/order/consignment'
+const NOTE = '/pages/order/consignmentdetail'
+const MANAGE = '/pages/sign/eSignManage'
+const WEBVIEW = '/pages/webview/webview'
+const CART = '/pages/cart/cart'
+
+/** The session the app stored. */
+const session = (page: Page) =>
+  page.evaluate(() => ({
+    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
+    loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
+  }))
+
+/** One operation on the bus, as the client would send it. */
+async function busCall(page: Page, op: keyof typeof catalogue, req: Record<string, unknown>) {
+  const res = await page.request.post('/esb/api', { data: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })
+  return (await res.json()).Service.Body.Response.message
+}
+
+async function orderIdOf(page: Page, orderNumber: string): Promise<string> {
+  const who = await session(page)
+  const m = await busCall(page, 'getOrderList', { ...who, status: '', signStatus: '', pageIndex: 1, orderCode: orderNumber })
+  return m.data.orderList[0].orderID
+}
+
+/** The seller's next step on an order, through the bus's test hook. */
+async function advance(page: Page, orderID: string, status: string) {
+  const res = await page.request.post(`/__bus/advance?orderID=${encodeURIComponent(orderID)}`)
+  expect(res.status()).toBe(200)
+  expect((await res.json()).status).toBe(status)
+}
+
+const block = (page: Page, seller: string, status?: string) =>
+  screen(page, LIST)
+    .locator('[data-order]')
+    .filter({ hasText: seller })
+    .filter({ hasText: status ?? '' })
+const back = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '返回' }).click()
+const openHomeEntry = (page: Page, text: string) => screen(page, HOME).getByText(text, { exact: true }).click()
+
+test('demo orders one seller\'s cart with delivery to a chosen address, signs it and finds it in the list', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  const who = await session(page)
+  for (const [branchProductID, price, amount] of [
+    ['BP0005', '6100', '2'],
+    ['BP0010', '5200.50', '1.5'],
+  ])
+    expect((await busCall(page, 'addToCart', { ...who, branchProductID, price, amount, chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '' })).code).toBe(0)
+
+  const cart = await busCall(page, 'getCart', { ...who, userArea: '华东区' })
+  const sellerCart = cart.data.cartList.find((c: any) => c.sellerEnterpriseName === '上海申达纸张经营部')
+  await page.evaluate((url) => (document.querySelector('#app') as any).__vue_app__._props.nav.navigateTo(url), `${SUBMIT}?cartID=${sellerCart.cartID}`)
+  await expectRoute(page, SUBMIT)
+  const submit = screen(page, SUBMIT)
+  await expect(submit.locator('.seller-name')).toHaveText('上海申达纸张经营部')
+  await expect(submit.locator('.footer')).toContainText('￥20000.75')
+  await expect(submit.locator('[data-row="corp"]')).toContainText('杭州恒印包装有限公司')
+  await shot(page, 'orders-01-submit')
+
+  await submit.locator('[data-row="address"]').click()
+  await expectRoute(page, ADDRESSES)
+  await screen(page, ADDRESSES).locator('.entry-row', { hasText: '陈静' }).locator('.text').click()
+  await expectRoute(page, SUBMIT)
+  await expect(submit.locator('[data-row="address"]')).toContainText('建设二路 666 号')
+
+  await submit.getByRole('radio', { name: '供方', exact: true }).first().click()
+  await submit.locator('[data-row="remark"]').click()
+  await page.locator('.remark-box').fill('请在工作日送货，卸货需叉车')
+  await expect(page.locator('.counter')).toHaveText('13/200')
+  await shot(page, 'orders-02-remark')
+  await page.locator('.remark-editor').getByRole('button', { name: '确认' }).click()
+  await expect(submit.locator('.remark-field')).toHaveValue('请在工作日送货，卸货需叉车')
+  await shot(page, 'orders-03-filled')
+
+  await submit.getByRole('button', { name: '下单' }).click()
+  await expectRoute(page, RESULT)
+  await expect(screen(page, RESULT).getByText('提交订单成功')).toBeVisible()
+  await shot(page, 'orders-04-result')
+  const left = await busCall(page, 'getCart', { ...who, userArea: '华东区' })
+  expect(left.data.cartList.some((c: any) => c.sellerEnterpriseName === '上海申达纸张经营部')).toBe(false)
+
+  // signing: demo may still need the Ondaro authorisation (another journey may have given it already)
+  await screen(page, RESULT).getByRole('button', { name: '立即签约' }).click()
+  await expect(screen(page, MANAGE).or(screen(page, WEBVIEW))).toBeVisible()
+  if (await screen(page, MANAGE).isVisible()) {
+    const manage = screen(page, MANAGE)
+    await manage.getByRole('button', { name: '同意并授权' }).click()
+    await expectRoute(page, WEBVIEW)
+    const auth = page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`)
+    await auth.getByRole('button', { name: '确认授权' }).click()
+    await expect(auth.getByText('授权成功')).toBeVisible()
+    await back(page, WEBVIEW)
+    await back(page, MANAGE)
+    await expectRoute(page, RESULT)
+    await screen(page, RESULT).getByRole('button', { name: '立即签约' }).click()
+  }
+  await expectRoute(page, WEBVIEW)
+  const ondaro = page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`)
+  await expect(ondaro.getByText('订单合同签署')).toBeVisible()
+  await ondaro.getByLabel('我已阅读并同意合同条款').check()
+  await ondaro.getByRole('button', { name: '确认签署' }).click()
+  await expect(ondaro.getByText('签署成功')).toBeVisible()
+  await shot(page, 'orders-05-signed')
+  await back(page, WEBVIEW)
+
+  await expectRoute(page, RESULT)
+  await screen(page, RESULT).getByRole('button', { name: '订单列表' }).click()
+  await expectRoute(page, LIST)
+  const mine = block(page, '上海申达纸张经营部', '新单据').first()
+  await expect(mine).toContainText('总价：20000.75元')
+  await expect(mine.locator('.buttons .btn')).toHaveText(['再来一单'])
+  await mine.locator('.head').click()
+  await expectRoute(page, DETAIL)
+  const detail = screen(page, DETAIL)
+  await expect(detail).toContainText('陈静 0571-86021234')
+  await expect(detail).toContainText('运费承担方：供方')
+  await expect(detail).toContainText('装卸费承担方：客户')
+  await expect(detail).toContainText('备注：请在工作日送货，卸货需叉车')
+  await expect(detail.locator('.footer .btn')).toHaveText(['再来一单', '查看合同'])
+  await shot(page, 'orders-06-detail')
+})
+
+test('a signed order: the seller raises a price, demo sees it highlighted, confirms, and a delivery note shows its shipment', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  const orderID = await orderIdOf(page, 'DD26110004')
+  await advance(page, orderID, 'TO_CONFIRMED')
+
+  await openHomeEntry(page, '待确认订单')
+  await expectRoute(page, LIST)
+  await expect(screen(page, LIST).locator('.tab.active')).toHaveText('待确认')
+  const reviewed = block(page, '上海申达纸张经营部')
+  await expect(reviewed.locator('.buttons .btn')).toHaveText(['再来一单', '确认订单'])
+  await shot(page, 'orders-11-to-confirm')
+  await reviewed.getByRole('button', { name: '确认订单' }).click()
+
+  await expectRoute(page, DETAIL)
+  const detail = screen(page, DETAIL)
+  const price = detail.locator('[data-field="price"]').first()
+  await expect(price).toHaveClass(/changed/)
+  const text = (await price.textContent()) ?? ''
+  expect(Number(text.replace('￥', ''))).toBeGreaterThan(0)
+  await expect(detail.locator('.kv', { hasText: '总价:' }).locator('.v')).toHaveClass(/changed/)
+  await expect(detail.locator('.kv', { hasText: '总重:' }).locator('.v')).not.toHaveClass(/changed/)
+  await shot(page, 'orders-12-changed-price')
+  await detail.locator('.footer').getByRole('button', { name: '确认订单' }).click()
+  await expect(page.getByText('确认订单成功')).toBeVisible()
+  await expectRoute(page, LIST)
+  await expect(block(page, '上海申达纸张经营部')).toHaveCount(0)
+
+  await advance(page, orderID, 'PENDING')
+  await screen(page, LIST).locator('.tab', { hasText: '待处理' }).click()
+  await block(page, '上海申达纸张经营部').locator('.head').click()
+  await expectRoute(page, DETAIL)
+  const note = screen(page, DETAIL).locator('.note')
+  await expect(note).toContainText('已发货')
+  const number = ((await note.textContent()) ?? '').match(/FH\d+/)![0]
+  await shot(page, 'orders-13-with-note')
+  await note.click()
+  await expectRoute(page, NOTE)
+  const noteDetail = screen(page, NOTE)
+  await expect(noteDetail.locator('[data-shipment]')).toHaveCount(1)
+  await expect(noteDetail.locator('[data-shipment]')).toContainText('数量：2.000000 吨')
+  await expect(noteDetail.locator('[data-unshipped]')).toContainText('2.000000 吨')
+  await expect(noteDetail).toContainText('出库单数:1')
+  await shot(page, 'orders-14-note-detail')
+
+  await back(page, NOTE)
+  await back(page, DETAIL)
+  await back(page, LIST)
+  await openHomeEntry(page, '发货单')
+  await expectRoute(page, NOTES)
+  const notes = screen(page, NOTES)
+  await expect(notes.locator('[data-note]').first()).toBeVisible()
+  await notes.getByPlaceholder('请输入发货单号').fill(number)
+  await notes.getByRole('button', { name: '搜索' }).click()
+  await expect(notes.locator('[data-note]')).toHaveCount(1)
+  await expect(notes.locator('[data-note]')).toContainText('部分出库')
+  await shot(page, 'orders-15-notes-search')
+  await notes.getByRole('button', { name: '清除' }).click()
+  await notes.getByRole('button', { name: '搜索' }).click()
+  await expect(notes.locator('[data-note]')).not.toHaveCount(1)
+})
+
+test('demo cancels an order waiting for the signature and copies a finished one back into the cart', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  const who = await session(page)
+  await openHomeEntry(page, '待签约订单')
+  await expectRoute(page, LIST)
+  await expect(screen(page, LIST).locator('.tab.active')).toHaveText('待签约')
+  const waiting = block(page, '山东泰和纸业有限公司', '已查看')
+  await expect(waiting.getByRole('button', { name: '立即签约' })).toBeVisible()
+  await waiting.locator('.head').click()
+  await expectRoute(page, DETAIL)
+  await screen(page, DETAIL).getByRole('button', { name: '更多' }).click()
+  await shot(page, 'orders-21-cancel-menu')
+  await screen(page, DETAIL).getByRole('button', { name: '取消订单' }).click()
+  await expect(page.getByText('取消订单成功')).toBeVisible()
+  await expectRoute(page, LIST)
+  await expect(block(page, '山东泰和纸业有限公司', '已查看')).toHaveCount(0)
+
+  await screen(page, LIST).locator('.tab', { hasText: '全部' }).click()
+  await expect(block(page, '山东泰和纸业有限公司', '已取消').first()).toBeVisible()
+  await expect(block(page, '山东泰和纸业有限公司', '已取消').first().locator('.buttons .btn')).toHaveText(['再来一单'])
+  const sellerLines = async () =>
+    (await busCall(page, 'getCart', { ...who, userArea: '华东区' })).data.cartList.find((c: any) => c.sellerEnterpriseName === '江苏金鸿纸业有限公司')?.cartProducts.length ?? 0
+  const before = await sellerLines()
+  await screen(page, LIST).locator('.tab', { hasText: '已处理' }).click()
+  const finished = block(page, '江苏金鸿纸业有限公司', '已处理')
+  await finished.getByRole('button', { name: '再来一单' }).click()
+  await expect(page.getByText('复制订单成功')).toBeVisible()
+  await shot(page, 'orders-22-copied')
+  await expect(page.locator(`.screen-host[data-route="${CART}"]`)).toBeVisible()
+  expect(await sellerLines()).toBe(before + 1)
+})

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createBus, type Bus } from '../bus'
+import { md5 } from '../md5'
+import { cartOf, countCartLines } from '../carts'
+import { productById } from '../data/catalogue'
+
+let bus: Bus
+let demo: { userID: string; loginToken: string }
+let other: { userID: string; loginToken: string }
+
+async function signIn(loginID: string) {
+  const res = (await bus.call('userLogin', { loginID, password: md5('Tessiva123') })) as { data?: any }
+  return { userID: res.data!.user.userID as string, loginToken: res.data.loginToken as string }
+}
+
+beforeEach(async () => {
+  bus = await createBus({ config: { logSms: false } })
+  demo = await signIn('demo')
+  other = await signIn('newbuyer')
+})
+
+const cart = async (who = demo) => ((await bus.call('getCart', who)) as any).data.cartList as any[]
+const entries = (seller: any) => seller.cartProducts.map((l: any) => ({ cartId: seller.cartID, cartItemId: l.orderItemID }))
+
+describe('getCart', () => {
+  it('groups the seeded lines by seller with totals worked out from the lines', async () => {
+    const list = await cart()
+    expect(list.map((s) => s.sellerEnterpriseID)).toEqual(['S01', 'S02', 'S04'])
+    const [s01] = list
+    expect(s01).toMatchObject({ cartID: 'KS01', relationId: 'R2001', supportCutAll: true, supportCutPart: true })
+    expect(s01.cutExpenseInfo).toContain('整切（平张）：60.00')
+    const [byPiece, cut] = s01.cartProducts
+    const pw = Number(productById('BP0025')!.pieceWeightList[0])
+    expect(byPiece).toMatchObject({ chooseUnit: '件', qty: '2', lineAmount: Math.round(2 * pw * 1e6) / 1e6, gattr5: productById('BP0025')!.grade })
+    expect(cut.cutInfo).toContain('零切')
+    expect(cut).toMatchObject({ qty: '', lineAmount: 0.103128 })
+    expect(s01.quantity).toBeCloseTo(byPiece.lineAmount + cut.lineAmount, 6)
+    const amount = Number(byPiece.price) * byPiece.lineAmount + Number(cut.price) * cut.lineAmount
+    expect(s01.orderAmount).toBe(Math.round(amount * 100) / 100)
+    const inquiry = list[2].cartProducts[0]
+    expect(inquiry).toMatchObject({ branchProductID: 0, productFullName: '特规 双面铜版纸 128g', lineAmount: 3 })
+    expect((await bus.call('getCart', other)) as any).toMatchObject({ code: 0, data: { cartList: [] } })
+  })
+
+  it('escapes what the buyer typed into cut rows before it becomes markup', async () => {
+    await bus.call('addToCart', { ...demo, branchProductID: 'BP0049', amount: '1', cut: 1, cutPartInfo: [{ length: '<img src=x onerror=alert(1)>', pieces: '1', quantity: '0.1', width: '787' }] })
+    const line = (await cart())[0].cartProducts.at(-1)
+    expect(line.cutInfo).not.toContain('<img')
+    expect(line.cutInfo).toContain('&lt;img')
+  })
+})
+
+describe('deleteBatchCartItem', () => {
+  it('deletes the lines and the totals and badge count follow', async () => {
+    const [s01] = await cart()
+    const before = countCartLines(bus.store, demo.userID)
+    expect((await bus.call('deleteBatchCartItem', { ...demo, deleteCartItem: entries(s01).slice(0, 1) })).code).toBe(0)
+    const after = (await cart())[0]
+    expect(after.cartProducts).toHaveLength(1)
+    expect(after.orderAmount).toBe(Math.round(Number(after.cartProducts[0].price) * after.cartProducts[0].lineAmount * 100) / 100)
+    expect(((await bus.call('getSubscript', demo)) as any).cartSubscript).toBe(before - 1)
+    await bus.call('deleteBatchCartItem', { ...demo, deleteCartItem: entries(after) })
+    expect((await cart()).map((s) => s.sellerEnterpriseID)).toEqual(['S02', 'S04'])
+  })
+
+  it.each([
+    ['another buyer', () => ({ ...other })],
+    ['a line of another seller cart', () => ({ ...demo, wrongCart: true })],
+  ])('refuses %s and changes nothing', async (_, who) => {
+    const req = who() as any
+    const [s01, s02] = await cart()
+    const list = req.wrongCart ? [...entries(s01), { cartId: 'KS01', cartItemId: s02.cartProducts[0].orderItemID }] : entries(s01)
+    delete req.wrongCart
+    const res = await bus.call('deleteBatchCartItem', { ...req, deleteCartItem: list })
+    expect(res.code).not.toBe(0)
+    expect(res.codeInfo).toMatch(/未删除/)
+    expect(cartOf(bus.store, demo.userID)).toHaveLength(4)
+  })
+})
+
+describe('addSameProductToCart', () => {
+  it('adds each chosen specification as a line by piece of one', async () => {
+    const res = await bus.call('addSameProductToCart', { ...demo, chooseUnit: '件', chooseUnitID: 834010, choosePieceWeight: '', amount: 1, price: 0, branchProductIDs: 'BP0195,BP0196' })
+    expect(res.code).toBe(0)
+    const lines = (await cart())[0].cartProducts.slice(-2)
+    expect(lines.map((l: any) => [l.branchProductID, l.chooseUnit, l.qty, l.price])).toEqual([
+      ['BP0195', '件', '1', '0'],
+      ['BP0196', '件', '1', '0'],
+    ])
+    expect(lines[0].lineAmount).toBe(Number(productById('BP0195')!.pieceWeightList[0]))
+  })
+
+  it('refuses an unknown product without keeping the ones before it', async () => {
+    const res = await bus.call('addSameProductToCart', { ...demo, amount: 1, price: '', branchProductIDs: 'BP0195,NOPE' })
+    expect(res.code).not.toBe(0)
+    expect(cartOf(bus.store, demo.userID)).toHaveLength(4)
+  })
+})
+
+describe('getUnsubmitOrderItem', () => {
+  it('answers the line with its cutting, stock and the seller terms; another buyer gets nothing', async () => {
+    const [s01] = await cart()
+    const cut = s01.cartProducts[1]
+    const req = { orderID: s01.cartID, orderItemID: cut.orderItemID, branchProductID: cut.branchProductID }
+    const res = (await bus.call('getUnsubmitOrderItem', { ...demo, ...req })) as any
+    expect(res.item).toMatchObject({ spec: '787*1092', gram: '120', isCut: 1, remark: '请按 787 宽分切' })
+    expect(res.cutInfo.cutPartInfo).toHaveLength(2)
+    expect(res.cutInfo.cutAllInfo).toEqual([])
+    expect(res.storageId).toBe('BP0049-1')
+    expect(res.stockList[0].id).toBe('BP0049-1')
+    expect(res.cutExpenseInfo.split('\n')).toHaveLength(3)
+    expect(res.unitList).toEqual([{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 834010 }])
+    expect((await bus.call('getUnsubmitOrderItem', { ...other, ...req })).code).not.toBe(0)
+  })
+})
+
+describe('getRelationShips', () => {
+  it('lists the trade partners with their cutting services and the units', async () => {
+    const res = (await bus.call('getRelationShips', { ...demo, userArea: '华东区' })) as any
+    expect(res.data.map((s: any) => s.id)).toEqual(['S01', 'S02', 'S03', 'S04', 'S05'])
+    expect(res.data[2]).toMatchObject({ name: '广东粤星纸品贸易有限公司', isSupportCutAll: false, isSupportCutPart: false, cutExpenseInfo: '' })
+    expect(res.unitList).toHaveLength(2)
+  })
+})

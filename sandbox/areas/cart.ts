@@ -1,0 +1,286 @@
+// The cart: the buyer's lines grouped into one seller cart per seller, with
+// the totals worked out here from the lines; deleting lines, adding other
+// specifications of a product, the line as the edit screen loads it, and the
+// buyer's trade partners with their cutting services.
+
+import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
+import { UNIT_PIECE, UNIT_TON, productById, sellerById, type Product } from '../data/catalogue'
+import { cutExpenseText, relationWith, relationsOf } from '../relations'
+import { defineArea, fail, ok, str, type Fields } from '../registry'
+import { refuse, type Store } from '../store'
+
+export const UNITS = [UNIT_TON, UNIT_PIECE]
+
+/** The branchProductID of an inquiry line: a product the catalogue does not list. */
+export const INQUIRY_PRODUCT = '0'
+
+const num = (v: unknown): number => {
+  const n = Number(str(v).trim())
+  return Number.isFinite(n) ? n : 0
+}
+const round = (x: number, n: number) => {
+  const f = 10 ** n
+  return Math.round((x + Number.EPSILON * Math.sign(x)) * f) / f
+}
+
+const escapeHtml = (v: unknown) =>
+  str(v).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+const rows = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : [])
+
+/** Whole-cut rows of a line when it is cut whole, part-cut rows when cut in part. */
+function cutRows(line: CartLine): { kind: 1 | 2 | 3; list: Fields[] } {
+  if (num(line.cut) !== 1) return { kind: 3, list: [] }
+  const whole = rows(line.cutAllInfo)
+  if (whole.length) return { kind: 1, list: whole }
+  const part = rows(line.cutPartInfo)
+  if (part.length) return { kind: 2, list: part }
+  return { kind: 3, list: [] }
+}
+
+/** The line's cutting as markup for the cart and the order: one row a line. */
+export function cutInfoText(line: CartLine): string {
+  const { kind, list } = cutRows(line)
+  if (kind === 3) return ''
+  const title = kind === 1 ? '整切' : '零切'
+  const body = list
+    .map((r) => `长${escapeHtml(r.length)}mm × 宽${escapeHtml(r.width)}mm，${escapeHtml(r.pieces)}张，${escapeHtml(r.quantity)}吨`)
+    .join('<br/>')
+  return `<p><b>${title}</b><br/>${body}</p>`
+}
+
+/** The line's weight in tons: pieces × piece weight when ordered by piece, else the amount itself. */
+export function lineWeight(line: CartLine): number {
+  const amount = num(line.amount)
+  if (line.chooseUnit === UNIT_PIECE.unitName) return round(amount * num(line.choosePieceWeight || line.pieceWeight), 6)
+  return round(amount, 6)
+}
+
+export const isInquiry = (line: CartLine) => line.branchProductID === INQUIRY_PRODUCT
+
+/** The cart line as the screens read it. */
+function lineView(line: CartLine, p: Product | undefined) {
+  const inquiry = isInquiry(line)
+  return {
+    orderItemID: line.cartItemId,
+    productFullName: p?.productFullName ?? str(line.productName) ?? '',
+    cutInfo: cutInfoText(line),
+    price: line.price,
+    chooseUnit: line.chooseUnit,
+    chooseUnitID: line.chooseUnitID,
+    qty: line.chooseUnit === UNIT_PIECE.unitName ? line.amount : '',
+    lineAmount: lineWeight(line),
+    branchProductID: inquiry ? 0 : line.branchProductID,
+    relationID: p?.relationID ?? '',
+    gattr1: p?.gattr1 ?? str(line.productName),
+    gattr2: p?.gattr2 ?? '',
+    gattr3: p?.gattr3 ?? str(line.gram),
+    gattr4: p?.gattr4 ?? '',
+    gattr5: p?.grade ?? '',
+    remark: str(line.remark),
+    isCut: p ? p.isCut : 1,
+  }
+}
+
+/** The buyer's seller carts, each seller in the order its first line was added. */
+export function sellerCarts(store: Store, userID: string) {
+  const bySeller = new Map<string, CartLine[]>()
+  for (const l of cartOf(store, userID)) bySeller.set(l.supplierId, [...(bySeller.get(l.supplierId) ?? []), l])
+  return [...bySeller].map(([supplierId, lines]) => {
+    const seller = sellerById(supplierId)
+    const cartProducts = lines.map((l) => lineView(l, isInquiry(l) ? undefined : productById(l.branchProductID)))
+    const quantity = round(
+      cartProducts.reduce((t, l) => t + l.lineAmount, 0),
+      6,
+    )
+    const orderAmount = round(
+      lines.reduce((t, l) => t + num(l.price) * lineWeight(l), 0),
+      2,
+    )
+    return {
+      cartID: sellerCartID(supplierId),
+      sellerEnterpriseID: supplierId,
+      sellerEnterpriseName: seller?.sellerEnterpriseName ?? '',
+      relationId: relationWith(userID, supplierId)?.relationId ?? '',
+      supportCutAll: seller?.isSupportCutAll ?? false,
+      supportCutPart: seller?.isSupportCutPart ?? false,
+      cutExpenseInfo: cutExpenseText(seller),
+      quantity,
+      orderAmount,
+      cartProducts,
+    }
+  })
+}
+
+/** Stock rows with the identifiers the edit screen remembers its choice by. */
+export const stockRows = (p: Product | undefined) => (p?.stockList ?? []).map((s, i) => ({ id: `${p!.branchProductID}-${i + 1}`, ...s }))
+
+/** A price as the cart keeps it: a whole number or at most two decimals. */
+const PRICE = /^\d{1,9}(\.\d{1,2})?$/
+
+/** Demo's cart at the first start: two sellers, a cut line, a line by piece and an inquiry product. */
+function seedCart(store: Store): void {
+  store.seedOnce('cartLines', () => {
+    const userID = 'U1001'
+    const add = (l: Omit<CartLine, 'cartItemId'>) => saveCartLine(store, userID, { cartItemId: newCartItemId(store), ...l } as CartLine)
+    const family = productById('BP0025')!
+    add({
+      branchProductID: family.branchProductID,
+      supplierId: family.supplierId,
+      amount: '2',
+      chooseUnit: UNIT_PIECE.unitName,
+      chooseUnitID: String(UNIT_PIECE.unitID),
+      choosePieceWeight: family.pieceWeightList[0] ?? '0.5',
+      price: family.price,
+      cut: 0,
+      remark: '',
+      storageId: `${family.branchProductID}-1`,
+    })
+    const cut = productById('BP0049')!
+    const row = { length: '1092', pieces: '500', quantity: (round(1092 * 500 * cut.gram * 787 / 1e12, 6)).toFixed(6), width: '787' }
+    add({
+      branchProductID: cut.branchProductID,
+      supplierId: cut.supplierId,
+      amount: (2 * Number(row.quantity)).toFixed(6),
+      chooseUnit: UNIT_TON.unitName,
+      chooseUnitID: String(UNIT_TON.unitID),
+      choosePieceWeight: cut.pieceWeightList[0] ?? '',
+      price: cut.price,
+      cut: 1,
+      gram: cut.gattr3,
+      cutPartInfo: [row, { ...row }],
+      remark: '请按 787 宽分切',
+      storageId: `${cut.branchProductID}-1`,
+    })
+    const other = productById('BP0001')!
+    add({
+      branchProductID: other.branchProductID,
+      supplierId: other.supplierId,
+      amount: '1.5',
+      chooseUnit: UNIT_TON.unitName,
+      chooseUnitID: String(UNIT_TON.unitID),
+      choosePieceWeight: other.pieceWeightList[0] ?? '',
+      price: other.price,
+      cut: 0,
+      remark: '',
+    })
+    add({
+      branchProductID: INQUIRY_PRODUCT,
+      supplierId: 'S04',
+      productName: '特规 双面铜版纸 128g',
+      amount: '3',
+      chooseUnit: UNIT_TON.unitName,
+      chooseUnitID: String(UNIT_TON.unitID),
+      choosePieceWeight: '1',
+      price: '5900',
+      cut: 0,
+      gram: '128',
+      remark: '',
+    })
+  })
+}
+
+export default defineArea((bus) => {
+  const { store } = bus
+  seedCart(store)
+
+  bus.op('getCart', (_req, { account }) => ok({ data: { cartList: sellerCarts(store, account.userID), unitList: UNITS.map((u) => ({ ...u })) } }))
+
+  // Only the caller's own lines go; one entry that is not the caller's (or
+  // not in the seller cart it names) refuses the whole request.
+  bus.op('deleteBatchCartItem', (req, { account }) => {
+    const entries = rows(req.deleteCartItem)
+    if (!entries.length) return fail('请选择要删除的商品')
+    const table = cartLines(store)
+    for (const e of entries) {
+      const id = str(e.cartItemId)
+      const line = table.getOwned(id, account.userID)
+      if (!line) refuse('购物车中没有该商品，未删除任何商品')
+      if (str(e.cartId) && sellerCartID(line!.supplierId) !== str(e.cartId)) refuse('商品不在所选的购物车中，未删除任何商品')
+      table.delete(id)
+    }
+    return ok()
+  })
+
+  bus.op('addSameProductToCart', (req, { account }) => {
+    const ids = str(req.branchProductIDs)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    if (!ids.length) return fail('请选择要加入的规格')
+    const price = str(req.price).trim() || '0'
+    if (!PRICE.test(price)) return fail('价格必须为正整数或至多两位小数')
+    const amount = str(req.amount).trim() || '1'
+    if (!/^[1-9]\d{0,5}$/.test(amount)) return fail('数量须为正整数')
+    for (const id of ids) {
+      const p = productById(id)
+      if (!p) refuse('商品不存在或已下架，未加入购物车')
+      if (!relationWith(account.userID, p!.supplierId)) refuse('未与该商家建立贸易关系')
+      saveCartLine(store, account.userID, {
+        cartItemId: newCartItemId(store),
+        branchProductID: p!.branchProductID,
+        supplierId: p!.supplierId,
+        amount,
+        chooseUnit: UNIT_PIECE.unitName,
+        chooseUnitID: String(UNIT_PIECE.unitID),
+        // an empty piece weight takes the product's own, so the line has a weight
+        choosePieceWeight: str(req.choosePieceWeight).trim() || (p!.pieceWeightList[0] ?? ''),
+        price,
+        cut: 0,
+        remark: '',
+      })
+    }
+    return ok()
+  })
+
+  bus.op('getUnsubmitOrderItem', (req, { account }) => {
+    const line = cartLines(store).getOwned(str(req.orderItemID), account.userID)
+    if (!line || (str(req.orderID) && sellerCartID(line.supplierId) !== str(req.orderID))) return fail('购物车中没有该商品')
+    const p = isInquiry(line) ? undefined : productById(line.branchProductID)
+    const seller = sellerById(line.supplierId)
+    const { kind, list } = cutRows(line)
+    const gram = str(line.gram) || (p?.gattr3 ?? '')
+    return ok({
+      item: {
+        spec: p?.gattr4 ?? '',
+        gram,
+        price: line.price,
+        remark: str(line.remark),
+        isCut: p ? p.isCut : 1,
+        brand: p?.gattr2 ?? '',
+        gname: p?.gattr1 ?? str(line.productName),
+        grade: p?.grade ?? '',
+      },
+      cutInfo: {
+        gram,
+        pieceWeight: str(line.choosePieceWeight),
+        cutAllPiece: line.amount,
+        cutAllInfo: kind === 1 ? list.map((r) => ({ ...r })) : [],
+        cutAllQuantity: kind === 1 ? round(list.reduce((t, r) => t + num(r.quantity), 0), 6) : '',
+        cutPartInfo: kind === 2 ? list.map((r) => ({ ...r })) : [],
+        showCutAll: seller?.isSupportCutAll ?? false,
+        showCutPart: seller?.isSupportCutPart ?? false,
+      },
+      stockList: stockRows(p),
+      storageId: str(line.storageId),
+      serviceTelephone: seller?.sellerTelephone ?? '',
+      unitList: UNITS.map((u) => ({ ...u })),
+      cutExpenseInfo: cutExpenseText(seller),
+    })
+  })
+
+  bus.op('getRelationShips', (_req, { account }) => {
+    const data = relationsOf(account.userID).map((r) => {
+      const s = sellerById(r.supplierId)!
+      return {
+        id: s.supplierId,
+        relationId: r.relationId,
+        name: s.sellerEnterpriseName,
+        isSupportCutAll: s.isSupportCutAll,
+        isSupportCutPart: s.isSupportCutPart,
+        cutExpenseInfo: cutExpenseText(s),
+      }
+    })
+    return ok({ data, unitList: UNITS.map((u) => ({ ...u })) })
+  })
+})

@@ -1,0 +1,31 @@
+// The buyers' trade relations: which sellers a buyer trades with. A seller
+// cart, the inquiry products and the favourites kept from the cart name the
+// relation by its `relationId`.
+
+import { SELLERS, sellerById, type Seller } from './data/catalogue'
+
+export interface TradeRelation {
+  relationId: string
+  supplierId: string
+}
+
+const RELATIONS: Record<string, TradeRelation[]> = {
+  U1001: SELLERS.map((s, i) => ({ relationId: 'R' + String(2001 + i), supplierId: s.supplierId })),
+}
+
+/** A buyer's trade relations, in the order they were made. */
+export function relationsOf(userID: string): TradeRelation[] {
+  return (RELATIONS[userID] ?? []).map((r) => ({ ...r }))
+}
+
+/** The relation of a buyer with one seller, if they trade. */
+export function relationWith(userID: string, supplierId: string): TradeRelation | undefined {
+  return relationsOf(userID).find((r) => r.supplierId === supplierId)
+}
+
+/** The seller's cutting terms as text, one charge a line. */
+export function cutExpenseText(seller: Seller | undefined): string {
+  return (seller?.cutExpenseInfo ?? []).map((c) => `${c.name}：${c.price} ${c.remark}`.trim()).join('\n')
+}
+
+export { sellerById }

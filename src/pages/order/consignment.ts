@@ -1,0 +1,65 @@
+// The delivery note list: reloaded from page 1 on every show, searched by
+// note number; past the last page the service answers with a non-zero code,
+// taken as the end of the list.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateTo, withParam, type ScreenContext } from '../../frame/nav'
+import { getConsignmentList } from '../../common/api/api'
+import { credentials } from '../../common/session'
+import { endOfListToast, pagedList } from '../../common/utils/pagedList'
+
+export interface NoteEntry {
+  id: string | number
+  consignmentNumber?: string
+  docStatus?: string
+  storewareName?: string
+  shipmentStatus?: string
+  manuStatus?: string
+  shipmentDate?: string
+  coProduct?: string
+  num?: string | number
+  shipedQuantity?: string | number
+  [field: string]: unknown
+}
+
+export const NOTE_DETAIL = '/pages/order/consignmentdetail'
+
+export default defineScreen((ctx: ScreenContext) => {
+  const state = reactive({
+    req: { ...credentials(), page: 1, consignmentNumber: '' },
+    consignmentList: [] as NoteEntry[],
+    loaded: false,
+  })
+
+  const list = pagedList({
+    req: state.req,
+    pageKey: 'page',
+    fetch: (req) => getConsignmentList(req),
+    rows: (res) => (Array.isArray(res.data) ? res.data : []),
+    get: () => state.consignmentList,
+    set: (rows) => (state.consignmentList = rows),
+    loading: { title: '加载中' },
+    taken: () => (state.loaded = true),
+    refused: (_res, first) => {
+      if (!first) endOfListToast()
+    },
+  })
+
+  return {
+    state,
+    onShow: () => list.first(),
+    onPullDownRefresh() {
+      ctx.stopPullDownRefresh()
+      return list.first()
+    },
+    onReachBottom: () => list.next(),
+    setNumber(text: string) {
+      state.req.consignmentNumber = text
+    },
+    clearNumber() {
+      state.req.consignmentNumber = ''
+    },
+    search: () => list.first(),
+    open: (entry: NoteEntry) => navigateTo(withParam(NOTE_DETAIL, entry)),
+  }
+})

@@ -1,0 +1,80 @@
+// One delivery note: its planned items, outbound shipments, goods not yet
+// shipped and shipping details. The warehouse, shipment count and shipped
+// quantity come from the entry it was opened with (the list's or the order
+// detail's).
+
+import { reactive } from 'vue'
+import { defineScreen, readParam, type ScreenContext } from '../../frame/nav'
+import { getConsignmentDetail } from '../../common/api/api'
+import { loginToken } from '../../common/session'
+import { isCode } from '../../common/utils/code'
+import { platform } from '../../platform'
+import type { NoteEntry } from './consignment'
+
+export interface NoteForm {
+  consignmentNumber?: string
+  shipmentStatus?: string
+  consignmentNum?: string | number
+  items?: { productName?: string; planQuantity?: string | number }[]
+  transType?: string
+  manuStatus?: string
+  shipDate?: string
+  shipmentType?: string
+}
+export interface Shipment {
+  shipmentNumber?: string
+  shipmentDate?: string
+  items?: { productName?: string; shipQuantity?: string | number; unitName?: string }[]
+}
+export interface Unshipped {
+  gattr1?: string
+  gattr2?: string
+  gattr3?: string
+  gattr4?: string
+  gattr5?: string
+  quantity?: string | number
+}
+
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const given = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The attributes of a product not yet shipped, joined by "-". */
+export const attributesText = (u: Unshipped) => [u.gattr2, u.gattr3, u.gattr4, u.gattr5].map(given).join('-')
+
+export default defineScreen((ctx: ScreenContext) => {
+  const state = reactive({
+    entry: {} as Partial<NoteEntry>,
+    consignmentForm: {} as NoteForm,
+    relateShipments: [] as Shipment[],
+    noDeliveried: [] as Unshipped[],
+    loaded: false,
+  })
+
+  async function load(): Promise<void> {
+    const dialogs = platform().dialogs
+    dialogs.showLoading({ title: '加载中' })
+    const res = await getConsignmentDetail({ loginToken: loginToken(), consignmentId: state.entry.id ?? '' })
+    if (!res) return
+    dialogs.hideLoading()
+    if (!isCode(res.code, 0)) return
+    const d = res.data ?? {}
+    state.consignmentForm = d.consignmentForm && typeof d.consignmentForm === 'object' ? d.consignmentForm : {}
+    state.relateShipments = listOf(d.relateShipments)
+    state.noDeliveried = listOf(d.noDeliveried)
+    state.loaded = true
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.entry = readParam<NoteEntry>(query)
+      return load()
+    },
+    onPullDownRefresh() {
+      ctx.stopPullDownRefresh()
+      return load()
+    },
+    given,
+    attributesText,
+  }
+})

@@ -1,0 +1,121 @@
+// The order list: six status tabs, search by order number within the tab,
+// pages appended at the bottom, and on each order "再来一单", "确认订单"
+// (opens the detail) or "立即签约". After its first answer the list reloads
+// its first page every time it is shown again.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateTo, switchTab, withParam, type ScreenContext } from '../../frame/nav'
+import { copyOrder, getOrderList } from '../../common/api/api'
+import { credentials } from '../../common/session'
+import { isCode } from '../../common/utils/code'
+import { pagedList } from '../../common/utils/pagedList'
+import { platform } from '../../platform'
+import { startOrderSign } from '../../common/utils/sign'
+
+export const TABS = [
+  { label: '全部', status: '', signStatus: '' },
+  { label: '待签约', status: '', signStatus: 'WAIT' },
+  { label: '待审核', status: 'NEW', signStatus: '' },
+  { label: '待确认', status: 'TO_CONFIRMED', signStatus: '' },
+  { label: '待处理', status: 'PENDING', signStatus: '' },
+  { label: '已处理', status: 'PROCESSED', signStatus: '' },
+] as const
+
+export interface OrderSummary {
+  orderID: string | number
+  sellerEnterpriseName?: string
+  orderStatus?: string
+  productList?: { productFullName?: string; cutInfo?: string; price?: string | number; qty?: string | number; lineAmount?: string | number }[]
+  orderAmount?: string | number
+  orderTotal?: string | number
+  toConfirm?: boolean | string
+  signCode?: string
+  [field: string]: unknown
+}
+
+export const DETAIL = '/pages/order/order_detail'
+export const CART = '/pages/cart/cart'
+const LAPSED = ['已失效', '已取消']
+
+export const isTrue = (v: unknown) => v === true || v === 'true'
+
+/** The second button of an order: "确认订单" wins, else "立即签约" while it can still be signed. */
+export function secondButton(o: Pick<OrderSummary, 'toConfirm' | 'signCode' | 'orderStatus'>): 'confirm' | 'sign' | '' {
+  if (isTrue(o.toConfirm)) return 'confirm'
+  if (o.signCode === 'WAIT' && !LAPSED.includes(String(o.orderStatus ?? ''))) return 'sign'
+  return ''
+}
+
+/** Pieces are shown only for a count other than 0. */
+export const showQty = (qty: unknown) => qty !== undefined && qty !== null && qty !== '' && Number(qty) !== 0
+
+export default defineScreen((ctx: ScreenContext) => {
+  const state = reactive({
+    active: 0,
+    req: { ...credentials(), status: '' as string, signStatus: '' as string, pageIndex: 1, orderCode: '' },
+    orderList: [] as OrderSummary[],
+    /** No answer has arrived yet: shows do not reload until one has. */
+    firstLoad: true,
+  })
+
+  const list = pagedList({
+    req: state.req,
+    pageKey: 'pageIndex',
+    async fetch(req) {
+      const res = await getOrderList(req)
+      if (res) state.firstLoad = false
+      return res
+    },
+    rows: (res) => (Array.isArray(res.data?.orderList) ? res.data.orderList : []),
+    get: () => state.orderList,
+    set: (rows) => (state.orderList = rows),
+    loading: { title: '加载中' },
+    clearFirst: true,
+  })
+
+  function useTab(index: number): void {
+    const tab = TABS[index] ?? TABS[0]
+    state.active = TABS.indexOf(tab)
+    state.req.status = tab.status
+    state.req.signStatus = tab.signStatus
+  }
+
+  return {
+    state,
+    list,
+
+    onLoad(query: Record<string, string>) {
+      const i = Number(query.initIndex)
+      useTab(Number.isInteger(i) ? i : 0)
+      return list.first()
+    },
+    onShow() {
+      if (!state.firstLoad) return list.first()
+    },
+    onPullDownRefresh() {
+      ctx.stopPullDownRefresh()
+      return list.first()
+    },
+    onReachBottom: () => list.next(),
+
+    chooseTab(index: number) {
+      useTab(index)
+      return list.first()
+    },
+    setOrderCode(text: string) {
+      state.req.orderCode = text
+    },
+    search: () => list.first(),
+
+    openDetail: (o: OrderSummary) => navigateTo(withParam(DETAIL, o)),
+    secondButton,
+
+    async copy(o: OrderSummary): Promise<void> {
+      const res = await copyOrder({ ...credentials(), orderID: o.orderID })
+      if (!res || !isCode(res.code, 0)) return
+      platform().dialogs.showToast({ title: '复制订单成功' })
+      ctx.setTimeout(() => void switchTab(CART), 2000)
+    },
+    sign: (o: OrderSummary) => startOrderSign(o.orderID, { loading: '电子签约发起中...', mask: false, icon: 'none' }),
+  }
+})
