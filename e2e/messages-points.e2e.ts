@@ -49,6 +49,19 @@ test('the message centre shows the orders waiting for the buyer and each section
   await expect(corners.nth(4).locator('.corner')).toHaveText(String(summary.orderMsg.orderCount))
   await shot(page, 'messages-01-centre')
 
+  // the order sections open the order list on their tabs
+  const ORDERS = '/pages/order/order'
+  for (const [line, label] of [
+    ['您有订单待确认', '待确认'],
+    ['您有订单待签约', '待签约'],
+  ]) {
+    await info.getByText(line).click()
+    await expectRoute(page, ORDERS)
+    await expect(screen(page, ORDERS).locator('.tab.active')).toHaveText(label)
+    await back(page, ORDERS)
+    await expectRoute(page, INFO)
+  }
+
   // the to-do list, an unread item in red, its page opened in the web page screen
   await info.getByText('查看待办事项').click()
   await expectRoute(page, '/pages/info/info_todo')
@@ -91,6 +104,8 @@ test('a buyer without Ondaro sees the platform items', async ({ page }) => {
   await expectRoute(page, '/pages/info/info_detail')
   await expect(screen(page, '/pages/info/info_detail').locator('.card .go')).toHaveText(['立即开通', '立即签署'])
   await shot(page, 'messages-06-platform-items')
+  await screen(page, '/pages/info/info_detail').getByRole('button', { name: '立即签署' }).click()
+  await expectRoute(page, '/pages/sign/eSignFrame')
 })
 
 /** A district code of the shipped region tree. */
@@ -146,7 +161,8 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   let code = ''
   await expect
     .poll(async () => {
-      code = (await (await request.get(`/__bus/sms?cellphone=${newPhone}`)).json()).code
+      // exchange codes go to the buyer's bound number, whoever receives the gift
+      code = (await (await request.get('/__bus/sms?cellphone=13900139000')).json()).code
       return code
     })
     .toMatch(/^\d{6}$/)

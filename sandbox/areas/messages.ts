@@ -30,13 +30,12 @@ import {
   type InfoMessage,
 } from '../messages'
 import { escapeHtml, page } from './webpages'
+import { pagesOrigin } from './esign'
 
 export const MESSAGE_PAGE_SIZE = 10
 const MAX_PAGE = 10_000
 export const TODO_PATH = '/todo/'
 
-/** Where the bus's own pages are reached from outside (the to-do pages' addresses). */
-export const publicBase = () => (process.env.TESSIVA_PUBLIC_URL || `http://127.0.0.1:${process.env.PORT || 8080}`).replace(/\/+$/, '')
 
 const isSet = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
@@ -136,7 +135,7 @@ export default defineArea((bus) => {
   bus.op('getToDoList', (req, { account }) => {
     const pageNo = pageOf(req)
     if (pageNo === undefined) return fail('页码错误')
-    const base = publicBase()
+    const base = pagesOrigin(bus.config)
     const datas = slice(todosOf(store, account.userID), pageNo).map((t) => ({
       todoId: t.todoId,
       todoTitle: t.todoTitle,

@@ -17,8 +17,12 @@ async function signedIn() {
 
 type Me = { userID: string; loginToken: string }
 
-/** An exchange request with a fresh code sent to `cellphone`. */
-async function exchangeRequest(bus: Bus, me: Me, publisherId: string, cellphone = '13800138000') {
+/** demo's bound number, where exchange codes go. */
+const BOUND = '13800138000'
+
+/** An exchange request for a gift sent to `cellphone`, with a fresh code (sent to the bound number). */
+async function exchangeRequest(bus: Bus, me: Me, publisherId: string, cellphone = BOUND) {
+  clock += 61_000 // one code a minute
   const sent = await bus.call('getValidateCode', { cellphone, loginToken: me.loginToken, validateCodeType: 'EXCHANGE' })
   expect(sent.code).toBe(0)
   return {
@@ -32,7 +36,7 @@ async function exchangeRequest(bus: Bus, me: Me, publisherId: string, cellphone 
     telephone: '',
     bindPhone: '',
     province: '',
-    validateCode: lastCode(bus.store, cellphone),
+    validateCode: lastCode(bus.store, BOUND),
     validateToken: String(sent.validateToken),
   }
 }
@@ -72,7 +76,7 @@ describe('exchange', () => {
   it.each([
     ['a wrong code', (r: any) => ({ ...r, validateCode: r.validateCode === '000000' ? '111111' : '000000' }), '验证码错误'],
     ['an empty code', (r: any) => ({ ...r, validateCode: '' }), '验证码错误'],
-    ['a code sent to another number', (r: any) => ({ ...r, cellphone: '13900001111' }), '验证码错误'],
+    ['a code of an earlier request', (r: any) => ({ ...r, validateToken: 'earlier' }), '验证码错误'],
     ['short points', (r: any) => ({ ...r, publisherId: 'G006' }), '积分不足'],
     ['no address', (r: any) => ({ ...r, address: '  ' }), '收货地址'],
   ])('%s is refused and nothing changes', async (_, change, info) => {
@@ -85,15 +89,32 @@ describe('exchange', () => {
     expect([exchanges(bus.store).count(), pointChanges(bus.store).count()]).toEqual(counts)
   })
 
-  it('two exchanges sent at once never spend the same points twice', async () => {
+  it('two exchanges sent at once spend the points and the code once', async () => {
     const { bus, me } = await signedIn()
-    // 3200 points: one 2500 gift fits, two do not
-    const a = await exchangeRequest(bus, me, 'G004', '13800138000')
-    const b = await exchangeRequest(bus, me, 'G004', '13700137000')
-    const answers = await Promise.all([bus.call('saveExchange', a), bus.call('saveExchange', b)])
+    const req = await exchangeRequest(bus, me, 'G004')
+    const answers = await Promise.all([bus.call('saveExchange', req), bus.call('saveExchange', { ...req, publisherId: 'G001' })])
     expect(answers.map((r) => r.code).sort()).toEqual([0, 2])
+    expect(points(bus)).toBe(3200 - (answers[0].code === 0 ? 2500 : 600))
+    expect(exchanges(bus.store).count()).toBe(3)
+  })
+
+  it('an exchange after another is refused when the points left are short, and changes nothing', async () => {
+    const { bus, me } = await signedIn()
+    expect((await bus.call('saveExchange', await exchangeRequest(bus, me, 'G004'))).code).toBe(0)
+    const counts = [exchanges(bus.store).count(), pointChanges(bus.store).count()]
+    const second = await bus.call('saveExchange', await exchangeRequest(bus, me, 'G004'))
+    expect(second).toMatchObject({ code: 2, codeInfo: expect.stringContaining('积分不足') })
     expect(points(bus)).toBe(700)
-    expect(((await bus.call('listExchange', { ...me, pageIndex: 1, exchangeStatus: 'UNPROCESS' })).data as any[]).filter((e) => e.costPoint === 2500)).toHaveLength(1)
+    expect([exchanges(bus.store).count(), pointChanges(bus.store).count()]).toEqual(counts)
+  })
+
+  it('a gift for another receiver is confirmed with the code of the bound number', async () => {
+    const { bus, me } = await signedIn()
+    const req = await exchangeRequest(bus, me, 'G001', '13700137000')
+    expect(lastCode(bus.store, '13700137000')).toBe('')
+    expect((await bus.call('saveExchange', req)).code).toBe(0)
+    const [latest] = (await bus.call('listExchange', { ...me, pageIndex: 1, exchangeStatus: '' })).data as any[]
+    expect(((await bus.call('exchangeDetail', { loginToken: me.loginToken, exchangeId: latest.exchangeId })).data as any).telephone).toBe('13700137000')
   })
 
   it("another buyer's exchange is not shown", async () => {

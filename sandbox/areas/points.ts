@@ -1,5 +1,5 @@
 // Points: the gifts of the points mall, exchanges (points spent on a gift,
-// confirmed by an SMS code sent to the receiver's number), and the points
+// confirmed by an SMS code sent to the buyer's bound number), and the points
 // account with its changes. The buyer's spendable points are the account's
 // `currentPoint`; every change of them is a row of 'pointChanges'. An
 // exchange takes its points at once; until it is processed they are also
@@ -12,7 +12,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import type { Account, Store } from '../store'
-import { isCellphone, useCode } from '../sms'
+import { useCode } from '../sms'
 import { addressesOf } from '../addresses'
 import { cnDate, cnDateTime, escapeMarkup } from '../messages'
 
@@ -198,11 +198,12 @@ export default defineArea((bus) => {
     const email = bounded(req, 'email', 100)
     if (!address) return fail(address === undefined ? '收货地址过长' : '请选择收货地址')
     if (!receiverName) return fail(receiverName === undefined ? '收货人姓名过长' : '请填写收货人')
-    if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
+    if (!/^[0-9+\- ]{5,20}$/.test(cellphone)) return fail('请填写正确的收货人电话')
     if (postcode === undefined || (postcode && !/^\d{6}$/.test(postcode))) return fail('邮政编码格式错误')
     if (email === undefined) return fail('电子邮件过长')
     if (!(account.currentPoint >= g.costPoint)) return fail('积分不足，无法兑换该礼品')
-    const wrong = useCode(store, cellphone, 'EXCHANGE', str(req.validateCode), str(req.validateToken))
+    // the exchange code goes to the buyer's own bound number, whoever receives the gift
+    const wrong = useCode(store, account.cellphone, 'EXCHANGE', str(req.validateCode), str(req.validateToken))
     if (wrong) return fail(wrong)
     account.currentPoint -= g.costPoint
     const ex = newExchange(store, account.userID, g, { receiverName, address, telephone: cellphone, email, postcode }, store.now())

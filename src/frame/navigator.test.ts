@@ -135,7 +135,7 @@ describe('navigation operations and the lifecycle they cause', () => {
 
   it.each([
     ['an unknown route', () => navigateTo('/pages/nowhere/none')],
-    ['a route whose screen is not built', () => navigateTo('/pages/order/order')],
+    ['a route whose screen is not built', () => navigateTo('/pages/cart/special_add')],
     ['a tab screen through navigate to', () => navigateTo(SORT)],
     ['a non-tab screen through switch tab', () => switchTab(A)],
   ])('opening %s fails in the console and opens nothing', async (_, open) => {
