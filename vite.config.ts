@@ -74,7 +74,7 @@ const LOCAL_PATCH_KEY = '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f
  * patches are signed with: the local bus's key would accept patches anyone
  * can sign.
  */
-function realBusNeedsOwnPatchKey(): Plugin {
+export function realBusNeedsOwnPatchKey(): Plugin {
   return {
     name: 'tessiva-patch-key',
     configResolved(config) {

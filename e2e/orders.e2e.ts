@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
-import { expectRoute, screen, seedSession, shot } from './support'
+import { expectRoute, screen, seedSession, shot as save } from './support'
 
 const HOME = '/pages/index/index'
 const SUBMIT = '/pages/order/submit_order'
@@ -46,6 +46,11 @@ const block = (page: Page, seller: string, status?: string) =>
     .locator('[data-order]')
     .filter({ hasText: seller })
     .filter({ hasText: status ?? '' })
+/** A screenshot once the loading indicator has gone. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+  await save(page, name)
+}
 const back = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '返回' }).click()
 const openHomeEntry = (page: Page, text: string) => screen(page, HOME).getByText(text, { exact: true }).click()
 
@@ -59,9 +64,12 @@ test('demo orders one seller\'s cart with delivery to a chosen address, signs it
   ])
     expect((await busCall(page, 'addToCart', { ...who, branchProductID, price, amount, chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '' })).code).toBe(0)
 
-  const cart = await busCall(page, 'getCart', { ...who, userArea: '华东区' })
-  const sellerCart = cart.data.cartList.find((c: any) => c.sellerEnterpriseName === '上海申达纸张经营部')
-  await page.evaluate((url) => (document.querySelector('#app') as any).__vue_app__._props.nav.navigateTo(url), `${SUBMIT}?cartID=${sellerCart.cartID}`)
+  await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).click()
+  await expectRoute(page, CART)
+  const seller = screen(page, CART).locator('[data-seller="上海申达纸张经营部"]')
+  await expect(seller).toContainText('总价：20000.75元')
+  await seller.getByRole('radio', { name: '选择 上海申达纸张经营部' }).click()
+  await screen(page, CART).getByRole('button', { name: '下单', exact: true }).click()
   await expectRoute(page, SUBMIT)
   const submit = screen(page, SUBMIT)
   await expect(submit.locator('.seller-name')).toHaveText('上海申达纸张经营部')

@@ -48,13 +48,42 @@ describe('envelope checks', () => {
     expect(msg.codeInfo).toContain(info)
   })
 
-  it('refuses unparsable JSON and oversized bodies with HTTP errors, and changes nothing', async () => {
+  it.each([
+    ['an empty body', '', 400, '为空'],
+    ['a body that is not JSON', '{not json', 400, 'JSON'],
+    ['a body over the limit', 'x'.repeat(1024 * 1024 + 1), 413, '过大'],
+  ])('answers %s with HTTP %i and an envelope that says why, changing nothing', async (_, body, status, info) => {
     const before = srv.bus.store.sessions.count()
-    expect((await post('{not json')).status).toBe(400)
-    const big = 'x'.repeat(srv.bus.config.maxBody + 1)
-    const r = await post(big).catch(() => null)
-    expect(r === null || r.status === 413).toBe(true)
+    const res = await post(body)
+    expect(res.status).toBe(status)
+    expect((await message(res)).codeInfo).toContain(info)
     expect(srv.bus.store.sessions.count()).toBe(before)
+  })
+
+  it.each([
+    ['ServiceCode', (h: any) => (h.ServiceCode = { toString: 1 })],
+    ['ReqSysCode', (h: any) => (h.ReqSysCode = { toString: 1 })],
+    ['Security', (h: any) => (h.Security = { toString: 1, AppKey: { toString: 1 } })],
+    ['a header nested 10,000 deep', (h: any) => (h.Ucode = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)))],
+  ])('a header with %s that is not a text gets an envelope with a codeInfo', async (_, spoil) => {
+    const env = JSON.parse(envelope('userLogin', { loginID: 'demo', password: md5('Tessiva123') }))
+    spoil(env.Service.Header.Request)
+    const res = await post(JSON.stringify(env))
+    expect(res.status).toBe(200)
+    const json = await res.json()
+    expect(json.Service.Body.Response.message).toMatchObject({ code: 9, codeInfo: expect.any(String) })
+    expect(JSON.stringify(json.Service.Header.Request).length).toBeLessThan(1000)
+  })
+
+  it('answers a loginToken that is not a text with a failure, not an error', async () => {
+    const msg = await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: { toString: 1 } })))
+    expect(msg).toEqual({ code: 2, codeInfo: '字段 loginToken 应为文本' })
+  })
+
+  it('answers a GET of the endpoint with an envelope too', async () => {
+    const res = await fetch(srv.url + '/esb/api')
+    expect(res.status).toBe(405)
+    expect((await res.json()).Service.Body.Response.message.codeInfo).toContain('POST')
   })
 
   it('answers code 1 to an unknown token, a token of another user and an idle token, and a plain failure without any token', async () => {
@@ -83,6 +112,8 @@ describe('envelope checks', () => {
     const auth = 'Basic ' + Buffer.from(`${srv.bus.config.directUser}:${srv.bus.config.directPassword}`).toString('base64')
     const res = await post(form, '/esb/api/appinterface/user/userLogin', { authorization: auth })
     expect((await res.json()).code).toBe(0)
+    const unknown = await post(form, '/esb/api/appinterface/nothing', { authorization: auth })
+    expect([unknown.status, (await unknown.json()).codeInfo]).toEqual([404, '未知的服务路径'])
     const upd = await post('updateType=version', '/esb/apiapi-kest-cms/appVersion/checkUpdate', { authorization: auth })
     expect((await upd.json()).resp_code).toBe(0)
   })

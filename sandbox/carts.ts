@@ -7,6 +7,8 @@ import { refuse, type Store } from './store'
 /** Lines one cart may hold. */
 export const MAX_CART_LINES = 200
 export const CART_FULL = `购物车最多可放 ${MAX_CART_LINES} 条商品,请先结算或删除部分商品`
+/** Characters one stored line may take (its JSON text). */
+export const MAX_CART_LINE_CHARS = 16_000
 
 export interface CartLine {
   cartItemId: string
@@ -39,9 +41,13 @@ export function ensureCartRoom(store: Store, userID: string, adding = 1): void {
   if (countCartLines(store, userID) + adding > MAX_CART_LINES) refuse(CART_FULL)
 }
 
-/** Stores a new or changed line of a buyer's cart; a new line must fit (see ensureCartRoom). */
+/**
+ * Stores a new or changed line of a buyer's cart; a new line must fit (see
+ * ensureCartRoom) and no line may be larger than MAX_CART_LINE_CHARS.
+ */
 export function saveCartLine(store: Store, userID: string, line: CartLine): void {
   const t = cartLines(store)
+  if (JSON.stringify(line).length > MAX_CART_LINE_CHARS) refuse('购物车商品信息过长')
   if (!t.has(line.cartItemId)) ensureCartRoom(store, userID)
   t.put(line.cartItemId, line, userID)
 }

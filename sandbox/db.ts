@@ -38,8 +38,15 @@ export interface Table<T> {
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  // Write-ahead log, synced at checkpoints only: a crash of the bus loses
+  // nothing committed, a crash of the machine at most the last moments.
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
+  // checkpoints (each one syncs the file) less often than every 4 MB of log
+  db.pragma('wal_autocheckpoint = 8000')
+  db.pragma('journal_size_limit = 67108864')
+  db.pragma('cache_size = -65536')
+  db.pragma('temp_store = MEMORY')
   db.pragma('foreign_keys = ON')
   db.exec(`
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

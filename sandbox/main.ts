@@ -8,7 +8,7 @@ import { DEMO_PASSWORD, seedAccounts } from './store'
 
 const port = Number(process.env.PORT ?? 8080)
 // the stand-in web pages (Ondaro, the platform's web site) have an origin of their own
-const pagesPort = Number(process.env.PAGES_PORT ?? port + 1)
+const pagesPort = Number(process.env.PAGES_PORT ?? (port ? port + 1 : 0))
 const staticDir = process.env.TESSIVA_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 
 // The bus keeps its data in data/bus.sqlite (git-ignored) unless TESSIVA_DB

@@ -2,7 +2,7 @@
 // cart, the inquiry products and the favourites kept from the cart name the
 // relation by its `relationId`.
 
-import { SELLERS, sellerById, type Seller } from './data/catalogue'
+import { SELLERS } from './data/catalogue'
 
 export interface TradeRelation {
   relationId: string
@@ -23,9 +23,3 @@ export function relationWith(userID: string, supplierId: string): TradeRelation 
   return relationsOf(userID).find((r) => r.supplierId === supplierId)
 }
 
-/** The seller's cutting terms as text, one charge a line. */
-export function cutExpenseText(seller: Seller | undefined): string {
-  return (seller?.cutExpenseInfo ?? []).map((c) => `${c.name}：${c.price} ${c.remark}`.trim()).join('\n')
-}
-
-export { sellerById }

@@ -309,6 +309,7 @@ export async function startServer(
         if (path === ESB_PATH || path.startsWith(ESB_PATH)) return await serveEsb(req, res, path)
         const own = pageFor(path, (prefix) => APP_ORIGIN_PAGES.some((p) => prefix.startsWith(p)))
         if (own) return await own.handler(req, res, url, bus.context)
+        if (path.startsWith(TEST_HOOKS)) return sendText(res, 404, 'not found')
         // the stand-in pages have an origin of their own
         if (pageFor(path, (prefix) => !NOT_ON_PAGES_ORIGIN.some((p) => prefix.startsWith(p))))
           return sendText(res, 307, 'moved', { Location: pagesOrigin + (req.url ?? '/') })

@@ -4,8 +4,19 @@ import { ensureDeps } from './ensure.mjs'
 
 ensureDeps()
 const busPort = process.env.BUS_PORT ?? '8081'
-const bus = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: busPort } })
-const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit', env: { ...process.env, BUS_PORT: busPort } })
+// the stand-in web pages keep their own origin; the dev client is told where
+const pagesPort = process.env.PAGES_PORT ?? String(Number(busPort) + 1)
+const pages = `http://127.0.0.1:${pagesPort}`
+const bus = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: busPort, PAGES_PORT: pagesPort } })
+const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], {
+  stdio: 'inherit',
+  env: {
+    VITE_REQUEST_URL: `${pages}/web`,
+    VITE_ONDARO_LOGIN_URL: `${pages}/ondaro/#/login`,
+    ...process.env,
+    BUS_PORT: busPort,
+  },
+})
 const stop = () => {
   bus.kill('SIGINT')
   vite.kill('SIGINT')

@@ -42,13 +42,6 @@ describe('getCart', () => {
     expect(inquiry).toMatchObject({ branchProductID: 0, productFullName: '特规 双面铜版纸 128g', lineAmount: 3 })
     expect((await bus.call('getCart', other)) as any).toMatchObject({ code: 0, data: { cartList: [] } })
   })
-
-  it('escapes what the buyer typed into cut rows before it becomes markup', async () => {
-    await bus.call('addToCart', { ...demo, branchProductID: 'BP0049', amount: '1', cut: 1, cutPartInfo: [{ length: '<img src=x onerror=alert(1)>', pieces: '1', quantity: '0.1', width: '787' }] })
-    const line = (await cart())[0].cartProducts.at(-1)
-    expect(line.cutInfo).not.toContain('<img')
-    expect(line.cutInfo).toContain('&lt;img')
-  })
 })
 
 describe('deleteBatchCartItem', () => {
@@ -107,8 +100,8 @@ describe('getUnsubmitOrderItem', () => {
     expect(res.item).toMatchObject({ spec: '787*1092', gram: '120', isCut: 1, remark: '请按 787 宽分切' })
     expect(res.cutInfo.cutPartInfo).toHaveLength(2)
     expect(res.cutInfo.cutAllInfo).toEqual([])
-    expect(res.storageId).toBe('BP0049-1')
-    expect(res.stockList[0].id).toBe('BP0049-1')
+    expect(res.storageId).toBe(productById('BP0049')!.stockList[0].id)
+    expect(res.stockList.map((r: any) => r.id)).toEqual(productById('BP0049')!.stockList.map((r) => r.id))
     expect(res.cutExpenseInfo.split('\n')).toHaveLength(3)
     expect(res.unitList).toEqual([{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 834010 }])
     expect((await bus.call('getUnsubmitOrderItem', { ...other, ...req })).code).not.toBe(0)
@@ -121,5 +114,65 @@ describe('getRelationShips', () => {
     expect(res.data.map((s: any) => s.id)).toEqual(['S01', 'S02', 'S03', 'S04', 'S05'])
     expect(res.data[2]).toMatchObject({ name: '广东粤星纸品贸易有限公司', isSupportCutAll: false, isSupportCutPart: false, cutExpenseInfo: '' })
     expect(res.unitList).toHaveLength(2)
+  })
+})
+
+const ton = { chooseUnit: '吨', chooseUnitID: 201470 }
+const piece = { chooseUnit: '件', chooseUnitID: 834010 }
+
+describe('updateCartItem', () => {
+  it('changes price and cutting of the line in place; the cart shows it with new totals', async () => {
+    const [s01] = await cart()
+    const line = s01.cartProducts[0]
+    const p = productById('BP0025')!
+    // 2 pieces cut whole into sheets of 1000 × 787 that use the weight up
+    const pw = Number(p.pieceWeightList[0])
+    const sheet = (1000 * 787 * 200) / 1e12
+    const pieces = Math.floor((2 * pw) / sheet)
+    const quantity = ((1000 * pieces * 200 * 787) / 1e12).toFixed(6)
+    const res = await bus.call('updateCartItem', {
+      ...demo, choosePieceWeight: p.pieceWeightList[0], amount: '2', branchProductID: 'BP0025', price: '6100', ...piece,
+      orderID: s01.cartID, orderItemID: line.orderItemID, gram: '200', newProduct: false, productName: line.productFullName,
+      storageId: p.stockList[0].id, remark: '', cut: 1, cutAllInfo: [{ length: '1000', pieces, quantity, width: '787' }],
+      pieceWeight: p.pieceWeightList[0], cutAllQuantity: Number(quantity), cutAllPiece: '2',
+    })
+    expect(res).toMatchObject({ code: 0 })
+    const after = (await cart())[0]
+    expect(after.cartProducts[0]).toMatchObject({ orderItemID: line.orderItemID, price: '6100', qty: '2' })
+    expect(after.cartProducts[0].cutInfo).toContain('整切')
+    expect(after.orderAmount).toBe(Math.round((6100 * after.cartProducts[0].lineAmount + Number(after.cartProducts[1].price) * after.cartProducts[1].lineAmount) * 100) / 100)
+  })
+
+  it.each([
+    ['another buyer\'s line', () => other, {}],
+    ['a row that does not weigh what it says', () => demo, { cut: 1, ...ton, amount: '0.5', gram: '200', cutPartInfo: [{ length: '1000', pieces: '10', quantity: '0.5', width: '787' }] }],
+  ])('refuses %s and keeps the line as it was', async (_, who, extra) => {
+    const [s01] = await cart()
+    const line = s01.cartProducts[0]
+    const before = cartOf(bus.store, demo.userID)
+    const res = await bus.call('updateCartItem', { ...who(), ...piece, amount: '3', price: '1', choosePieceWeight: '0.5', orderID: s01.cartID, orderItemID: line.orderItemID, branchProductID: 'BP0025', remark: '', cut: 0, ...extra })
+    expect(res.code).not.toBe(0)
+    expect(cartOf(bus.store, demo.userID)).toEqual(before)
+  })
+})
+
+describe('addNewProductToCart', () => {
+  it('adds an inquiry line with product 0 to that seller\'s cart, checked like a catalogue line', async () => {
+    const res = await bus.call('addNewProductToCart', { ...demo, choosePieceWeight: 1, amount: '0.030079', price: '5900', ...ton, branchId: 'S05', productName: '特规 双胶纸 70g', gram: '70', remark: '', cut: 1, cutPartInfo: [{ length: '1092', pieces: '500', quantity: '0.030079', width: '787', cutPartInfoID: '' }] })
+    expect(res).toMatchObject({ code: 0 })
+    const s05 = (await cart()).find((s) => s.sellerEnterpriseID === 'S05')
+    expect(s05.cartProducts).toEqual([expect.objectContaining({ branchProductID: 0, productFullName: '特规 双胶纸 70g', lineAmount: 0.030079, gattr3: '70' })])
+    expect(s05.cutExpenseInfo).toContain('零切')
+  })
+
+  it.each([
+    ['no name', { productName: ' ' }, '品名'],
+    ['a seller without a trade relation', { branchId: 'S99' }, '贸易关系'],
+    ['whole cutting at a seller that offers none', { branchId: 'S05', cut: 1, ...piece, amount: '1', cutAllInfo: [{ length: '1000', pieces: '1', quantity: '0.0001', width: '1000' }], gram: '100' }, '整切'],
+  ])('refuses %s and adds nothing', async (_, extra, text) => {
+    const res = await bus.call('addNewProductToCart', { ...demo, choosePieceWeight: 1, amount: '1', price: '5000', ...ton, branchId: 'S01', productName: '特规', gram: '', remark: '', cut: 0, ...extra })
+    expect(res.code).not.toBe(0)
+    expect(res.codeInfo).toContain(text)
+    expect(cartOf(bus.store, demo.userID)).toHaveLength(4)
   })
 })

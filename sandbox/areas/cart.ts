@@ -4,10 +4,11 @@
 // buyer's trade partners with their cutting services.
 
 import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
-import { UNIT_PIECE, UNIT_TON, productById, sellerById, type Product } from '../data/catalogue'
-import { cutExpenseText, relationWith, relationsOf } from '../relations'
+import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
+import { checkCartLine, cutInfoMarkup, productSubject, type CheckedLine, type LineSubject } from '../cutting'
+import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import { refuse, type Store } from '../store'
+import { refuse, type Account, type Store } from '../store'
 
 export const UNITS = [UNIT_TON, UNIT_PIECE]
 
@@ -23,9 +24,6 @@ const round = (x: number, n: number) => {
   return Math.round((x + Number.EPSILON * Math.sign(x)) * f) / f
 }
 
-const escapeHtml = (v: unknown) =>
-  str(v).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
 const rows = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : [])
 
 /** Whole-cut rows of a line when it is cut whole, part-cut rows when cut in part. */
@@ -38,15 +36,11 @@ function cutRows(line: CartLine): { kind: 1 | 2 | 3; list: Fields[] } {
   return { kind: 3, list: [] }
 }
 
-/** The line's cutting as markup for the cart and the order: one row a line. */
+/** The line's cutting as markup for the cart; empty text for a line that is not cut. */
 export function cutInfoText(line: CartLine): string {
-  const { kind, list } = cutRows(line)
+  const { kind } = cutRows(line)
   if (kind === 3) return ''
-  const title = kind === 1 ? '整切' : '零切'
-  const body = list
-    .map((r) => `长${escapeHtml(r.length)}mm × 宽${escapeHtml(r.width)}mm，${escapeHtml(r.pieces)}张，${escapeHtml(r.quantity)}吨`)
-    .join('<br/>')
-  return `<p><b>${title}</b><br/>${body}</p>`
+  return cutInfoMarkup({ ...(line as unknown as CheckedLine), cutType: kind })
 }
 
 /** The line's weight in tons: pieces × piece weight when ordered by piece, else the amount itself. */
@@ -113,76 +107,63 @@ export function sellerCarts(store: Store, userID: string) {
 }
 
 /** Stock rows with the identifiers the edit screen remembers its choice by. */
-export const stockRows = (p: Product | undefined) => (p?.stockList ?? []).map((s, i) => ({ id: `${p!.branchProductID}-${i + 1}`, ...s }))
+export const stockRows = (p: Product | undefined) => (p?.stockList ?? []).map((s) => ({ ...s }))
 
 /** A price as the cart keeps it: a whole number or at most two decimals. */
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
 
-/** Demo's cart at the first start: two sellers, a cut line, a line by piece and an inquiry product. */
-function seedCart(store: Store): void {
+/** What an inquiry line is checked against: the seller alone, grammage and width come with the line. */
+function inquirySubject(supplierId: string): LineSubject {
+  const seller = sellerById(supplierId)!
+  return {
+    branchProductID: INQUIRY_PRODUCT,
+    supplierId,
+    regions: seller.regions,
+    isCut: 1,
+    width: '',
+    gram: '',
+    stockIds: [],
+    supportCutAll: seller.isSupportCutAll,
+    supportCutPart: seller.isSupportCutPart,
+  }
+}
+
+/** Rows of an inquiry product's whole cutting are written with four decimals on its screen. */
+const INQUIRY_DECIMALS = { 1: 4, 2: 6 }
+
+const productName = (req: Fields) => {
+  const name = str(req.productName).trim()
+  if (!name) refuse('请输入品名')
+  if ([...name].length > 60) refuse('品名最多60字')
+  return name
+}
+
+/** Demo's cart at the first start: three sellers, a line by piece, a cut line and an inquiry product. */
+function seedCart(store: Store, account: Account): void {
   store.seedOnce('cartLines', () => {
-    const userID = 'U1001'
-    const add = (l: Omit<CartLine, 'cartItemId'>) => saveCartLine(store, userID, { cartItemId: newCartItemId(store), ...l } as CartLine)
+    const add = (req: Fields, subject: LineSubject, extra: Fields = {}) =>
+      saveCartLine(store, account.userID, { cartItemId: newCartItemId(store), ...checkCartLine(store, account, req, subject), ...extra })
+    const piece = { chooseUnit: UNIT_PIECE.unitName, chooseUnitID: UNIT_PIECE.unitID }
+    const ton = { chooseUnit: UNIT_TON.unitName, chooseUnitID: UNIT_TON.unitID }
     const family = productById('BP0025')!
-    add({
-      branchProductID: family.branchProductID,
-      supplierId: family.supplierId,
-      amount: '2',
-      chooseUnit: UNIT_PIECE.unitName,
-      chooseUnitID: String(UNIT_PIECE.unitID),
-      choosePieceWeight: family.pieceWeightList[0] ?? '0.5',
-      price: family.price,
-      cut: 0,
-      remark: '',
-      storageId: `${family.branchProductID}-1`,
-    })
+    const stock = family.stockList[0]
+    add({ ...piece, amount: '2', choosePieceWeight: stock.priceWeight, price: family.price, storageId: stock.id, cut: 0, remark: '' }, productSubject(family))
     const cut = productById('BP0049')!
-    const row = { length: '1092', pieces: '500', quantity: (round(1092 * 500 * cut.gram * 787 / 1e12, 6)).toFixed(6), width: '787' }
-    add({
-      branchProductID: cut.branchProductID,
-      supplierId: cut.supplierId,
-      amount: (2 * Number(row.quantity)).toFixed(6),
-      chooseUnit: UNIT_TON.unitName,
-      chooseUnitID: String(UNIT_TON.unitID),
-      choosePieceWeight: cut.pieceWeightList[0] ?? '',
-      price: cut.price,
-      cut: 1,
-      gram: cut.gattr3,
-      cutPartInfo: [row, { ...row }],
-      remark: '请按 787 宽分切',
-      storageId: `${cut.branchProductID}-1`,
-    })
+    const row = { length: '1092', pieces: '500', quantity: (Math.round(1092 * 500 * cut.gram * 787 / 1e6) / 1e6).toFixed(6), width: '787' }
+    add(
+      { ...ton, amount: (2 * Number(row.quantity)).toFixed(6), choosePieceWeight: cut.stockList[0].priceWeight, price: cut.price, storageId: cut.stockList[0].id, cut: 1, gram: cut.gattr3, cutPartInfo: [row, { ...row }], remark: '请按 787 宽分切' },
+      productSubject(cut),
+    )
     const other = productById('BP0001')!
-    add({
-      branchProductID: other.branchProductID,
-      supplierId: other.supplierId,
-      amount: '1.5',
-      chooseUnit: UNIT_TON.unitName,
-      chooseUnitID: String(UNIT_TON.unitID),
-      choosePieceWeight: other.pieceWeightList[0] ?? '',
-      price: other.price,
-      cut: 0,
-      remark: '',
-    })
-    add({
-      branchProductID: INQUIRY_PRODUCT,
-      supplierId: 'S04',
-      productName: '特规 双面铜版纸 128g',
-      amount: '3',
-      chooseUnit: UNIT_TON.unitName,
-      chooseUnitID: String(UNIT_TON.unitID),
-      choosePieceWeight: '1',
-      price: '5900',
-      cut: 0,
-      gram: '128',
-      remark: '',
-    })
+    add({ ...ton, amount: '1.5', choosePieceWeight: other.stockList[0]?.priceWeight ?? '', price: other.price, storageId: '', cut: 0, remark: '' }, productSubject(other))
+    add({ ...ton, amount: '3', choosePieceWeight: '1', price: '5900', cut: 0, gram: '128', remark: '' }, inquirySubject('S04'), { productName: '特规 双面铜版纸 128g' })
   })
 }
 
 export default defineArea((bus) => {
   const { store } = bus
-  seedCart(store)
+  const demo = store.accounts.get('U1001')
+  if (demo) seedCart(store, demo)
 
   bus.op('getCart', (_req, { account }) => ok({ data: { cartList: sellerCarts(store, account.userID), unitList: UNITS.map((u) => ({ ...u })) } }))
 
@@ -267,6 +248,38 @@ export default defineArea((bus) => {
       unitList: UNITS.map((u) => ({ ...u })),
       cutExpenseInfo: cutExpenseText(seller),
     })
+  })
+
+  // The same checks as a new line; the line stays where it is, with its id.
+  bus.op('updateCartItem', (req, { account }) => {
+    const table = cartLines(store)
+    const id = str(req.orderItemID)
+    const line = table.getOwned(id, account.userID)
+    if (!line || (str(req.orderID) && sellerCartID(line.supplierId) !== str(req.orderID))) return fail('购物车中没有该商品')
+    if (str(req.branchProductID) !== '' && str(req.branchProductID) !== (isInquiry(line) ? INQUIRY_PRODUCT : line.branchProductID)) {
+      return fail('商品与购物车中的不一致')
+    }
+    let subject: LineSubject
+    if (isInquiry(line)) subject = inquirySubject(line.supplierId)
+    else {
+      const p = productById(line.branchProductID)
+      if (!p) return fail('商品不存在或已下架')
+      subject = productSubject(p)
+    }
+    const checked = checkCartLine(store, account, req, subject)
+    const kept: CartLine = { cartItemId: id, ...checked }
+    if (isInquiry(line)) kept.productName = line.productName
+    saveCartLine(store, account.userID, kept)
+    return ok()
+  })
+
+  bus.op('addNewProductToCart', (req, { account }) => {
+    const supplierId = str(req.branchId)
+    if (!sellerById(supplierId) || !relationWith(account.userID, supplierId)) return fail('未与该商家建立贸易关系')
+    const name = productName(req)
+    const checked = checkCartLine(store, account, req, inquirySubject(supplierId), { rowDecimals: INQUIRY_DECIMALS })
+    saveCartLine(store, account.userID, { cartItemId: newCartItemId(store), ...checked, productName: name })
+    return ok()
   })
 
   bus.op('getRelationShips', (_req, { account }) => {

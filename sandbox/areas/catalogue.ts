@@ -4,10 +4,11 @@
 import { newCartItemId, saveCartLine, type CartLine } from '../carts'
 import { addFavourite, favouritesOf, removeFavourites } from '../favourites'
 import { ordersOf } from '../orders'
-import { PRODUCTS, UNIT_PIECE, UNIT_TON, productById, sellerById, summary, type Product } from '../data/catalogue'
+import { PRODUCTS, UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, summary, type Product } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import type { Store } from '../store'
+import { checkCartLine, productSubject } from '../cutting'
 
 /** Lines per page of the product list. */
 export const PRODUCT_PAGE_SIZE = 10
@@ -68,17 +69,13 @@ function detail(p: Product, follow: { followID: string } | undefined) {
     config: {
       isSupportCutPart: seller?.isSupportCutPart ?? false,
       isSupportCutAll: seller?.isSupportCutAll ?? false,
-      cutExpenseInfo: seller?.cutExpenseInfo.map((c) => ({ ...c })) ?? [],
+      cutExpenseInfo: cutExpenseText(seller),
       sellerTelephone: seller?.sellerTelephone ?? '',
       warehouses: seller?.warehouses.map((w) => ({ ...w })) ?? [],
     },
+    serviceTelephone: seller?.sellerTelephone ?? '',
     unitList: [UNIT_TON, UNIT_PIECE],
   }
-}
-
-const positive = (v: unknown) => {
-  const n = Number(str(v).trim())
-  return str(v).trim() !== '' && Number.isFinite(n) && n > 0
 }
 
 export default defineArea((bus) => {
@@ -151,18 +148,8 @@ export default defineArea((bus) => {
   bus.op('addToCart', (req, { account }) => {
     const p = productById(str(req.branchProductID))
     if (!p) return fail('商品不存在或已下架')
-    if (!positive(req.amount)) return fail('数量须大于0')
-    const line: CartLine = {
-      cartItemId: newCartItemId(store),
-      branchProductID: p.branchProductID,
-      supplierId: p.supplierId,
-      amount: str(req.amount),
-      chooseUnit: str(req.chooseUnit) || UNIT_TON.unitName,
-      chooseUnitID: str(req.chooseUnitID) || String(UNIT_TON.unitID),
-      choosePieceWeight: str(req.choosePieceWeight),
-      price: str(req.price),
-    }
-    for (const [k, v] of Object.entries(req)) if (!(k in line) && k !== 'userID' && k !== 'loginToken') line[k] = v
+    const checked = checkCartLine(store, account, req, productSubject(p))
+    const line: CartLine = { cartItemId: newCartItemId(store), ...checked }
     saveCartLine(store, account.userID, line)
     return ok()
   })

@@ -279,6 +279,9 @@ function readForm(req: IncomingMessage): Promise<URLSearchParams | undefined> {
 
 const e = escapeHtml
 
+/** 2024-01-01 08:00:00 for 2024-01-01 00:00:00 UTC: the time the buyers read, China's. */
+export const beijingTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
 function ondaro(title: string, body: string): string {
   return page(title, `<header><h1>Ondaro 电子签约</h1></header><main>${body}</main>`)
 }
@@ -422,7 +425,7 @@ async function contractPage(req: IncomingMessage, res: ServerResponse, url: URL,
     ondaro(
       'Ondaro 已签署合同',
       `<div class="card"><h2 style="margin:0 0 8px;font-size:17px">已签署合同</h2>${orderSummary(order)}
-<p>签署企业：${e(c.companyName)}<br>签署人：${e(c.signerName)}<br>签署时间：${e(new Date(c.signedAt).toISOString().slice(0, 19).replace('T', ' '))} UTC</p></div>`,
+<p>签署企业：${e(c.companyName)}<br>签署人：${e(c.signerName)}<br>签署时间：${e(beijingTime(c.signedAt))}</p></div>`,
     ),
   )
 }
@@ -459,7 +462,7 @@ async function frameFormPages(req: IncomingMessage, res: ServerResponse, url: UR
       200,
       platformPage(
         '已签署的框架协议',
-        `<div class="card">${agreementText()}<p>签署账号：${e(f.signerLoginID)}<br>签署时间：${e(new Date(f.signedAt).toISOString().slice(0, 19).replace('T', ' '))} UTC</p></div>`,
+        `<div class="card">${agreementText()}<p>签署账号：${e(f.signerLoginID)}<br>签署时间：${e(beijingTime(f.signedAt))}</p></div>`,
       ),
     )
   }

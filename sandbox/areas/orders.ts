@@ -199,7 +199,8 @@ export function orderDetail(store: Store, userID: string, o: Order): Record<stri
     cutInfo: l.cutInfo,
     cutInfoFlag: false,
     cutInfoChanged: '',
-    lineRemark: l.lineRemark,
+    // the detail shows the line remark as plain text
+    lineRemark: stripTags(l.lineRemark),
     price: l.price,
     priceFlag: !!l.priceChanged && l.priceChanged !== l.price,
     priceChanged: l.priceChanged && l.priceChanged !== l.price ? l.priceChanged : '',
@@ -319,7 +320,7 @@ function seedOrders(store: Store): void {
         branchProductID: p.branchProductID,
         productFullName: p.productFullName,
         cutInfo: i === 0 && p.isCut ? '<p>整切：787*546，2 刀</p>' : '',
-        lineRemark: i === 1 ? '<p>请用木托盘包装</p>' : '',
+        lineRemark: i === 1 ? '请用木托盘包装' : '',
         price: money(Number(p.price)),
         qty: 0,
         lineAmount: tons(weights[i]),

@@ -1,6 +1,6 @@
 // Stand-in web pages: the Ondaro web application (its login route) and the
 // platform's web site under /web/. Plain server-rendered HTML; every echoed
-// text is escaped.
+// text is escaped. They are served on the stand-in pages' own origin.
 
 import type { ServerResponse } from 'node:http'
 import { defineArea } from '../registry'
@@ -49,18 +49,34 @@ export const ondaroPage = () =>
 <main>
   <section id="login" class="card">
     <h2 style="margin:0;font-size:17px">登录</h2>
-    <form method="get" action="#/login" onsubmit="event.preventDefault();document.getElementById('done').hidden=false">
+    <form id="login-form" method="get" action="#/login">
       <label for="account">手机号或邮箱</label><input id="account" name="account" autocomplete="username">
       <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password">
       <button type="submit">登录</button>
     </form>
     <p id="done" hidden>本地演示环境：已收到登录请求。</p>
+    <p id="kept" hidden>本机已记住账号：<span id="kept-account"></span></p>
   </section>
   <section id="home" class="card" hidden><p>请通过 <a href="#/login">登录</a> 进入 Ondaro。</p></section>
 </main>
 <script>
   function route() { var l = location.hash === '#/login' || location.hash === ''; document.getElementById('login').hidden = !l; document.getElementById('home').hidden = l }
   window.addEventListener('hashchange', route); route()
+  // like the real site, the page remembers the account in its own storage
+  function storage() { try { return window.localStorage } catch (e) { return null } }
+  function showKept() {
+    var s = storage(), a = s && s.getItem('ondaro:account')
+    document.getElementById('kept').hidden = !a
+    document.getElementById('kept-account').textContent = a || ''
+  }
+  document.getElementById('login-form').addEventListener('submit', function (e) {
+    e.preventDefault()
+    var s = storage()
+    if (s) s.setItem('ondaro:account', document.getElementById('account').value)
+    document.getElementById('done').hidden = false
+    showKept()
+  })
+  showKept()
 </script>`,
   )
 

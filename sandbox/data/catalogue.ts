@@ -29,6 +29,8 @@ export interface Category {
 }
 
 export interface StockEntry {
+  /** The stock row, unique over the catalogue. */
+  id: string
   warehouse: string
   stockAmount: number
   stockArea: string
@@ -205,7 +207,8 @@ function buildProducts(): Product[] {
       const grade = pick(GRADES)
       const inStock = rnd() < 0.78
       const stockList: StockEntry[] = inStock
-        ? seller.warehouses.map((w) => ({
+        ? seller.warehouses.map((w, j) => ({
+            id: `ST${String(n).padStart(4, '0')}-${j + 1}`,
             warehouse: w.warehouse,
             stockArea: w.stockArea,
             stockAmount: Math.round(rnd() * 900) / 10 + (rnd() < 0.15 ? 0 : 0.5),
@@ -256,7 +259,7 @@ function withOtherSizes(products: Product[]): Product[] {
     const sizes = SHEET_SPECS.filter((s) => s !== p.gattr4 && s !== '700*1').slice(0, 2)
     sizes.forEach((spec, k) => {
       const id = String(n++).padStart(4, '0')
-      const stockList = p.stockList.map((s) => ({ ...s, stockAmount: Math.round((s.stockAmount * (k + 2)) / 3 * 10) / 10 }))
+      const stockList = p.stockList.map((s, j) => ({ ...s, id: `ST${id}-${j + 1}`, stockAmount: Math.round((s.stockAmount * (k + 2)) / 3 * 10) / 10 }))
       more.push({
         ...p,
         branchProductID: 'BP' + id,
@@ -281,6 +284,11 @@ export function productById(branchProductID: string): Product | undefined {
 
 export function sellerById(supplierId: string): Seller | undefined {
   return SELLERS.find((s) => s.supplierId === supplierId)
+}
+
+/** The seller's cutting charges and terms as text, one line each. */
+export function cutExpenseText(seller: Seller | undefined): string {
+  return (seller?.cutExpenseInfo ?? []).map((c) => `${c.name}：${c.price}${c.remark}`).join('\n')
 }
 
 /** The product summary record every product list answers with. */

@@ -73,7 +73,8 @@ describe('vynNavbar title centring', () => {
 
 describe('tab bar', () => {
   it('shows the five entries, marks the shown tab and draws the badges as text', async () => {
-    app = createTestApp()
+    // the cart tab refreshes the badges when shown
+    app = createTestApp({ bus: { getSubscript: { code: 0, messageSubscript: 0, cartSubscript: 5 } } })
     app.signIn()
     removeTabBarBadge(2)
     setTabBarBadge(3, '5')

@@ -3,11 +3,11 @@
 
 import { reactive } from 'vue'
 import { defineScreen, navigateBack, navigateTo, readParam, switchTab, withParam } from '../../frame/nav'
-import { addCollection, deleteFollowItem, getProductDetail } from '../../common/api/api'
+import { getProductDetail } from '../../common/api/api'
+import { toggleFavourite } from '../../common/utils/favourite'
 import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { currentUserID, loginToken, userArea } from '../../common/session'
-import { platform } from '../../platform'
 
 export interface StockEntry {
   warehouse?: string
@@ -73,25 +73,7 @@ export default defineScreen(() => {
     },
     /** The search box leads back to where the search started. */
     searchAgain: () => navigateBack(2),
-    async toggleFavourite() {
-      const { userID, loginToken: token } = state.req
-      if (!state.isCollect) {
-        const res = await addCollection({
-          userID,
-          loginToken: token,
-          favoriteVos: [{ relationId: state.param.relationID, brandProductId: state.param.branchProductID }],
-        })
-        if (!res || !isCode(res.code, 0)) return
-        state.isCollect = true
-        state.followId = Array.isArray(res.ids) ? res.ids[0] : ''
-        platform().dialogs.showToast({ title: '收藏成功' })
-      } else {
-        const res = await deleteFollowItem({ loginToken: token, followIDList: [state.followId] })
-        if (!res || !isCode(res.code, 0)) return
-        platform().dialogs.showToast({ title: '取消收藏成功!' })
-        state.isCollect = false
-      }
-    },
+    toggleFavourite: () => toggleFavourite(state, state.param),
     openCart: () => switchTab('/pages/cart/cart'),
     addToCart: () => navigateTo(withParam('/pages/cart/cart_add', state.param)),
   }

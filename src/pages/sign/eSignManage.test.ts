@@ -147,12 +147,31 @@ describe('authorisation screen', () => {
     expect(param(app)).toEqual({ url: open_url, title: 'Ondaro' })
   })
 
-  it('a refused authorisation toasts its text and stays', async () => {
+  it('two quick taps on "同意并授权" start one authorisation and open one Ondaro page', async () => {
+    vi.useFakeTimers()
+    const app = await open({ queryAuth: { code: 0 }, searchEnterprise: company(person('甲', 2)), saveUserAuthAccount: { code: 0, data: { open_url: 'http://127.0.0.1:8081/ondaro/authorize?ticket=a' } } })
+    const first = model(app).authorise()
+    await model(app).authorise()
+    await first
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.settle()
+    expect(app.sent('saveUserAuthAccount')).toHaveLength(1)
+    expect(app.nav.entries.map((e) => e.route)).toEqual([BELOW, ROUTE, WEBVIEW])
+    // back from the page, the buyer may authorise again
+    await navigateBack()
+    await app.settle()
+    await model(app).authorise()
+    expect(app.sent('saveUserAuthAccount')).toHaveLength(2)
+  })
+
+  it('a refused authorisation toasts its text and stays; another tap tries again', async () => {
     vi.useFakeTimers()
     const app = await open({ queryAuth: { code: 0 }, searchEnterprise: company(person('甲', 2)), saveUserAuthAccount: { code: 2, codeInfo: '该账户不能授权' } })
     await model(app).authorise()
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.toasts().at(-1)).toEqual({ title: '该账户不能授权', icon: 'none' })
     expect(app.route()).toBe(ROUTE)
+    await model(app).authorise()
+    expect(app.sent('saveUserAuthAccount')).toHaveLength(2)
   })
 })

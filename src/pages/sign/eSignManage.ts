@@ -42,6 +42,8 @@ export default defineScreen((ctx) => {
     pickerOpen: false,
   })
   const dialogs = () => platform().dialogs
+  /** An authorisation is on its way to the Ondaro page: a second tap starts no second one. */
+  let starting = false
 
   async function search(): Promise<void> {
     dialogs().showLoading({ title: '初始化信息' })
@@ -81,7 +83,10 @@ export default defineScreen((ctx) => {
     chosen(): CompanyAccount | undefined {
       return state.personLst[state.personIndex]
     },
-    onShow: query,
+    onShow() {
+      starting = false
+      return query()
+    },
     openPicker() {
       state.pickerOpen = true
     },
@@ -104,6 +109,8 @@ export default defineScreen((ctx) => {
         dialogs().showToast({ title: '暂无可授权的已认证Ondaro账户', icon: 'none' })
         return
       }
+      if (starting) return
+      starting = true
       dialogs().showLoading({ title: '发起授权中' })
       const res = await saveUserAuthAccount({
         ...credentials(),
@@ -114,11 +121,13 @@ export default defineScreen((ctx) => {
         mobilePhone: p.mobile,
       })
       dialogs().hideLoading()
-      if (!res) return
-      if (isCode(res.code, 0)) {
+      if (res && isCode(res.code, 0)) {
         const url = (res.data as { open_url?: unknown } | undefined)?.open_url
         ctx.setTimeout(() => void navigateTo(webPageRoute(url)), OPEN_DELAY_MS)
-      } else dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+        return
+      }
+      starting = false
+      if (res) dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
     },
     openVideo: () => navigateTo(withParam(VIDEO_ROUTE, { path: helpVideoAddress() })),
     openPdf: () => navigateTo(webPageRoute(helpPdfAddress())),

@@ -1,0 +1,194 @@
+// @vitest-environment node
+// What the bus does against a caller that tries too much: SMS codes, sign-in,
+// sessions, request fields and carts.
+import { describe, expect, it } from 'vitest'
+import { createBus, type Bus } from './bus'
+import { md5 } from './md5'
+import { lastCode, SENDS_PER_HOUR, useCode, WRONG_PER_HOUR } from './sms'
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES } from './loginThrottle'
+import { cartOf, MAX_CART_LINES } from './carts'
+
+let clock = 1_700_000_000_000
+const now = () => clock
+const freshBus = (): Promise<Bus> => createBus({ now, config: { logSms: false } })
+
+async function signIn(bus: Bus, loginID: string, address = '') {
+  const res = await bus.call('userLogin', { loginID, password: md5('Tessiva123') }, { address })
+  return { userID: String((res.data as any)?.user?.userID ?? ''), loginToken: String((res.data as any)?.loginToken ?? ''), res }
+}
+
+const WEAK_PHONE = '13900139000'
+const resetCode = (bus: Bus) => bus.call('getValidateCode', { cellphone: WEAK_PHONE, validateCodeType: 'MODIFY_PASSWORD' })
+const reset = (validateCode: string, validateToken: unknown) => ({
+  cellphone: WEAK_PHONE,
+  newPassword: md5('Paper2024'),
+  pwdRepeat: md5('Paper2024'),
+  validateCodeType: 'MODIFY_PASSWORD',
+  validateCode,
+  validateToken,
+})
+const wrongGuess = (bus: Bus) => String((Number(lastCode(bus.store, WEAK_PHONE)) + 1) % 1_000_000).padStart(6, '0')
+
+describe('SMS codes', () => {
+  it('a guessing loop that asks for a new code each minute is stopped after two codes and told when to try again', async () => {
+    const bus = await freshBus()
+    let codes = 0
+    let checked = 0
+    let last = ''
+    for (let minute = 0; minute < 59; minute++) {
+      clock += 61_000
+      const sent = await resetCode(bus)
+      if (sent.code !== 0) {
+        last = String(sent.codeInfo)
+        continue
+      }
+      codes++
+      for (let i = 0; i < 5; i++) {
+        const r = await bus.call('modifyUserPwd', reset(wrongGuess(bus), sent.validateToken))
+        if (r.codeInfo === '验证码错误,请重新获取') checked++
+        else last = String(r.codeInfo)
+      }
+    }
+    expect(codes).toBe(2)
+    expect(checked).toBe(WRONG_PER_HOUR)
+    expect(last).toMatch(/^验证码错误次数过多,请 \d+ (秒|分钟)后再试$/)
+  })
+
+  it('a locked number refuses even the right code of another purpose; an hour later it works again', async () => {
+    const bus = await freshBus()
+    const weak = await signIn(bus, 'weakbuyer')
+    const bind = await bus.call('getValidateCode', { cellphone: WEAK_PHONE, validateCodeType: 'BIND_PHONES', loginToken: weak.loginToken })
+    const bindCode = lastCode(bus.store, WEAK_PHONE)
+    for (let round = 0; round < 2; round++) {
+      clock += 61_000
+      const sent = await resetCode(bus)
+      for (let i = 0; i < 5; i++) await bus.call('modifyUserPwd', reset(wrongGuess(bus), sent.validateToken))
+    }
+    const locked = await bus.call('bindCellphoneForSecurity', { ...weak, newCellphone: WEAK_PHONE, validateCode: bindCode, validateToken: bind.validateToken })
+    expect(locked.codeInfo).toMatch(/验证码错误次数过多/)
+    clock += 60 * 60_000
+    const sent = await resetCode(bus)
+    expect(sent.code).toBe(0)
+    expect((await bus.call('modifyUserPwd', reset(lastCode(bus.store, WEAK_PHONE), sent.validateToken))).code).toBe(0)
+  })
+
+  it('sends one code a minute per purpose and a few an hour, each refusal saying when to try again', async () => {
+    const bus = await freshBus()
+    expect((await resetCode(bus)).code).toBe(0)
+    clock += 20_000
+    expect((await resetCode(bus)).codeInfo).toBe('验证码发送过于频繁,请 40 秒后再试')
+    for (let i = 1; i < SENDS_PER_HOUR; i++) {
+      clock += 61_000
+      expect((await resetCode(bus)).code).toBe(0)
+    }
+    clock += 61_000
+    expect((await resetCode(bus)).codeInfo).toMatch(/^该手机号获取验证码次数过多,请 5\d 分钟后再试$/)
+  })
+
+  it('an exchange code goes to the buyer’s own bound number, whatever number the request names', async () => {
+    const bus = await freshBus()
+    const demo = await signIn(bus, 'demo')
+    const sent = await bus.call('getValidateCode', { cellphone: '13700000001', loginToken: demo.loginToken, validateCodeType: 'EXCHANGE' })
+    expect(sent.code).toBe(0)
+    expect(lastCode(bus.store, '13700000001')).toBe('')
+    const code = lastCode(bus.store, '13800138000')
+    expect(useCode(bus.store, '13800138000', 'EXCHANGE', code, String(sent.validateToken))).toBe('')
+    // a buyer without a bound number, and nobody signed in
+    const newbuyer = await signIn(bus, 'newbuyer')
+    expect((await bus.call('getValidateCode', { loginToken: newbuyer.loginToken, validateCodeType: 'EXCHANGE' })).codeInfo).toContain('绑定手机号')
+    expect((await bus.call('getValidateCode', { loginToken: 'nope', validateCodeType: 'EXCHANGE' })).code).toBe(1)
+  })
+})
+
+describe('sign-in throttling', () => {
+  it('after a few wrong passwords the account waits, the right password too, and the wait grows', async () => {
+    const bus = await freshBus()
+    const wrong = () => bus.call('userLogin', { loginID: 'demo', password: md5('nope') }, { address: '10.0.0.1' })
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES; i++) expect((await wrong()).codeInfo).toBe('账号或密码错误')
+    // the right password, from another address
+    expect((await signIn(bus, 'demo', '10.0.0.2')).res.codeInfo).toBe('登录失败次数过多,请 30 秒后再试')
+    clock += 31_000
+    expect((await wrong()).codeInfo).toBe('账号或密码错误')
+    clock += 31_000
+    expect((await signIn(bus, 'demo', '10.0.0.2')).res.codeInfo).toBe('登录失败次数过多,请 29 秒后再试')
+    clock += 30_000
+    expect((await signIn(bus, 'demo', '10.0.0.2')).res.code).toBe(0)
+    // a success forgets the account's failures
+    expect((await wrong()).codeInfo).toBe('账号或密码错误')
+  })
+
+  it('one address trying many accounts is throttled; other addresses are not', async () => {
+    const bus = await freshBus()
+    for (let i = 0; i < ADDRESS_FREE_FAILURES; i++) await bus.call('userLogin', { loginID: `guess${i}`, password: md5('x') }, { address: '10.0.0.9' })
+    expect((await signIn(bus, 'weakbuyer', '10.0.0.9')).res.codeInfo).toMatch(/^登录失败次数过多/)
+    expect((await signIn(bus, 'weakbuyer', '10.0.0.10')).res.code).toBe(0)
+  })
+})
+
+describe('sessions', () => {
+  it('ends a busy session after its absolute lifetime and sweeps idle ones away', async () => {
+    const bus = await freshBus()
+    const busy = await signIn(bus, 'demo')
+    const idle = await signIn(bus, 'weakbuyer')
+    const point = (s: { userID: string; loginToken: string }) => bus.call('pointInfo', s)
+    const hours = bus.config.sessionMaxHours
+    for (let t = 0; t < hours * 6 - 1; t++) {
+      clock += 10 * 60_000
+      expect((await point(busy)).code).toBe(0)
+    }
+    clock += 11 * 60_000
+    expect((await point(busy)).code).toBe(1)
+    // the idle session is gone from the table without ever being used again
+    await signIn(bus, 'newbuyer')
+    expect(bus.store.sessions.has(idle.loginToken)).toBe(false)
+    expect(bus.store.sessions.count()).toBe(1)
+  })
+})
+
+/** Every row of every table, to compare a database before and after. */
+function dump(bus: Bus): Record<string, unknown[]> {
+  const tables = bus.store.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
+  return Object.fromEntries(tables.map(({ name }) => [name, bus.store.db.prepare(`SELECT * FROM "${name}"`).all()]))
+}
+
+describe('request bounds', () => {
+  it.each([
+    ['feedback over 200 characters', 'feedback', { feedbackTitle: 't', feedbackContent: '纸'.repeat(201) }, 'feedbackContent 不能超过 200'],
+    ['a 900 KB field nobody asked for', 'addToCart', { branchProductID: 'BP0002', amount: 1, blob: 'x'.repeat(900_000) }, 'blob 不能超过 1000'],
+    [
+      'a cart line of many long fields',
+      'addToCart',
+      { branchProductID: 'BP0002', amount: 1, ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`note${i}`, 'y'.repeat(999)])) },
+      '过长',
+    ],
+    ['nesting too deep', 'addToCart', { branchProductID: 'BP0002', amount: 1, a: { b: { c: { d: { e: { f: { g: 1 } } } } } } }, '嵌套过深'],
+    ['a token that is not a text', 'pointInfo', { loginToken: { toString: 1 } }, 'loginToken 应为文本'],
+    ['a field named __proto__', 'feedback', JSON.parse('{"__proto__": {"x": 1}}'), '字段名称不合法'],
+  ])('refuses %s and stores nothing', async (_, op, fields, info) => {
+    const bus = await freshBus()
+    const demo = await signIn(bus, 'demo')
+    const before = dump(bus)
+    const res = await bus.call(op as 'feedback', { userID: demo.userID, loginToken: demo.loginToken, ...fields })
+    expect(res.code).toBe(2)
+    expect(res.codeInfo).toContain(info)
+    expect(dump(bus)).toEqual(before)
+  })
+
+  it('takes feedback of exactly 200 characters', async () => {
+    const bus = await freshBus()
+    const demo = await signIn(bus, 'demo')
+    expect((await bus.call('feedback', { ...demo, feedbackTitle: '', feedbackContent: '纸'.repeat(200) })).code).toBe(0)
+  })
+
+  it(`a cart holds ${MAX_CART_LINES} lines; the next add is refused and leaves the database as it was`, async () => {
+    const bus = await freshBus()
+    const demo = await signIn(bus, 'demo')
+    const add = () => bus.call('addToCart', { ...demo, branchProductID: 'BP0002', amount: 1, price: 0, chooseUnit: '吨', chooseUnitID: 201470 })
+    for (let i = cartOf(bus.store, demo.userID).length; i < MAX_CART_LINES; i++) expect((await add()).code).toBe(0)
+    const before = dump(bus)
+    const res = await add()
+    expect(res.codeInfo).toContain(`最多可放 ${MAX_CART_LINES} 条`)
+    // the line's new id was drawn before the refusal: it is given back too
+    expect(dump(bus)).toEqual(before)
+  })
+})

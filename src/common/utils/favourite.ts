@@ -1,0 +1,37 @@
+// Keeping a product as a favourite and letting it go, for the screens that
+// show one product (the detail and the add-to-cart screen).
+
+import { addCollection, deleteFollowItem } from '../api/api'
+import { credentials } from '../session'
+import { isCode } from './code'
+import { platform } from '../../platform'
+
+export interface FavouriteState {
+  isCollect: boolean
+  followId: string | number
+}
+
+/**
+ * Adds the product (by its trade relation and product id) or removes the
+ * favourite by its `followId`; a refusal or a transport failure changes
+ * nothing and says nothing.
+ */
+export async function toggleFavourite(state: FavouriteState, product: { relationID?: unknown; branchProductID?: unknown }): Promise<void> {
+  const { userID, loginToken } = credentials()
+  if (!state.isCollect) {
+    const res = await addCollection({
+      userID,
+      loginToken,
+      favoriteVos: [{ relationId: product.relationID, brandProductId: product.branchProductID }],
+    })
+    if (!res || !isCode(res.code, 0)) return
+    state.isCollect = true
+    state.followId = Array.isArray(res.ids) ? res.ids[0] : ''
+    platform().dialogs.showToast({ title: '收藏成功' })
+  } else {
+    const res = await deleteFollowItem({ loginToken, followIDList: [state.followId] })
+    if (!res || !isCode(res.code, 0)) return
+    platform().dialogs.showToast({ title: '取消收藏成功!' })
+    state.isCollect = false
+  }
+}

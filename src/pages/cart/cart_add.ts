@@ -1,0 +1,121 @@
+// Adding one catalogue product to the cart: the product, its stock and the
+// seller's cutting services are loaded once; the buyer fills in the cut
+// editor and the line goes to the service with addToCart.
+
+import { reactive } from 'vue'
+import { defineScreen, readParam, switchTab } from '../../frame/nav'
+import { addToCart, getProductDetail, getSubscript } from '../../common/api/api'
+import type { ProductSummary, UnitRecord } from '../../common/api/types'
+import { cornerText, isCode } from '../../common/utils/code'
+import { toggleFavourite } from '../../common/utils/favourite'
+import { credentials } from '../../common/session'
+import { platform } from '../../platform'
+import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+/** A service flag: true as a boolean, a number or their texts. */
+export const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+export default defineScreen(() => {
+  const editor = createCutEditor('add')
+  const state = reactive({
+    param: {} as Partial<ProductSummary>,
+    product: {} as Record<string, any>,
+    stockList: [] as StockRow[],
+    pieceWeightList: [] as (string | number)[],
+    config: {} as Record<string, any>,
+    serviceTelephone: '',
+    isCollect: false,
+    followId: '' as string | number,
+    lingLength: '',
+    cornerNum: '' as string | number,
+    submitting: false,
+  })
+
+  async function loadCorner() {
+    const res = await getSubscript(credentials())
+    if (!res || !isCode(res.code, 0)) return
+    if (present(res.cartSubscript) && Number(res.cartSubscript) !== 0) state.cornerNum = res.cartSubscript as string | number
+  }
+
+  async function loadDetail() {
+    const res = await getProductDetail({ ...credentials(), branchProductID: state.param.branchProductID ?? '' })
+    if (!res || !isCode(res.code, 0)) return
+    const product = res.product && typeof res.product === 'object' ? res.product : {}
+    state.product = product
+    if (present(product.spec)) {
+      const spec = readSpec(product.spec, product.gram)
+      editor.state.width = spec.width
+      editor.state.gram = spec.gram
+      if (spec.lingLength) state.lingLength = spec.lingLength
+    }
+    state.stockList = Array.isArray(res.stockList) ? res.stockList : []
+    if (state.stockList.length) editor.state.stockselect = 0
+    state.pieceWeightList = Array.isArray(res.pieceWeightList) ? res.pieceWeightList : []
+    editor.state.priceWeight = state.pieceWeightList.length ? state.pieceWeightList[0] : 1
+    state.config = res.config && typeof res.config === 'object' ? res.config : {}
+    state.serviceTelephone = present(res.serviceTelephone) ? String(res.serviceTelephone) : ''
+    editor.state.unitList = Array.isArray(res.unitList) ? (res.unitList as UnitRecord[]) : []
+    state.isCollect = flag(product.follow)
+    if (present(product.followId)) state.followId = product.followId
+  }
+
+  const offersCutting = () => flag(state.config.isSupportCutAll) || flag(state.config.isSupportCutPart)
+
+  return {
+    state,
+    editor,
+    onLoad(query: Record<string, string>) {
+      state.param = readParam<ProductSummary>(query)
+      void loadCorner()
+      return loadDetail()
+    },
+    /** The services line and the cut type selector. */
+    showsCutting: () => Number(state.product.isCut) === 1 && offersCutting(),
+    showsUnits: () => editor.state.cutType === 3 && offersCutting(),
+    offerAll: () => flag(state.config.isSupportCutAll),
+    offerPart: () => flag(state.config.isSupportCutPart),
+    /** Reams per piece ("令数"), while the spec names a sheet length. */
+    ling: () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram),
+    corner: () => cornerText(state.cornerNum, '..'),
+    stockChosen: (_row: StockRow, index: number) => editor.state.stockselect === index,
+    selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
+    call() {
+      if (state.serviceTelephone) platform().device.makePhoneCall(state.serviceTelephone)
+    },
+    collect: () => toggleFavourite(state, state.param),
+    openCart: () => switchTab('/pages/cart/cart'),
+    async submitNewCart() {
+      if (state.submitting || !editor.checkSubmit()) return
+      const { userID, loginToken } = credentials()
+      const line = editor.lineFields()
+      const chosen = typeof editor.state.stockselect === 'number' ? state.stockList[editor.state.stockselect] : undefined
+      const request = {
+        userID,
+        choosePieceWeight: line.choosePieceWeight,
+        amount: line.amount,
+        branchProductID: state.param.branchProductID ?? '',
+        loginToken,
+        price: line.price,
+        chooseUnit: line.chooseUnit,
+        chooseUnitID: line.chooseUnitID,
+        storageId: state.stockList.length ? (chosen?.id ?? '') : '',
+        remark: line.remark,
+        ...editor.cutFields(),
+      }
+      const dialogs = platform().dialogs
+      dialogs.showLoading({ title: '提交购物车中', mask: true })
+      state.submitting = true
+      const res = await addToCart(request)
+      state.submitting = false
+      if (!res) return
+      dialogs.hideLoading()
+      if (isCode(res.code, 0)) {
+        dialogs.showToast({ title: '加入购物车成功!' })
+        await switchTab('/pages/sort/sort')
+      } else {
+        dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      }
+    },
+  }
+})

@@ -1,0 +1,163 @@
+// Editing one cart line: the line is loaded once into the shared cut editor
+// (price, quantity, unit, stock, remark and cutting) and written back with
+// updateCartItem. Inquiry lines (no catalogue product) may supply the
+// grammage and width they lack.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateBack, readParam } from '../../frame/nav'
+import { getUnsubmitOrderItem, updateCartItem } from '../../common/api/api'
+import type { UnitRecord } from '../../common/api/types'
+import { isCode } from '../../common/utils/code'
+import { currentUser, currentUserID, loginToken } from '../../common/session'
+import { platform } from '../../platform'
+import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
+import { isInquiryLine, type CartLine } from './cart'
+
+export interface EditParam extends CartLine {
+  cartID?: string | number
+  sellerEnterpriseName?: string
+}
+
+interface LoadedCut {
+  gram?: string | number
+  pieceWeight?: string | number
+  cutAllPiece?: string | number
+  cutAllInfo?: CutRow[]
+  cutAllQuantity?: number | string
+  cutPartInfo?: CutRow[]
+  showCutAll?: boolean
+  showCutPart?: boolean
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || String(v) === ''
+const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+/** Back to the cart this long after a saved change. */
+export const BACK_AFTER_MS = 500
+
+export default defineScreen((ctx) => {
+  const editor = createCutEditor('edit')
+  const state = reactive({
+    param: {} as Partial<EditParam>,
+    orderID: '' as string | number,
+    orderItemID: '' as string | number,
+    isSpecial: false,
+    product: {} as Record<string, any>,
+    stockList: [] as StockRow[],
+    showCutAll: false,
+    showCutPart: false,
+    serviceTelephone: '',
+    defaultSpecialGram: true,
+    defaultSpecialWidth: true,
+    /** The seller's cutting terms, for the explanation panel. */
+    cutExpenseInfo: '',
+    submitting: false,
+  })
+  const es = editor.state
+  const { dialogs } = platform()
+
+  async function load() {
+    const res = await getUnsubmitOrderItem({
+      userID: currentUserID(),
+      loginToken: loginToken(),
+      orderID: state.param.cartID ?? '',
+      orderItemID: state.param.orderItemID ?? '',
+      branchProductID: state.param.branchProductID ?? '',
+    })
+    if (!res || !isCode(res.code, 0)) return
+    const item = res.item && typeof res.item === 'object' ? (res.item as Record<string, any>) : {}
+    const cut = res.cutInfo && typeof res.cutInfo === 'object' ? (res.cutInfo as LoadedCut) : undefined
+    state.product = item
+    if (!isEmpty(item.spec)) {
+      es.width = String(item.spec).split('*')[0]
+      es.gram = item.gram ?? ''
+    }
+    if (state.isSpecial && cut) {
+      es.gram = cut.gram ?? ''
+      if (es.gram === '') state.defaultSpecialGram = false
+    }
+    es.price = isEmpty(item.price) ? '' : String(item.price)
+    state.stockList = Array.isArray(res.stockList) ? (res.stockList as StockRow[]) : []
+    es.remark = isEmpty(item.remark) ? '' : String(item.remark)
+    if (cut) {
+      es.priceWeight = cut.pieceWeight === '' || cut.pieceWeight === undefined ? 1 : cut.pieceWeight
+      editor.loadLists(cut.cutAllInfo, cut.cutPartInfo)
+      if (es.width === '') state.defaultSpecialWidth = false
+      state.showCutPart = flag(cut.showCutPart)
+      state.showCutAll = flag(cut.showCutAll)
+      es.num = isEmpty(cut.cutAllPiece) ? '' : String(cut.cutAllPiece)
+      state.serviceTelephone = isEmpty(res.serviceTelephone) ? '' : String(res.serviceTelephone)
+      es.stockselect = isEmpty(res.storageId) ? '' : (res.storageId as string)
+      if (state.stockList.length && es.stockselect === '') {
+        es.stockselect = state.stockList[0].id ?? ''
+        es.priceWeight = state.stockList[0].priceWeight ?? ''
+      }
+    }
+    es.unitList = Array.isArray(res.unitList) ? (res.unitList as UnitRecord[]) : []
+    state.cutExpenseInfo = isEmpty(res.cutExpenseInfo) ? '' : String(res.cutExpenseInfo)
+  }
+
+  const offersCutting = () => state.showCutAll || state.showCutPart
+
+  return {
+    state,
+    editor,
+    onLoad(query: Record<string, string>) {
+      const param = readParam<EditParam>(query)
+      state.param = param
+      es.uniselect = param.chooseUnit ?? es.uniselect
+      state.isSpecial = isInquiryLine(param as CartLine)
+      state.orderID = param.cartID ?? ''
+      state.orderItemID = param.orderItemID ?? ''
+      return load()
+    },
+    /** The services line and the cut type selector. */
+    showsCutting: () => Number(state.product.isCut) === 1 && offersCutting(),
+    showsUnits: () => es.cutType === 3 && offersCutting(),
+    /** Grammage and width of an inquiry line, editable where the line has none. */
+    showsSize: () => state.isSpecial && es.cutType !== 3,
+    stockChosen: (row: StockRow) => es.stockselect !== '' && row.id === es.stockselect,
+    selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
+    call() {
+      const phone = state.serviceTelephone || String(currentUser().serviceTelephone ?? '')
+      if (phone) platform().device.makePhoneCall(phone)
+    },
+    async submitEditCart() {
+      if (state.submitting || !editor.checkSubmit()) return
+      const line = editor.lineFields()
+      const request = {
+        userID: currentUserID(),
+        choosePieceWeight: line.choosePieceWeight,
+        amount: line.amount,
+        branchProductID: state.param.branchProductID ?? '',
+        loginToken: loginToken(),
+        price: line.price,
+        chooseUnit: line.chooseUnit,
+        chooseUnitID: line.chooseUnitID,
+        orderID: state.orderID,
+        orderItemID: state.orderItemID,
+        gram: es.gram,
+        newProduct: state.isSpecial,
+        productName: state.param.productFullName ?? '',
+        storageId: es.stockselect,
+        remark: line.remark,
+        ...editor.cutFields(),
+      }
+      dialogs.showLoading({ title: '提交购物车中', mask: true })
+      state.submitting = true
+      let res
+      try {
+        res = await updateCartItem(request)
+      } finally {
+        state.submitting = false
+      }
+      if (!res) return
+      dialogs.hideLoading()
+      if (isCode(res.code, 0)) {
+        dialogs.showToast({ title: '加入购物车成功!' })
+        state.submitting = true
+        ctx.setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
+      } else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+    },
+  }
+})

@@ -1,0 +1,101 @@
+// Naming an inquiry product: the buyer types the name, suggestions come
+// from the seller's catalogue, and the name goes back to the inquiry screen.
+// Typing searches after 500 ms of quiet; every name search counts up, and
+// an answer to an older search is dropped whatever order answers arrive in.
+
+import { reactive } from 'vue'
+import { defineScreen, emit, navigateBack } from '../../frame/nav'
+import { getProductListNew } from '../../common/api/api'
+import { pagedList } from '../../common/utils/pagedList'
+import { currentUserID, loginToken, userArea } from '../../common/session'
+
+export interface Suggestion {
+  productFullName: string
+  [field: string]: unknown
+}
+
+export const TYPING_QUIET_MS = 500
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    req: {
+      userID: '',
+      loginToken: '',
+      pageIndex: 1,
+      searchName: '',
+      userArea: '',
+      hasOlvQuantity: false,
+      supplierId: '',
+    },
+    productList: [] as Suggestion[],
+    specialName: '',
+    /** Grows with every name search. */
+    counter: 0,
+    requestModelShow: false,
+  })
+  let timer: unknown = null
+
+  const list = pagedList<Suggestion, typeof state.req>({
+    req: state.req,
+    pageKey: 'pageIndex',
+    async fetch(req) {
+      const mine = state.counter
+      const res = await getProductListNew(req)
+      // a newer name search has started since: this answer no longer counts
+      return mine === state.counter ? res : undefined
+    },
+    rows: (res) => ((res.data as { productList?: Suggestion[] } | undefined)?.productList ?? []) as Suggestion[],
+    get: () => state.productList,
+    set: (rows) => (state.productList = rows),
+    taken: () => (state.requestModelShow = false),
+  })
+
+  async function search(next: boolean) {
+    if (!state.req.searchName) return
+    state.requestModelShow = true
+    await (next ? list.next() : list.first())
+  }
+
+  function nameSearch(text: string) {
+    const last = text.slice(-1)
+    if (last === ' ' || last === '-') return
+    state.req.searchName = text.replace(/-/g, ' ')
+    state.counter++
+    state.req.pageIndex = 1
+    return search(false)
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      Object.assign(state.req, { userID: currentUserID(), loginToken: loginToken(), userArea: userArea(), supplierId: query.supplierId ?? '' })
+      if (query.productName) {
+        state.req.searchName = query.productName
+        state.specialName = query.productName
+      }
+    },
+    /** Every change of the field. */
+    input(text: string) {
+      state.specialName = text
+      if (timer !== null) ctx.clearTimer(timer)
+      timer = ctx.setTimeout(() => {
+        timer = null
+        void nameSearch(text)
+      }, TYPING_QUIET_MS)
+    },
+    pick(s: Suggestion) {
+      state.specialName = s.productFullName
+      return nameSearch(s.productFullName)
+    },
+    async onPullDownRefresh() {
+      const done = search(false)
+      ctx.stopPullDownRefresh()
+      await done
+    },
+    onReachBottom: () => search(true),
+    confirm() {
+      emit('selectSpecialName', state.specialName)
+      return navigateBack(1)
+    },
+  }
+})
