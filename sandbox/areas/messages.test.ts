@@ -6,6 +6,7 @@ import { md5 } from '../md5'
 import { saveOrder } from '../orders'
 import { addTodo } from '../messages'
 import { MESSAGE_PAGE_SIZE } from './messages'
+import { SELLER_STEP_MS } from './orders'
 
 async function signIn(bus: Bus, loginID = 'demo') {
   const res = await bus.call('userLogin', { loginID, password: md5('Tessiva123') })
@@ -114,5 +115,19 @@ describe('to-do pages', () => {
     expect(page.status).toBe(200)
     expect(await page.text()).toContain(item.todoTitle)
     expect((await list()).find((t) => t.todoId === item.todoId).readFalg).toBe(true)
+  })
+})
+
+describe('orders moving on by themselves', () => {
+  it('the seller review that fell due shows as an order to confirm, with its message', async () => {
+    let clock = Date.now()
+    const bus = await createBus({ now: () => clock, config: { logSms: false } })
+    const me = await signIn(bus)
+    const before = (await bus.call('getMessageList', { ...me, update: false, read: false })) as any
+    clock += SELLER_STEP_MS + 60_000
+    const after = (await bus.call('getMessageList', { ...me, update: true, read: false, pageIndx: 0 })) as any
+    expect(after.otherMsg.confirmCount).toBeGreaterThan(before.otherMsg.confirmCount)
+    expect(after.orderMsg.orderCount).toBeGreaterThan(before.orderMsg.orderCount)
+    expect(after.latestInfoMessageVos[0].infoMessageTitle).toMatch(/待确认$/)
   })
 })

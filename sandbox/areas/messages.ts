@@ -31,6 +31,7 @@ import {
 } from '../messages'
 import { escapeHtml, page } from './webpages'
 import { pagesOrigin } from './esign'
+import { catchUp } from './orders'
 
 export const MESSAGE_PAGE_SIZE = 10
 const MAX_PAGE = 10_000
@@ -109,6 +110,8 @@ export default defineArea((bus) => {
   bus.op('getMessageList', (req, { account }) => {
     const pageNo = pageOf(req)
     if (pageNo === undefined) return fail('页码错误')
+    // the seller's steps that fell due first, as the order list shows them
+    catchUp(store, account.userID)
     syncOrderMessages(store, account.userID)
     const counts = pendingOrderCounts(store, account.userID)
     const all = orderMessagesOf(store, account.userID)
