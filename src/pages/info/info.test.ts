@@ -62,7 +62,7 @@ describe('message centre', () => {
   ])('%s', async (_, other, user, text, corner) => {
     const app = await openCentre(summary(other), user)
     const s = app.top()
-    expect(s.sections.value[0]).toMatchObject({ heading: 'Tessiva', text, corner })
+    expect(s.sections.value[0]).toMatchObject({ heading: 'Tessiva', text, corner, tappable: !!corner })
     s.sections.value[0].open()
     await app.settle()
     expect(app.route()).toBe(corner ? '/pages/info/info_detail' : INFO)

@@ -26,6 +26,8 @@ export interface Section {
   text: string
   /** '' shows no corner. */
   corner: string
+  /** Whether a tap leads anywhere (the arrow is shown). */
+  tappable: boolean
   open(): void
 }
 
@@ -44,6 +46,7 @@ export default defineScreen(() => {
         heading: 'Tessiva',
         text: isZero(o.status) ? '无待处理事项' : !flagSet(user.authorization) ? '请您开通Ondaro' : '请签署平台协议',
         corner: isZero(o.status) ? '' : String(o.status),
+        tappable: !isZero(o.status),
         open: () => {
           if (!isZero(state.otherMsg.status)) void navigateTo('/pages/info/info_detail')
         },
@@ -52,24 +55,28 @@ export default defineScreen(() => {
         heading: '订单确认',
         text: isZero(o.confirmCount) ? '无待确认订单' : '您有订单待确认',
         corner: cornerText(o.confirmCount, '...'),
+        tappable: true,
         open: () => void navigateTo(withQuery('/pages/order/order', { initIndex: 3 })),
       },
       {
         heading: '订单签约',
         text: isZero(o.signCount) ? '无待签约订单' : '您有订单待签约',
         corner: cornerText(o.signCount, '...'),
+        tappable: true,
         open: () => void navigateTo(withQuery('/pages/order/order', { initIndex: 1 })),
       },
       {
         heading: '待办事项',
         text: '查看待办事项',
         corner: '',
+        tappable: true,
         open: () => void navigateTo(withParam('/pages/info/info_todo', state.orderMsg)),
       },
       {
         heading: '订单消息',
         text: isZero(m.orderCount) ? '暂无新消息' : '有新消息待确认',
         corner: cornerText(m.orderCount, '...'),
+        tappable: true,
         open: () => void navigateTo(withParam('/pages/info/info_order_detail', state.orderMsg)),
       },
     ]
