@@ -158,8 +158,10 @@ describe('exchange screen', () => {
     const app = testApp({ list_gifts: { code: 0, data: { gifts: [gift('G1')] } }, giftDetail: detail, saveExchange: { code: 0 } })
     await app.open('/pages/point/point_reward')
     await app.open(`/pages/point/point_exchange?param=${encodeURIComponent(JSON.stringify(gift('G1')))}`)
-    await app.top().exchange()
+    // a second tap while the first is on its way sends nothing
+    await Promise.all([app.top().exchange(), app.top().exchange()])
     await app.settle()
+    expect(app.sent('saveExchange')).toHaveLength(1)
     expect(app.platform.toasts()).toEqual([{ title: '兑换成功' }])
     expect(app.route()).toBe('/pages/point/point_reward')
   })

@@ -50,6 +50,8 @@ export default defineScreen((ctx) => {
     },
     codeEdit: true,
     timecode: CODE_SECONDS,
+    /** An exchange is on its way: a second tap sends nothing. */
+    placing: false,
   })
   const dialogs = () => platform().dialogs
 
@@ -94,8 +96,15 @@ export default defineScreen((ctx) => {
     },
 
     async exchange() {
+      if (state.placing) return
+      state.placing = true
       state.req.publisherId = state.param.publisherId ?? ''
-      const res = await saveExchange({ ...state.req })
+      let res
+      try {
+        res = await saveExchange({ ...state.req })
+      } finally {
+        state.placing = false
+      }
       if (!res) return
       if (isCode(res.code, 0)) {
         dialogs().showToast({ title: '兑换成功' })
