@@ -30,23 +30,57 @@ async function shot(page: Page, name: string) {
 const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('tab', { name })
 const back = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '返回' }).click()
 
+/** The five lines and corners the message centre should show for a summary. */
+function expectedCentre(s: any): string[] {
+  const n = (v: unknown) => Number(v ?? 0)
+  const corner = (v: unknown) => (n(v) === 0 ? '' : Math.trunc(n(v)) < 99 ? String(v) : '...')
+  const o = s.otherMsg
+  return [
+    n(o.status) === 0 ? '无待处理事项|' : `请签署平台协议|${o.status}`,
+    `${n(o.confirmCount) ? '您有订单待确认' : '无待确认订单'}|${corner(o.confirmCount)}`,
+    `${n(o.signCount) ? '您有订单待签约' : '无待签约订单'}|${corner(o.signCount)}`,
+    '查看待办事项|',
+    `${n(s.orderMsg.orderCount) ? '有新消息待确认' : '暂无新消息'}|${corner(s.orderMsg.orderCount)}`,
+  ]
+}
+
+/**
+ * Waits until the message centre shows what the bus answers now (other
+ * journeys change demo's orders meanwhile: the centre is shown again until
+ * both agree); returns that summary.
+ */
+async function centreAgrees(page: Page, request: APIRequestContext, me: { userID: string; loginToken: string }): Promise<any> {
+  const info = screen(page, INFO)
+  let summary: any
+  await expect
+    .poll(async () => {
+      summary = await busCall(request, 'getMessageList', { ...me, update: false, read: false })
+      const shown = await info.locator('.section').evaluateAll((els) =>
+        els.map((e) => `${e.querySelector('.text')?.textContent?.trim() ?? ''}|${e.querySelector('.corner')?.textContent?.trim() ?? ''}`),
+      )
+      const same = JSON.stringify(shown) === JSON.stringify(expectedCentre(summary))
+      if (!same) {
+        await tab(page, '首页').click()
+        await tab(page, '消息').click()
+      }
+      return same
+    })
+    .toBe(true)
+  return summary
+}
+
 test('the message centre shows the orders waiting for the buyer and each section opens its screen', async ({ page, request }) => {
   const me = await busLogin(request, 'demo')
-  const summary = await busCall(request, 'getMessageList', { ...me, update: false, read: false })
-  // demo's seeded orders: some wait for the signature, one for the confirmation
-  expect(summary.otherMsg.signCount).toBeGreaterThan(0)
-  expect(summary.otherMsg.confirmCount).toBeGreaterThan(0)
-
   await seedSession(page, 'demo')
   await expectRoute(page, HOME)
   await tab(page, '消息').click()
   await expectRoute(page, INFO)
   const info = screen(page, INFO)
+  const summary = await centreAgrees(page, request, me)
+  // demo's seeded orders: some wait for the signature, one for the confirmation
+  expect(summary.otherMsg.signCount).toBeGreaterThan(0)
+  expect(summary.otherMsg.confirmCount).toBeGreaterThan(0)
   await expect(info.locator('.text')).toHaveText(['无待处理事项', '您有订单待确认', '您有订单待签约', '查看待办事项', '有新消息待确认'])
-  const corners = info.locator('.section')
-  await expect(corners.nth(1).locator('.corner')).toHaveText(String(summary.otherMsg.confirmCount))
-  await expect(corners.nth(2).locator('.corner')).toHaveText(String(summary.otherMsg.signCount))
-  await expect(corners.nth(4).locator('.corner')).toHaveText(String(summary.orderMsg.orderCount))
   await shot(page, 'messages-01-centre')
 
   // the order sections open the order list on their tabs
@@ -74,6 +108,8 @@ test('the message centre shows the orders waiting for the buyer and each section
   await expect(page.frameLocator('.screen-host[data-route="/pages/webview/webview"] iframe').getByText('完善企业开票信息')).toBeVisible()
   await shot(page, 'messages-03-todo-page')
   await back(page, '/pages/webview/webview')
+  // the item's page was opened: the list, loaded again on show, shows it read
+  await expect(todo.locator('.message-card').first().locator('.title')).not.toHaveClass(/unread/)
   await back(page, '/pages/info/info_todo')
   await expectRoute(page, INFO)
 
@@ -84,13 +120,17 @@ test('the message centre shows the orders waiting for the buyer and each section
   await expect(messages.locator('.message-card').first()).toBeVisible()
   await expect(messages.getByText(/^订单.+待签约$/).first()).toBeVisible()
   await shot(page, 'messages-04-order-messages')
-  await messages.locator('.message-card', { hasText: '已发货' }).getByRole('button', { name: '消息详情' }).click()
+  const shipped = messages.locator('.message-card', { hasText: '已发货' })
+  await expect(shipped.locator('.title')).toHaveClass(/unread/)
+  await shipped.getByRole('button', { name: '消息详情' }).click()
   await expectRoute(page, '/pages/info/info_this_detail')
   await expect(screen(page, '/pages/info/info_this_detail').locator('.rich-text b').first()).toHaveText('DD20261218003')
   await shot(page, 'messages-05-message')
   await back(page, '/pages/info/info_this_detail')
+  // read now: the list, loaded again on show, no longer marks it
+  await expect(shipped.locator('.title')).not.toHaveClass(/unread/)
   await back(page, '/pages/info/info_order_detail')
-  await expect(corners.nth(4).locator('.corner')).toHaveText(String(summary.orderMsg.orderCount - 1))
+  await centreAgrees(page, request, me)
 })
 
 test('a buyer without Ondaro sees the platform items', async ({ page }) => {
