@@ -138,7 +138,8 @@ describe('the client transport against the bus over HTTP', () => {
       const creds = { userID: login!.data!.user.userID, loginToken: login!.data!.loginToken }
       expect((await pointInfo(creds))?.code).toBe(0)
       const sub = await getSubscript(creds)
-      expect(sub).toMatchObject({ code: 0, messageSubscript: 3 })
+      // demo's three unread seeded messages and one for each of its three seeded orders waiting to be signed or confirmed
+      expect(sub).toMatchObject({ code: 0, messageSubscript: 6 })
       expect(await checkUpdate({ appId: 'a', version: '1.1.3', versionCode: '113', updateType: 'version' })).toMatchObject({ resp_code: 0 })
       expect(getReqTime()).toMatch(/^\d{15,17}$/)
     } finally {

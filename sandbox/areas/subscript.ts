@@ -1,10 +1,11 @@
 // The badge counts: unread messages and cart lines.
 
 import { countCartLines } from '../carts'
+import { unreadCount } from '../messages'
 import { defineArea, ok } from '../registry'
 
 export default defineArea((bus) => {
   bus.op('getSubscript', (_req, { store, account }) =>
-    ok({ messageSubscript: account.unreadMessages, cartSubscript: countCartLines(store, account.userID) }),
+    ok({ messageSubscript: unreadCount(store, account.userID), cartSubscript: countCartLines(store, account.userID) }),
   )
 })

@@ -6,6 +6,13 @@ import { emit, navigateBack, navigateTo, readParam, reLaunch, switchTab, withPar
 import { listenerCount } from './events'
 import type { Query } from './params'
 
+/** A route of the table whose screen counts as not built in these tests (every real screen is built). */
+const UNBUILT = '/pages/point/point_detail'
+vi.mock('./navigator', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./navigator')>()
+  return { ...real, loadModel: async (route: string) => (route === UNBUILT ? undefined : real.loadModel(route)) }
+})
+
 const HOME = '/pages/index/index'
 const SORT = '/pages/sort/sort'
 const CART = '/pages/cart/cart'
@@ -135,7 +142,7 @@ describe('navigation operations and the lifecycle they cause', () => {
 
   it.each([
     ['an unknown route', () => navigateTo('/pages/nowhere/none')],
-    ['a route whose screen is not built', () => navigateTo('/pages/point/point_detail')],
+    ['a route whose screen is not built', () => navigateTo(UNBUILT)],
     ['a tab screen through navigate to', () => navigateTo(SORT)],
     ['a non-tab screen through switch tab', () => switchTab(A)],
   ])('opening %s fails in the console and opens nothing', async (_, open) => {

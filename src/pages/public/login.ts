@@ -6,13 +6,13 @@ import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../.
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { md5Hex } from '../../common/utils/digest'
+import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { setSession, storeSignIn } from '../../common/session'
 
 /** 1 sign-in, 2 phone and code, 3 new password, 4 done. */
 export type LoginMode = 1 | 2 | 3 | 4
 
 export const HOME_ROUTE = '/pages/index/index'
-const CODE_SECONDS = 60
 
 /** The first-login step a user with an unfinished flow continues with. */
 export function flowStep(processName: unknown): string {
@@ -36,22 +36,12 @@ export default defineScreen((ctx) => {
     timecode: CODE_SECONDS,
     statusBarHeight: 0,
   })
-  let countdown: unknown
   const dialogs = () => platform().dialogs
 
   async function enter(user: UserRecord): Promise<void> {
     if (user.processName !== 'three') return navigateTo(withParam(flowStep(user.processName), user))
     if (isCode(user.isWeak, 1)) return navigateTo(withParam('/pages/public/account_modify_pwd', user))
     return reLaunch(HOME_ROUTE)
-  }
-
-  function tick(): void {
-    if (state.timecode === 0) {
-      state.codeEdit = true
-      ctx.clearTimer(countdown)
-      return
-    }
-    state.timecode -= 1
   }
 
   return {
@@ -93,10 +83,7 @@ export default defineScreen((ctx) => {
     },
 
     async sendCode() {
-      if (!state.codeEdit) return
-      state.codeEdit = false
-      state.timecode = CODE_SECONDS
-      countdown = ctx.setInterval(tick, 1000)
+      if (!startCodeCountdown(state, ctx)) return
       const res = await getValidateCode({ cellphone: state.mobile, validateCodeType: 'MODIFY_PASSWORD' })
       if (!res) return
       if (isCode(res.code, 0)) {

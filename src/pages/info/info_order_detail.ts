@@ -1,0 +1,22 @@
+// The order messages, each opening its content.
+
+import { defineScreen, navigateTo, withParam } from '../../frame/nav'
+import { getMessageList } from '../../common/api/api'
+import { messagePages } from './messagePages'
+
+export interface OrderMessage {
+  occurDate?: string
+  infoMessageTitle?: string
+  msgContentID?: string | number
+  /** false while the message has not been opened. */
+  readFlag?: boolean
+  [field: string]: unknown
+}
+
+export default defineScreen(() => {
+  const list = messagePages<OrderMessage>(getMessageList, (res) => res.latestInfoMessageVos)
+  return {
+    ...list,
+    open: (m: OrderMessage) => navigateTo(withParam('/pages/info/info_this_detail', m)),
+  }
+})

@@ -1,0 +1,33 @@
+// The to-do list: the platform's items for the buyer, each opening its page.
+
+import { defineScreen, navigateTo, withParam } from '../../frame/nav'
+import { getToDoList } from '../../common/api/api'
+import { flagSet } from './platformItems'
+import { messagePages } from './messagePages'
+
+export interface TodoItem {
+  todoTitle?: string
+  readFalg?: unknown
+  createTime?: number | string
+  content?: string
+  openUrl?: string
+  [field: string]: unknown
+}
+
+/** The local date (device format) of milliseconds since the epoch, a number or a text of digits. */
+export function localDate(ms: unknown): string {
+  const text = typeof ms === 'number' ? String(ms) : typeof ms === 'string' ? ms.trim() : ''
+  if (!/^\d+$/.test(text)) return ''
+  const d = new Date(Number(text))
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString()
+}
+
+export default defineScreen(() => {
+  const list = messagePages<TodoItem>(getToDoList, (res) => res.data?.datas)
+  return {
+    ...list,
+    date: (item: TodoItem) => localDate(item.createTime),
+    unread: (item: TodoItem) => !flagSet(item.readFalg),
+    open: (item: TodoItem) => navigateTo(withParam('/pages/webview/webview', { url: item.openUrl, title: 'Ondaro' })),
+  }
+})

@@ -1,0 +1,66 @@
+// The two paged message lists (to-do items, order messages): the request
+// record with `pageIndx` from 0, the first page without an indicator and
+// loaded on load and on every show, further pages at the bottom with
+// "加载中", and "已全部加载完成..." when a further page is refused or empty.
+
+import { reactive } from 'vue'
+import type { ServiceResponse } from '../../common/api/types'
+import { credentials } from '../../common/session'
+import { endOfListToast, pagedList } from '../../common/utils/pagedList'
+import { readParam, type Query } from '../../frame/params'
+import { platform } from '../../platform'
+
+export interface MessageListRequest {
+  userID: string
+  loginToken: string
+  update: boolean
+  pageIndx: number
+  businessType: unknown
+  [field: string]: unknown
+}
+
+export function messagePages<Row>(fetch: (req: MessageListRequest) => Promise<ServiceResponse | undefined>, rows: (res: ServiceResponse) => unknown) {
+  const state = reactive({
+    req: { ...credentials(), update: true, pageIndx: 0, businessType: '' } as MessageListRequest,
+    list: [] as Row[],
+    /** An answer has been taken: an empty list is shown as empty. */
+    loaded: false,
+  })
+  const list = pagedList<Row, MessageListRequest>({
+    req: state.req,
+    pageKey: 'pageIndx',
+    firstPage: 0,
+    fetch,
+    rows: (res) => {
+      const r = rows(res)
+      return Array.isArray(r) ? (r as Row[]) : []
+    },
+    get: () => state.list as Row[],
+    set: (r) => ((state as { list: Row[] }).list = r),
+    refused: (_res, first) => {
+      if (!first) endOfListToast()
+    },
+    taken: (res, first) => {
+      state.loaded = true
+      if (!first && !(rows(res) as unknown[] | undefined)?.length) endOfListToast()
+    },
+  })
+  return {
+    state,
+    onLoad(query: Query) {
+      const p = readParam<{ businessType: unknown }>(query)
+      state.req.businessType = p.businessType ?? ''
+      void list.first()
+    },
+    onShow: () => list.first(),
+    async onReachBottom() {
+      const dialogs = platform().dialogs
+      dialogs.showLoading({ title: '加载中' })
+      try {
+        await list.next()
+      } finally {
+        dialogs.hideLoading()
+      }
+    },
+  }
+}

@@ -1,0 +1,115 @@
+// The exchange of points for a gift: the delivery address (another one can
+// be chosen from the address list), a code sent by SMS to the receiver's
+// number, and the exchange itself.
+
+import { computed, reactive } from 'vue'
+import { defineScreen, navigateBack, navigateTo } from '../../frame/nav'
+import { readParam } from '../../frame/params'
+import { getValidateCode, giftDetail, saveExchange } from '../../common/api/api'
+import { isCode } from '../../common/utils/code'
+import { codeButtonText, startCodeCountdown, CODE_SECONDS } from '../../common/utils/codeCountdown'
+import { credentials } from '../../common/session'
+import { platform } from '../../platform'
+import type { Gift } from './point_reward'
+
+/** The first three characters, "****", then the characters from the eighth on; '' stays ''. */
+export function maskCellphone(cellphone: unknown): string {
+  const c = cellphone === undefined || cellphone === null ? '' : String(cellphone)
+  return c ? c.slice(0, 3) + '****' + c.slice(7) : ''
+}
+
+export interface AddressEntry {
+  address?: string
+  postcode?: string
+  linkman?: string
+  telephone?: string
+  [field: string]: unknown
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export default defineScreen((ctx) => {
+  const { userID, loginToken } = credentials()
+  const state = reactive({
+    param: {} as Gift,
+    gift: {} as Gift,
+    req: {
+      address: '',
+      receiverName: '',
+      cellphone: '',
+      postcode: '',
+      email: '',
+      telephone: '',
+      bindPhone: '',
+      province: '',
+      userID,
+      loginToken,
+      validateCode: '',
+      publisherId: '' as unknown,
+      validateToken: '',
+    },
+    codeEdit: true,
+    timecode: CODE_SECONDS,
+    /** An exchange is on its way: a second tap sends nothing. */
+    placing: false,
+  })
+  const dialogs = () => platform().dialogs
+
+  return {
+    state,
+    masked: computed(() => maskCellphone(state.req.cellphone)),
+    codeText: computed(() => codeButtonText(state)),
+
+    async onLoad(query: Record<string, string>) {
+      state.param = readParam<Gift>(query)
+      const res = await giftDetail({ userID, loginToken, publisherId: state.param.publisherId, type: 'gift' })
+      if (!res || !isCode(res.code, 0)) return
+      const data = res.data ?? {}
+      state.gift = data.gift && typeof data.gift === 'object' ? data.gift : {}
+      const info = data.exchangeInfo ?? {}
+      state.req.address = text(info.address)
+      state.req.postcode = text(info.postcode)
+      state.req.receiverName = text(info.receiverName)
+      state.req.cellphone = text(info.cellphone)
+    },
+
+    onShow() {
+      ctx.on('selectAddress', (entry: AddressEntry) => {
+        if (!entry || typeof entry !== 'object') return
+        state.req.address = text(entry.address)
+        state.req.postcode = text(entry.postcode)
+        state.req.receiverName = text(entry.linkman)
+        state.req.cellphone = text(entry.telephone)
+      })
+    },
+
+    chooseAddress: () => navigateTo('/pages/ship/ship_address'),
+
+    async sendCode() {
+      if (!startCodeCountdown(state, ctx)) return
+      const res = await getValidateCode({ cellphone: state.req.cellphone, loginToken, validateCodeType: 'EXCHANGE' })
+      if (!res) return
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: '发送成功,请前往手机查看!' })
+        state.req.validateToken = text(res.validateToken)
+      } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+    },
+
+    async exchange() {
+      if (state.placing) return
+      state.placing = true
+      state.req.publisherId = state.param.publisherId ?? ''
+      let res
+      try {
+        res = await saveExchange({ ...state.req })
+      } finally {
+        state.placing = false
+      }
+      if (!res) return
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: '兑换成功' })
+        void navigateBack()
+      } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+    },
+  }
+})

@@ -1,0 +1,40 @@
+// The points mall: the gifts on offer with their cost in points.
+
+import { reactive } from 'vue'
+import { defineScreen, navigateTo, withParam } from '../../frame/nav'
+import { list_gifts } from '../../common/api/api'
+import { isCode } from '../../common/utils/code'
+import { credentials } from '../../common/session'
+import { giftPicture } from '../../components/giftPicture'
+import { platform } from '../../platform'
+
+export interface Gift {
+  publisherId?: string | number
+  name?: string
+  costPoint?: number | string
+  thumbnailUrl?: string
+  [field: string]: unknown
+}
+
+export default defineScreen(() => {
+  const state = reactive({
+    gifts: [] as Gift[],
+    /** The service answered with an empty list: the waiting text is shown. */
+    waiting: false,
+  })
+  return {
+    state,
+    picture: (g: Gift) => giftPicture(g.thumbnailUrl),
+    async onLoad() {
+      const dialogs = platform().dialogs
+      dialogs.showLoading({ title: '加载中!' })
+      const res = await list_gifts({ ...credentials(), version: '2.0.0' })
+      dialogs.hideLoading()
+      if (!res || !isCode(res.code, 0)) return
+      const list = res.data?.gifts
+      state.gifts = Array.isArray(list) ? list : []
+      state.waiting = state.gifts.length === 0
+    },
+    exchange: (g: Gift) => navigateTo(withParam('/pages/point/point_exchange', g)),
+  }
+})
