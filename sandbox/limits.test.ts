@@ -155,12 +155,6 @@ describe('request bounds', () => {
   it.each([
     ['feedback over 200 characters', 'feedback', { feedbackTitle: 't', feedbackContent: '纸'.repeat(201) }, 'feedbackContent 不能超过 200'],
     ['a 900 KB field nobody asked for', 'addToCart', { branchProductID: 'BP0002', amount: 1, blob: 'x'.repeat(900_000) }, 'blob 不能超过 1000'],
-    [
-      'a cart line of many long fields',
-      'addToCart',
-      { branchProductID: 'BP0002', amount: 1, ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`note${i}`, 'y'.repeat(999)])) },
-      '过长',
-    ],
     ['nesting too deep', 'addToCart', { branchProductID: 'BP0002', amount: 1, a: { b: { c: { d: { e: { f: { g: 1 } } } } } } }, '嵌套过深'],
     ['a token that is not a text', 'pointInfo', { loginToken: { toString: 1 } }, 'loginToken 应为文本'],
     ['a field named __proto__', 'feedback', JSON.parse('{"__proto__": {"x": 1}}'), '字段名称不合法'],
@@ -172,6 +166,17 @@ describe('request bounds', () => {
     expect(res.code).toBe(2)
     expect(res.codeInfo).toContain(info)
     expect(dump(bus)).toEqual(before)
+  })
+
+  it('keeps only the fields a cart line has, however many others come along', async () => {
+    const bus = await freshBus()
+    const demo = await signIn(bus, 'demo')
+    const extra = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`note${i}`, 'y'.repeat(999)]))
+    const res = await bus.call('addToCart', { ...demo, branchProductID: 'BP0002', amount: 1, price: 0, chooseUnit: '吨', chooseUnitID: 201470, ...extra })
+    expect(res.code).toBe(0)
+    const line = cartOf(bus.store, demo.userID).at(-1)!
+    expect(line.branchProductID).toBe('BP0002')
+    expect(Object.keys(line).filter((k) => k.startsWith('note'))).toEqual([])
   })
 
   it('takes feedback of exactly 200 characters', async () => {

@@ -48,7 +48,7 @@ describe('a database file', () => {
     const first = await createBus({ file, config: { logSms: false } })
     const seed = demoData(first)
     const demo = await signIn(first)
-    expect((await first.call('addToCart', { ...demo, branchProductID: 'BP0002', amount: 1, price: 0 })).code).toBe(0)
+    expect((await first.call('addToCart', { ...demo, branchProductID: 'BP0002', amount: 1, price: 0, chooseUnit: '吨', chooseUnitID: 201470 })).code).toBe(0)
     const fav = await first.call('addCollection', { ...demo, favoriteVos: [{ relationId: '', brandProductId: 'BP0003' }] })
     expect(fav.code).toBe(0)
     const changed = demoData(first)
