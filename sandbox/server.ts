@@ -336,6 +336,8 @@ export async function startServer(
   const port = await listen(server, options.port ?? 0, host)
   const pagesPort = await listen(pagesServer, options.pagesPort ?? 0, host)
   pagesOrigin = `http://${host}:${pagesPort}`
+  // the addresses operations answer with (e-signature pages and the like) name this origin
+  config.pagesOrigin = pagesOrigin
   withPagesOrigin(files, pagesOrigin)
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {

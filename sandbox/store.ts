@@ -131,6 +131,8 @@ export class Store {
   readonly sessionMaxMs: number
   readonly maxSessionsPerAccount: number
   private lastPrune = 0
+  /** Tables created inside each open transaction level, innermost last. */
+  private readonly createdInTx: string[][] = []
   private readonly q: {
     meta: Database.Statement<[string], { value: string }>
     setMeta: Database.Statement<[string, string]>
@@ -172,7 +174,11 @@ export class Store {
   /** A durable table of this store (created on first use). */
   table<T>(name: string): Table<T> {
     let t = this.tables.get(name)
-    if (!t) this.tables.set(name, (t = createTable<unknown>(this.db, name)))
+    if (!t) {
+      this.tables.set(name, (t = createTable<unknown>(this.db, name)))
+      // Created inside a transaction, the table goes again if that transaction is undone.
+      this.createdInTx.at(-1)?.push(name)
+    }
     return t as Table<T>
   }
 
@@ -181,7 +187,20 @@ export class Store {
    * returns and undone when it throws. Nested calls become savepoints.
    */
   tx<T>(fn: () => T): T {
-    return this.runTx(fn) as T
+    const created: string[] = []
+    this.createdInTx.push(created)
+    let ok = false
+    try {
+      const result = this.runTx(fn) as T
+      ok = true
+      return result
+    } finally {
+      this.createdInTx.pop()
+      // A table created by an undone level no longer exists: forget its handle.
+      if (!ok) for (const name of created) this.tables.delete(name)
+      // A committed inner level may still be undone with its outer one.
+      else this.createdInTx.at(-1)?.push(...created)
+    }
   }
 
   /** Runs `seed` the first time this database meets `name`, never again. */

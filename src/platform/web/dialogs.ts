@@ -46,7 +46,9 @@ export function createWebDialogs(): Dialogs {
     },
     showLoading({ title, mask = false }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading' })
+      // No fade: a toast that follows the answer must not be drawn over a
+      // loading indicator that is still fading out.
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading', transition: 'app-instant' })
     },
     hideLoading() {
       loading?.close()

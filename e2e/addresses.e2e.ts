@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, screen, seedSession, shot } from './support'
+
+const HOME = '/pages/index/index'
+const MY = '/pages/my/my'
+const SETTING = '/pages/setting/setting'
+const LIST = '/pages/ship/ship_address'
+const EDITOR = '/pages/ship/edit_address'
+const VEHICLES = '/pages/ship/ship_self'
+const VEHICLE_EDITOR = '/pages/ship/edit_self'
+
+const rows = (page: Page, route: string) => screen(page, route).locator('.entry-row')
+const row = (page: Page, route: string, text: string) => rows(page, route).filter({ hasText: text })
+
+/** Picks the named entries in turn, each on the level the open region picker shows. */
+async function pickRegion(page: Page, names: string[]) {
+  const cascader = page.locator('.van-cascader')
+  await expect(cascader).toBeVisible()
+  for (const name of names) await cascader.locator('[role=tabpanel][aria-hidden=false] .van-cascader__option', { hasText: name }).first().click()
+  await expect(cascader).toBeHidden()
+}
+
+test('settings → addresses: one is added with the region picker, edited and deleted', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+  await screen(page, MY).getByRole('button', { name: '设置' }).click()
+  await expectRoute(page, SETTING)
+  await screen(page, SETTING).getByRole('button', { name: '收货地址' }).click()
+  await expectRoute(page, LIST)
+  await expect(row(page, LIST, '张明')).toBeVisible()
+  await expect(rows(page, LIST).locator('.mark')).toHaveCount(0)
+  await shot(page, 'addresses-01-manage')
+
+  await screen(page, LIST).getByRole('button', { name: '新增地址' }).click()
+  await expectRoute(page, EDITOR)
+  const editor = screen(page, EDITOR)
+  await expect(editor.getByText('新增收货地址')).toBeVisible()
+  await editor.getByPlaceholder('请输入姓名').fill('周敏')
+  await editor.getByPlaceholder('请输入手机号').fill('13512345678')
+  await editor.getByPlaceholder('请输入收货地址').fill('鄞州区天童南路 588 号')
+  await editor.getByPlaceholder('请输入邮政编码').fill('315100')
+  await editor.locator('.pick-regions').click()
+  await shot(page, 'addresses-02-picker')
+  await pickRegion(page, ['浙江省', '宁波市', '鄞州区'])
+  await expect(editor.getByPlaceholder('请输入省/市/区')).toHaveValue('浙江省 宁波市 鄞州区')
+  await shot(page, 'addresses-03-new')
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('添加地址成功')).toBeVisible()
+  await expectRoute(page, LIST)
+  await expect(row(page, LIST, '周敏  13512345678')).toContainText('鄞州区天童南路 588 号')
+  await shot(page, 'addresses-04-listed')
+
+  await row(page, LIST, '周敏').getByRole('button', { name: '编辑' }).click()
+  await expectRoute(page, EDITOR)
+  const edit = screen(page, EDITOR)
+  await expect(edit.getByText('编辑收货地址')).toBeVisible()
+  await expect(edit.getByPlaceholder('请输入省/市/区')).toHaveValue('浙江省 宁波市 鄞州区')
+  await edit.getByPlaceholder('请输入姓名').fill('周敏敏')
+  await edit.locator('.pick-regions').click()
+  // the picker opens on the district level of the address's region
+  await pickRegion(page, ['海曙区'])
+  await shot(page, 'addresses-05-edit')
+  await edit.getByRole('button', { name: '保存' }).click()
+  await expectRoute(page, LIST)
+  await expect(row(page, LIST, '周敏敏')).toBeVisible()
+
+  await row(page, LIST, '周敏敏').getByRole('button', { name: '编辑' }).click()
+  await expectRoute(page, EDITOR)
+  await expect(screen(page, EDITOR).getByPlaceholder('请输入省/市/区')).toHaveValue('浙江省 宁波市 海曙区')
+  await screen(page, EDITOR).getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expectRoute(page, LIST)
+  await expect(row(page, LIST, '张明')).toBeVisible()
+  await expect(row(page, LIST, '周敏')).toHaveCount(0)
+  await shot(page, 'addresses-06-deleted')
+})
+
+test('pickup vehicles: one is added, shows at once through update, and is chosen', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  // The order submission screen opens this list; here the journey opens it from the home tab.
+  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__._props.nav.navigateTo('/pages/ship/ship_self'))
+  await expectRoute(page, VEHICLES)
+  await expect(row(page, VEHICLES, '刘建国')).toContainText('车/船号 浙A·7K392')
+  await expect(rows(page, VEHICLES).first().locator('.mark')).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'vehicles-01-list')
+
+  await screen(page, VEHICLES).getByRole('button', { name: '新增地址' }).click()
+  await expectRoute(page, VEHICLE_EDITOR)
+  const editor = screen(page, VEHICLE_EDITOR)
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('车船号必填!')).toBeVisible()
+  await editor.getByPlaceholder('请输入车/船号').fill('苏E·6Q218')
+  await editor.getByPlaceholder('请输入司机姓名').fill('马骏')
+  await editor.getByPlaceholder('请输入联系电话').fill('13812340000')
+  await shot(page, 'vehicles-02-new')
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expectRoute(page, VEHICLES)
+  const added = row(page, VEHICLES, '马骏')
+  await expect(added).toContainText('车/船号 苏E·6Q218')
+  await shot(page, 'vehicles-03-listed')
+
+  await added.locator('.text').click()
+  await expectRoute(page, HOME)
+})

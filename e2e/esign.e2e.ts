@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, screen, seedSession, shot } from './support'
+
+const MY = '/pages/my/my'
+const SETTING = '/pages/setting/setting'
+const MANAGE = '/pages/sign/eSignManage'
+const FRAME = '/pages/sign/eSignFrame'
+const WEBVIEW = '/pages/webview/webview'
+const VIDEO = '/pages/sign/manage_video'
+
+const embedded = (page: Page) => page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`)
+const back = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '返回' }).click()
+
+async function openSettingsRow(page: Page, row: string) {
+  await expectRoute(page, SETTING)
+  await screen(page, SETTING).locator('.cell-row', { hasText: row }).click()
+}
+
+test('demo authorises an Ondaro account on the Ondaro page and signs the frame agreement', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+  await screen(page, MY).getByRole('button', { name: '设置' }).click()
+
+  // the authorisation: choose a verified account of the company, then complete it on the Ondaro page
+  await openSettingsRow(page, '授权信息')
+  const manage = screen(page, MANAGE)
+  await expect(manage.getByText('在使用电子签约前，Tessiva账号需与Ondaro账号进行绑定。')).toBeVisible()
+  await expect(manage.locator('.box .name')).toHaveText('张明')
+
+  // the two help files; back from them the screen asks again and offers each account once
+  await manage.getByRole('button', { name: '如何设置用章权限' }).click()
+  await expectRoute(page, WEBVIEW)
+  await expect(screen(page, WEBVIEW).locator('iframe')).toHaveAttribute('src', /\/client\/images\/addEmp\.pdf$/)
+  await page.waitForTimeout(1000)
+  await shot(page, 'esign-00a-help-pdf')
+  await back(page, WEBVIEW)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await manage.getByRole('button', { name: '如何新增印章' }).click()
+  await expectRoute(page, VIDEO)
+  await expect(screen(page, VIDEO).getByText('视频暂时无法播放，请检查网络后重试')).toBeVisible()
+  await shot(page, 'esign-00b-help-video')
+  await back(page, VIDEO)
+  await expectRoute(page, MANAGE)
+  await manage.getByRole('button', { name: '选择Ondaro账户' }).click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['张明', '陈静'])
+  await shot(page, 'esign-01-choose-account')
+  await sheet.getByText('陈静', { exact: true }).click()
+  await expect(manage.locator('.box .name')).toHaveText('陈静')
+  await shot(page, 'esign-02-choice')
+  await manage.getByRole('button', { name: '同意并授权' }).click()
+
+  await expectRoute(page, WEBVIEW)
+  const ondaro = embedded(page)
+  await expect(ondaro.getByText('授权人：陈静')).toBeVisible()
+  await shot(page, 'esign-03-ondaro-authorise')
+  await ondaro.getByRole('button', { name: '确认授权' }).click()
+  await expect(ondaro.getByText('授权成功')).toBeVisible()
+  await shot(page, 'esign-04-ondaro-authorised')
+  await back(page, WEBVIEW)
+
+  await expectRoute(page, MANAGE)
+  await expect(manage.getByText('授权账户:')).toBeVisible()
+  await expect(manage.locator('.authorised')).toContainText('陈静')
+  await expect(manage.locator('.authorised')).toContainText('13700137001')
+  await shot(page, 'esign-05-authorised')
+  await back(page, MANAGE)
+
+  // the frame agreement is not signed yet: its form opens at once
+  await openSettingsRow(page, '框架协议')
+  await expectRoute(page, WEBVIEW)
+  const form = embedded(page)
+  await expect(form.getByRole('heading', { name: 'Tessiva 交易框架协议' })).toBeVisible()
+  await form.getByLabel('账号').fill('demo')
+  await form.getByLabel('密码').fill('Tessiva123')
+  await form.getByLabel('我已阅读并同意《Tessiva 交易框架协议》').check()
+  await shot(page, 'esign-06-frame-form')
+  await form.getByRole('button', { name: '签署框架协议' }).click()
+  await expect(form.getByText('框架协议已签署。', { exact: false })).toBeVisible()
+  await shot(page, 'esign-07-frame-signed')
+  await back(page, WEBVIEW)
+  await expectRoute(page, FRAME)
+  await back(page, FRAME)
+
+  // opened again, the screen tells it is signed and opens the signed agreement
+  await openSettingsRow(page, '框架协议')
+  const frame = screen(page, FRAME)
+  await expect(frame.getByText('您已签署框架协议,是否查看')).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'esign-08-frame-screen')
+  await frame.getByRole('button', { name: '查看' }).click()
+  await expectRoute(page, WEBVIEW)
+  await expect(embedded(page).getByText('签署账号：demo')).toBeVisible()
+  await shot(page, 'esign-09-frame-view')
+})

@@ -1,0 +1,249 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type StartedServer } from '../server'
+import { buildEnvelope } from '../../src/common/utils/request'
+import { catalogue } from '../../src/common/api/catalogue'
+import { md5 } from '../md5'
+import { ownOrder, saveOrder } from '../orders'
+import { tickets } from './esign'
+
+let srv: StartedServer
+type Who = { userID: string; loginToken: string }
+const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) => {
+  const res = await fetch(srv.url + '/esb/api', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)),
+  })
+  return (await res.json()).Service.Body.Response.message
+}
+const signIn = async (loginID: string): Promise<Who> => {
+  const m = await call('userLogin', { loginID, password: md5('Tessiva123') })
+  return { userID: m.data.user.userID, loginToken: m.data.loginToken }
+}
+
+/** The page an answered address points at, fetched from the test server. */
+const pageOf = (address: string) => {
+  const u = new URL(address)
+  return { path: u.pathname, ticket: u.searchParams.get('ticket') ?? '' }
+}
+const get = async (path: string) => {
+  const r = await fetch(srv.url + path)
+  return { status: r.status, html: await r.text() }
+}
+const post = async (path: string, fields: Record<string, string>) => {
+  const r = await fetch(srv.url + path, { method: 'POST', body: new URLSearchParams(fields) })
+  return { status: r.status, html: await r.text() }
+}
+
+let demo: Who
+let weak: Who
+let fresh: Who
+
+const order = (orderID: string, extra: Record<string, unknown> = {}) => ({
+  orderID,
+  orderNumber: 'DD' + orderID,
+  supplierName: '<script>alert(1)</script>浙江纸业',
+  orderTotal: '1250.00',
+  signStatus: 'WAIT',
+  orderStatus: '新单据',
+  productList: [{ productFullName: '双面铜版纸 157g', lineAmount: 2.5, price: 500 }],
+  ...extra,
+})
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0 })
+  process.env.TESSIVA_PAGES_ORIGIN = srv.url
+  demo = await signIn('demo')
+  weak = await signIn('weakbuyer')
+  fresh = await signIn('newbuyer')
+  saveOrder(srv.bus.store, demo.userID, order('E1'))
+  saveOrder(srv.bus.store, demo.userID, order('E2', { orderStatus: '已取消' }))
+  saveOrder(srv.bus.store, weak.userID, order('W1'))
+})
+afterAll(async () => {
+  delete process.env.TESSIVA_PAGES_ORIGIN
+  await srv.close()
+})
+
+describe('company accounts and the authorisation', () => {
+  it('searchEnterprise lists the company accounts with their verification; a company without Ondaro gets a refusal text', async () => {
+    const m = await call('searchEnterprise', demo)
+    expect(m).toMatchObject({ code: 0, companyName: '杭州恒印包装有限公司' })
+    expect(m.data.map((a: any) => a.verifiedStatus)).toEqual([2, 2, 1])
+    for (const a of m.data) expect(Object.keys(a).sort()).toEqual(['companyAcount', 'mobile', 'personalAccount', 'personalName', 'verifiedStatus'])
+    const none = await call('searchEnterprise', fresh)
+    expect(none.code).toBe(1)
+    expect(none.codeInfo).toMatch(/Ondaro/)
+    expect(none.data).toEqual([])
+  })
+
+  it.each([
+    ['an unverified account', { personalAccount: 'liuyang@hengyin.cn', personalName: '刘洋', mobilePhone: '13600136002' }, /实名认证/],
+    ["another company's account", { personalAccount: 'wangqiang@ruibo.cn', personalName: '王强', mobilePhone: '13900139000' }, /不是贵公司/],
+    ['a changed mobile number', { personalAccount: 'chenjing@hengyin.cn', personalName: '陈静', mobilePhone: '13000000000' }, /不是贵公司/],
+    ['no account', { personalAccount: '', personalName: '', mobilePhone: '' }, /请选择/],
+  ])('saveUserAuthAccount refuses %s and hands out no ticket', async (_, person, text) => {
+    const before = tickets(srv.bus.store).count()
+    const m = await call('saveUserAuthAccount', { ...demo, companyAccount: 'HZHY-330100-0001', companyName: '杭州恒印包装有限公司', ...person })
+    expect(m.code).toBe(2)
+    expect(m.codeInfo).toMatch(text)
+    expect(tickets(srv.bus.store).count()).toBe(before)
+  })
+
+  it('binds the chosen account only when the Ondaro page is completed, once per ticket', async () => {
+    expect((await call('queryAuth', demo)).data).toBeUndefined()
+    const saved = await call('saveUserAuthAccount', {
+      ...demo,
+      companyAccount: 'HZHY-330100-0001',
+      companyName: '杭州恒印包装有限公司',
+      personalAccount: 'chenjing@hengyin.cn',
+      personalName: '陈静',
+      mobilePhone: '13700137001',
+    })
+    const address: string = saved.data.open_url
+    expect(address.startsWith(srv.pagesUrl + '/ondaro/authorize?ticket=')).toBe(true)
+    expect(address).not.toMatch(/U1001|demo|chenjing/)
+    const { path, ticket } = pageOf(address)
+    // looking at the page binds nothing
+    const shown = await get(`${path}?ticket=${ticket}`)
+    expect(shown.status).toBe(200)
+    expect(shown.html).toContain('陈静')
+    expect(shown.html).toContain('137****7001')
+    expect(shown.html).toMatch(/<form method="post" action="authorize"><input type="hidden" name="ticket" value="[\w-]+">/)
+    expect((await call('queryAuth', demo)).data).toBeUndefined()
+    expect((await post(path, { ticket: 'x'.repeat(32) })).status).toBe(410)
+
+    expect((await post(path, { ticket })).status).toBe(200)
+    expect((await call('queryAuth', demo)).data).toEqual({ personalAccount: 'chenjing@hengyin.cn', personalName: '陈静', mobile: '13700137001' })
+    expect((await post(path, { ticket })).status).toBe(410)
+    expect(srv.bus.store.accounts.get(demo.userID)!.authorization).toBe('1')
+    // another buyer is still unauthorised
+    expect((await call('queryAuth', weak)).data).toBeUndefined()
+  })
+})
+
+describe('signing an order', () => {
+  it('answers code 3 while the buyer has no authorisation', async () => {
+    expect(await call('startSign', { ...weak, orderID: 'W1' })).toMatchObject({ code: 3 })
+  })
+
+  it.each([
+    ["another buyer's order", 'W1', /订单不存在/],
+    ['an unknown order', 'NOPE', /订单不存在/],
+    ['a cancelled order', 'E2', /已取消/],
+    ['no order', '', /缺少/],
+  ])('refuses %s', async (_, orderID, text) => {
+    const m = await call('startSign', { ...demo, orderID })
+    expect(m.code).toBe(2)
+    expect(m.codeInfo).toMatch(text)
+  })
+
+  it('signs on the Ondaro page with a single-use ticket and the order moves on; the contract can then be viewed', async () => {
+    const m = await call('startSign', { ...demo, orderID: 'E1' })
+    expect(m.code).toBe(0)
+    expect(m.data.open_url).not.toMatch(/E1|U1001/)
+    const { path, ticket } = pageOf(m.data.open_url)
+    const shown = await get(`${path}?ticket=${ticket}`)
+    expect(shown.status).toBe(200)
+    expect(shown.html).toContain('DDE1')
+    expect(shown.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;浙江纸业')
+    expect(shown.html).not.toContain('<script>alert')
+    expect((await call('viewSign', { ...demo, orderID: 'E1' })).codeInfo).toMatch(/尚未签约/)
+
+    // an authorisation ticket does not sign
+    const other = await call('saveUserAuthAccount', { ...demo, companyAccount: 'HZHY-330100-0001', companyName: '杭州恒印包装有限公司', personalAccount: 'zhangming@hengyin.cn', personalName: '张明', mobilePhone: '13800138000' })
+    expect((await post(path, { ticket: pageOf(other.data.open_url).ticket, agree: '1' })).status).toBe(410)
+    expect((await post(path, { ticket })).status).toBe(400)
+    expect(ownOrder(srv.bus.store, demo.userID, 'E1')!.signStatus).toBe('WAIT')
+
+    expect((await post(path, { ticket, agree: '1' })).status).toBe(200)
+    expect(ownOrder(srv.bus.store, demo.userID, 'E1')!.signStatus).toBe('SIGNED')
+    expect((await post(path, { ticket, agree: '1' })).status).toBe(410)
+    expect((await call('startSign', { ...demo, orderID: 'E1' })).codeInfo).toMatch(/已签约/)
+
+    expect((await call('viewSign', { ...weak, orderID: 'E1' })).code).toBe(2)
+    const view = await call('viewSign', { ...demo, orderID: 'E1' })
+    expect(view.code).toBe(0)
+    const contract = pageOf(view.data.viewDocument)
+    const page = await get(`${contract.path}?ticket=${contract.ticket}`)
+    expect(page.status).toBe(200)
+    expect(page.html).toContain('陈静')
+    expect((await get(`${contract.path}?ticket=${ticket}`)).status).toBe(410)
+  })
+
+  it('an expired ticket no longer opens its page', async () => {
+    saveOrder(srv.bus.store, demo.userID, order('E3'))
+    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 'E3' })).data.open_url)
+    const t = tickets(srv.bus.store).get(ticket)!
+    tickets(srv.bus.store).put(ticket, { ...t, expiresAt: srv.bus.store.now() - 1 }, t.userID)
+    expect((await post(path, { ticket, agree: '1' })).status).toBe(410)
+    expect(ownOrder(srv.bus.store, demo.userID, 'E3')!.signStatus).toBe('WAIT')
+  })
+})
+
+describe('the frame agreement', () => {
+  const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
+  const formTicket = (html: string) => /name="ticket" value="([\w-]+)"/.exec(html)![1]
+
+  it('answers code 3 without an authorisation, not signed after one', async () => {
+    expect(await call('appAgreementFind', weak)).toMatchObject({ code: 3 })
+    const m = await call('appAgreementFind', demo)
+    expect(m.code).toBe(0)
+    expect(m.data.signStatus).not.toBe('END')
+  })
+
+  it('refuses a stale signing form address', async () => {
+    const r = await get(formPath(demo.userID, Date.now() - 11 * 60_000))
+    expect(r.status).toBe(410)
+    expect(r.html).not.toContain('name="ticket"')
+  })
+
+  it('signs only with the named buyer\'s own sign-in; then answers "END" with the signed agreement\'s page', async () => {
+    const form = await get(formPath(demo.userID))
+    expect(form.status).toBe(200)
+    const ticket = formTicket(form.html)
+    const path = '/web/appinterface/sign/signForm'
+    // the address names demo: weakbuyer's own password does not sign for demo, nor a wrong one
+    expect((await post(path, { ticket, agree: '1', loginID: 'weakbuyer', password: 'Tessiva123' })).status).toBe(403)
+    const wrong = await post(path, { ticket, agree: '1', loginID: 'demo', password: 'nope"><b>' })
+    expect(wrong.status).toBe(403)
+    expect(wrong.html).toContain('还可尝试 3 次')
+    expect((await call('appAgreementFind', demo)).data.signStatus).not.toBe('END')
+
+    expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(200)
+    expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(410)
+    const m = await call('appAgreementFind', demo)
+    expect(m.data.signStatus).toBe('END')
+    const view = pageOf(m.data.openUrl)
+    const page = await get(`${view.path}?ticket=${view.ticket}`)
+    expect(page.status).toBe(200)
+    expect(page.html).toContain('签署账号：demo')
+    expect(srv.bus.store.accounts.get(demo.userID)!.agreementStatus).toBe('1')
+  })
+
+  it('spends the form after five wrong passwords', async () => {
+    const ticket = formTicket((await get(formPath(demo.userID))).html)
+    const path = '/web/appinterface/sign/signForm'
+    for (let i = 0; i < 5; i++) await post(path, { ticket, agree: '1', loginID: 'demo', password: 'wrong' })
+    expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(410)
+  })
+})
+
+describe('help files', () => {
+  it('serves the seal permission help as a well-formed PDF whose cross references point at its objects', async () => {
+    const r = await fetch(srv.url + '/web/client/images/addEmp.pdf')
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toBe('application/pdf')
+    const pdf = Buffer.from(await r.arrayBuffer()).toString('latin1')
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true)
+    const start = Number(/startxref\n(\d+)/.exec(pdf)![1])
+    expect(pdf.slice(start, start + 4)).toBe('xref')
+    const offsets = [...pdf.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
+    expect(offsets).toHaveLength(7)
+    offsets.forEach((o, i) => expect(pdf.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`))
+    const len = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)![1])
+    const body = pdf.slice(pdf.indexOf('stream\n') + 7)
+    expect(body.slice(len)).toMatch(/^\nendstream/)
+  })
+})
