@@ -237,8 +237,10 @@ export async function startServer(
   const host = options.host ?? '127.0.0.1'
   let pagesOrigin = ''
 
+  // the longest matching prefix serves a path (/web/appinterface/sign/ before /web/)
+  const pages = [...bus.pages].sort((a, b) => b.prefix.length - a.prefix.length)
   const pageFor = (path: string, allowed: (prefix: string) => boolean) =>
-    bus.pages.find((p) => path.startsWith(p.prefix) && allowed(p.prefix) && (config.testHooks || !p.prefix.startsWith(TEST_HOOKS)))
+    pages.find((p) => path.startsWith(p.prefix) && allowed(p.prefix) && (config.testHooks || !p.prefix.startsWith(TEST_HOOKS)))
 
   async function serveEsb(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const envelopeMode = path === ESB_PATH
