@@ -90,6 +90,8 @@ export async function createBus(
       before = JSON.stringify(account)
     }
     const answer = def.handler(request, { store, config, account, token, address })
+    // the transaction ends when the handler returns: work left for later would run outside it
+    if (typeof (answer as { then?: unknown } | undefined)?.then === 'function') throw new Error('operation handlers must be synchronous')
     // Handlers change the signed-in account in place; keep what they changed.
     if (account && JSON.stringify(account) !== before) store.saveAccount(account)
     return answer

@@ -32,6 +32,8 @@ export interface BusConfig {
   requestTimeoutMs: number
   /** Open connections one client address may hold. */
   maxConnectionsPerAddress: number
+  /** Origin of the stand-in web pages (set by the server once it listens; '' until then). */
+  pagesOrigin: string
 }
 
 export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
@@ -52,6 +54,7 @@ export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
     headersTimeoutMs: Number(env('TESSIVA_HEADERS_TIMEOUT_MS', '10000')),
     requestTimeoutMs: Number(env('TESSIVA_REQUEST_TIMEOUT_MS', '30000')),
     maxConnectionsPerAddress: Number(env('TESSIVA_MAX_CONNECTIONS_PER_ADDRESS', '256')),
+    pagesOrigin: env('TESSIVA_PAGES_ORIGIN', ''),
     ...overrides,
   }
 }

@@ -59,6 +59,7 @@ describe('client files', () => {
 describe('the stand-in pages origin', () => {
   it('serves the stand-in pages on an origin of their own; the client origin sends them there', async () => {
     expect(srv.pagesUrl).not.toBe(srv.url)
+    expect(srv.bus.config.pagesOrigin).toBe(srv.pagesUrl)
     expect((await fetch(srv.pagesUrl + '/ondaro/')).status).toBe(200)
     const moved = await fetch(srv.url + '/web/help?x=1', { redirect: 'manual' })
     expect([moved.status, moved.headers.get('location')]).toEqual([307, srv.pagesUrl + '/web/help?x=1'])

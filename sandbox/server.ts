@@ -237,8 +237,10 @@ export async function startServer(
   const host = options.host ?? '127.0.0.1'
   let pagesOrigin = ''
 
+  // the longest matching prefix serves a path (/web/appinterface/sign/ before /web/)
+  const pages = [...bus.pages].sort((a, b) => b.prefix.length - a.prefix.length)
   const pageFor = (path: string, allowed: (prefix: string) => boolean) =>
-    bus.pages.find((p) => path.startsWith(p.prefix) && allowed(p.prefix) && (config.testHooks || !p.prefix.startsWith(TEST_HOOKS)))
+    pages.find((p) => path.startsWith(p.prefix) && allowed(p.prefix) && (config.testHooks || !p.prefix.startsWith(TEST_HOOKS)))
 
   async function serveEsb(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const envelopeMode = path === ESB_PATH
@@ -336,6 +338,8 @@ export async function startServer(
   const port = await listen(server, options.port ?? 0, host)
   const pagesPort = await listen(pagesServer, options.pagesPort ?? 0, host)
   pagesOrigin = `http://${host}:${pagesPort}`
+  // the addresses operations answer with (e-signature pages and the like) name this origin
+  config.pagesOrigin = pagesOrigin
   withPagesOrigin(files, pagesOrigin)
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {

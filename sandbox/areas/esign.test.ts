@@ -102,7 +102,7 @@ describe('company accounts and the authorisation', () => {
       mobilePhone: '13700137001',
     })
     const address: string = saved.data.open_url
-    expect(address.startsWith(srv.url + '/ondaro/authorize?ticket=')).toBe(true)
+    expect(address.startsWith(srv.pagesUrl + '/ondaro/authorize?ticket=')).toBe(true)
     expect(address).not.toMatch(/U1001|demo|chenjing/)
     const { path, ticket } = pageOf(address)
     // looking at the page binds nothing
