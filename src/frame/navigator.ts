@@ -1,11 +1,14 @@
 // The navigation stack: tab screens at the bottom (kept alive with their
 // state while another tab is shown), the screens opened above them, and the
-// lifecycle moments each screen sees.
+// lifecycle moments each screen sees. A screen belongs to the session it was
+// loaded under: when a session begins or ends, screens of another session are
+// discarded and load afresh when next shown, so no buyer sees another's data.
 
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { platform, setNavigation, type Navigation } from '../platform'
+import { onSessionChange, sessionKey } from '../common/session'
 import { listen, unlistenAll } from './events'
-import { parseUrl, type Query } from './params'
+import { parseUrl, withQuery, type Query } from './params'
 import { routeDef, type RouteDef } from './routes'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
 
@@ -17,6 +20,8 @@ export interface Entry {
   screen: Screen
   /** Pull-down refresh indication. */
   refreshing: boolean
+  /** The session the screen was loaded under. */
+  session: string
 }
 
 type ModelLoader = (route: string) => Promise<ScreenFactory | undefined>
@@ -79,7 +84,7 @@ export class Navigator implements Navigation {
     }
     const id = this.nextId++
     this.live.add(id)
-    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false })
+    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false, session: sessionKey() })
     entry.screen = markRaw(factory(this.context(entry)))
     return entry
   }
@@ -139,6 +144,42 @@ export class Navigator implements Navigation {
     this.timers.delete(entry.id)
   }
 
+  private foreign(entry: Entry): boolean {
+    return entry.session !== sessionKey()
+  }
+
+  /** A screen of another session about to be shown again is loaded afresh in its place. */
+  private async renew(entry: Entry): Promise<Entry> {
+    const fresh = await this.create(withQuery(entry.route, entry.query), null)
+    if (!fresh) return entry
+    this.close(entry)
+    if (entry.def.tab) this.tabs.set(entry.route, fresh)
+    else this.stack.splice(this.stack.indexOf(entry), 1, fresh)
+    return fresh
+  }
+
+  /**
+   * A session began or ended: every screen loaded under another session is
+   * closed, except the one the buyer sees (it is renewed when next shown).
+   */
+  discardForeign(): Promise<void> {
+    return this.run(async () => {
+      const top = this.top
+      for (const e of [...this.stack].reverse()) {
+        if (e === top || !this.foreign(e)) continue
+        this.close(e)
+        this.stack.splice(this.stack.indexOf(e), 1)
+      }
+      for (const [route, e] of [...this.tabs]) {
+        if (e === top || !this.foreign(e)) continue
+        this.close(e)
+        this.tabs.delete(route)
+      }
+      if (!this.tabs.has(this.state.currentTab)) this.state.currentTab = ''
+      this.syncBack()
+    })
+  }
+
   private syncBack(): void {
     const depth = this.tabs.size ? this.stack.length : Math.max(0, this.stack.length - 1)
     platform().back.setDepth(depth)
@@ -179,6 +220,11 @@ export class Navigator implements Navigation {
     return this.run(async () => {
       const { route } = parseUrl(url)
       let entry = this.tabs.get(route)
+      if (entry && this.foreign(entry) && entry !== this.top) {
+        this.close(entry)
+        this.tabs.delete(route)
+        entry = undefined
+      }
       const fresh = !entry
       if (!entry) {
         entry = await this.create(route, true)
@@ -201,21 +247,26 @@ export class Navigator implements Navigation {
       const n = Math.min(Math.max(1, delta), this.stack.length - keep)
       if (n <= 0) return // at the top level: the system leaves the application
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
+      const shown = this.top
+      if (shown && this.foreign(shown)) {
+        const fresh = await this.renew(shown)
+        this.syncBack()
+        if (fresh !== shown) return this.start(fresh)
+      }
       this.syncBack()
       void this.top?.screen.onShow?.()
     })
   }
 
-  /** The buyer pulled the top screen down (only where its route offers it). */
-  pullDownRefresh(): void {
-    const top = this.top
-    if (!top || !top.def.pullDown || top.refreshing) return
-    top.refreshing = true
-    if (!top.screen.onPullDownRefresh) {
-      top.refreshing = false
+  /** The buyer pulled the screen down (only where its route offers it); the screen ends the indication itself. */
+  pullDownRefresh(entry: Entry | undefined = this.top): void {
+    if (!entry || !entry.def.pullDown || entry.refreshing) return
+    entry.refreshing = true
+    if (!entry.screen.onPullDownRefresh) {
+      entry.refreshing = false
       return
     }
-    void top.screen.onPullDownRefresh()
+    void entry.screen.onPullDownRefresh()
   }
 
   /** The buyer scrolled to the end of the top screen. */
@@ -230,12 +281,15 @@ export class Navigator implements Navigation {
 }
 
 let current: Navigator | null = null
+let stopWatching: (() => void) | null = null
 
 /** Creates the navigator, makes it the platform's navigation and wires the system back action. */
 export function createNavigator(load?: ModelLoader): Navigator {
   const nav = new Navigator(load)
   current = nav
   setNavigation(nav)
+  stopWatching?.()
+  stopWatching = onSessionChange(() => void nav.discardForeign())
   platform().back.onBack(() => void nav.navigateBack(1))
   return nav
 }

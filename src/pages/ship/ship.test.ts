@@ -65,9 +65,18 @@ describe('opening and the request record', () => {
   })
 
   it('takes only given, non-empty fields: category and product name go into the key', async () => {
-    const s = await openList({ name: '', sellerEnterpriseName: '', supplierId: '', categoryID: 35, gttr1: '涂布白卡纸', branchProductID: 'X' })
+    const s = await openList({ name: '', sellerEnterpriseName: '', supplierId: '', categoryID: 35, gttr1: '涂布白卡纸', id: 'X' })
     expect(lastReq()).toMatchObject({ searchName: '', supplierId: '', productParams: '35_涂布白卡纸_null_null_null_null_null' })
     expect(s.state.sellerEnterpriseName).toBe('')
+  })
+
+  it.each([
+    ['a home product line', line('H', { categoryID: 21, gttr1: '双面铜版纸', name: '铜版纸', productName: '铜版纸' })],
+    ['a favourite line', line('F', { categoryID: '35', followID: 9, select: 'true', name: '白卡' })],
+  ])('"进店" from %s opens the whole shop: only the seller and its name are taken', async (_, record) => {
+    const s = await openList(record)
+    expect(lastReq()).toMatchObject({ supplierId: 'S01', searchName: '', productParams: '_null_null_null_null_null_null' })
+    expect(s.state.sellerEnterpriseName).toBe('浙江华岳纸业有限公司')
   })
 
   it('opened from a seller line keeps the seller through "清空条件" and on every request', async () => {

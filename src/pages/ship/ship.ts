@@ -116,9 +116,14 @@ export default defineScreen(() => {
 
     onLoad(query: Record<string, string>) {
       const p = readParam(query)
-      if (given(p.name)) state.req.searchName = String(p.name)
+      // A product or favourite line ("进店" on the home screen or in the
+      // favourites) opens that seller's shop: its own category, name and the
+      // rest of the record must not narrow the shop.
+      const shop = given(p.branchProductID)
       if (given(p.sellerEnterpriseName)) state.sellerEnterpriseName = String(p.sellerEnterpriseName)
       if (given(p.supplierId)) state.req.supplierId = p.supplierId
+      if (shop) return
+      if (given(p.name)) state.req.searchName = String(p.name)
       if (given(p.categoryID)) state.exacts.categoryID = String(p.categoryID)
       if (given(p.gttr1)) state.exacts.gttr1 = String(p.gttr1)
     },
