@@ -30,4 +30,36 @@ function afterFirstDraw(fn: () => void): void {
   watch.observe(document.body, { childList: true, subtree: true })
 }
 
-afterFirstDraw(() => whenIdle(() => void import('./frame/iconFont.css')))
+afterFirstDraw(() =>
+  whenIdle(() => {
+    void import('./frame/iconFont.css')
+    registerServiceWorker()
+  }),
+)
+
+/**
+ * The service worker keeps the application shell for a start without the
+ * network. It is registered once the first screen is up, so it never competes
+ * with it; a new build it finds installs in the background.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    // without a service worker the app works as before, online only
+  })
+}
+
+// A screen's chunk that is gone because a newer build took over meanwhile:
+// start again on the new build instead of leaving the buyer on a screen that
+// never opens. (Offline, a chunk not yet kept fails as any request does.)
+let newBuildActive = false
+if ('serviceWorker' in navigator) {
+  // the first worker taking control of a first visit is no new build
+  const served = !!navigator.serviceWorker.controller
+  navigator.serviceWorker.addEventListener('controllerchange', () => (newBuildActive = served))
+}
+window.addEventListener('vite:preloadError', (event) => {
+  if (!newBuildActive) return
+  event.preventDefault()
+  location.reload()
+})

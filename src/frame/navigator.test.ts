@@ -298,26 +298,24 @@ describe('screens of another session', () => {
     expect(stackRoutes()).toEqual([CART])
   })
 
-  it('the screen shown during the change is loaded afresh when the buyer comes back to it', async () => {
+  it('the screen shown during the change stays as a screen of the new session; others of that session are kept', async () => {
     app.signIn({ userID: 'U9' }, 'tok-9')
     await app.open(A)
     await app.open(B)
     const shownDuringChange = app.top()
+    shownDuringChange.state.picked.push('typed')
     app.signIn({ userID: 'U10' }, 'tok-10')
     await app.settle()
     expect(stackRoutes()).toEqual([B])
     await app.open(C)
-    log = []
-    await navigateBack()
-    expect(log).toEqual([`${C}:unload`, `${B}:unload`, `${B}:load`, `${B}:show`])
-    expect(app.top()).not.toBe(shownDuringChange)
-    // a screen of the current session is kept as usual
-    await app.open(C)
-    const renewed = app.top()
+    const c = app.top()
     log = []
     await app.open(A)
     await navigateBack()
-    expect(log).toEqual([`${C}:hide`, `${A}:load`, `${A}:show`, `${A}:unload`, `${C}:show`])
-    expect(app.top()).toBe(renewed)
+    await navigateBack()
+    expect(log).toEqual([`${C}:hide`, `${A}:load`, `${A}:show`, `${A}:unload`, `${C}:show`, `${C}:unload`, `${B}:show`])
+    expect(app.top()).toBe(shownDuringChange)
+    expect(app.top().state.picked).toEqual(['typed'])
+    expect(c.state.shows).toBe(2)
   })
 })

@@ -8,7 +8,7 @@ import { reactive, shallowReactive, markRaw } from 'vue'
 import { platform, setNavigation, type Navigation } from '../platform'
 import { onSessionChange, sessionKey } from '../common/session'
 import { listen, unlistenAll } from './events'
-import { parseUrl, withQuery, type Query } from './params'
+import { parseUrl, type Query } from './params'
 import { routeDef, type RouteDef } from './routes'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
 
@@ -148,23 +148,16 @@ export class Navigator implements Navigation {
     return entry.session !== sessionKey()
   }
 
-  /** A screen of another session about to be shown again is loaded afresh in its place. */
-  private async renew(entry: Entry): Promise<Entry> {
-    const fresh = await this.create(withQuery(entry.route, entry.query), null)
-    if (!fresh) return entry
-    this.close(entry)
-    if (entry.def.tab) this.tabs.set(entry.route, fresh)
-    else this.stack.splice(this.stack.indexOf(entry), 1, fresh)
-    return fresh
-  }
-
   /**
    * A session began or ended: every screen loaded under another session is
-   * closed, except the one the buyer sees (it is renewed when next shown).
+   * closed, except the one the buyer sees, on which the change happened (the
+   * login screen, as a rule): it stays as it is, with what the buyer typed,
+   * and counts as a screen of the new session.
    */
   discardForeign(): Promise<void> {
     return this.run(async () => {
       const top = this.top
+      if (top) top.session = sessionKey()
       for (const e of [...this.stack].reverse()) {
         if (e === top || !this.foreign(e)) continue
         this.close(e)
@@ -220,11 +213,6 @@ export class Navigator implements Navigation {
     return this.run(async () => {
       const { route } = parseUrl(url)
       let entry = this.tabs.get(route)
-      if (entry && this.foreign(entry) && entry !== this.top) {
-        this.close(entry)
-        this.tabs.delete(route)
-        entry = undefined
-      }
       const fresh = !entry
       if (!entry) {
         entry = await this.create(route, true)
@@ -247,12 +235,6 @@ export class Navigator implements Navigation {
       const n = Math.min(Math.max(1, delta), this.stack.length - keep)
       if (n <= 0) return // at the top level: the system leaves the application
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
-      const shown = this.top
-      if (shown && this.foreign(shown)) {
-        const fresh = await this.renew(shown)
-        this.syncBack()
-        if (fresh !== shown) return this.start(fresh)
-      }
       this.syncBack()
       void this.top?.screen.onShow?.()
     })
