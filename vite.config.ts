@@ -75,14 +75,21 @@ function iconFontOffStartPage(): Plugin {
 
 /** Model and view of the screens a buyer starts on: home, and the login screen when no session is kept. */
 const START_SCREENS = ['src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/pages/public/login.ts', 'src/pages/public/login.vue']
+/**
+ * What index.html names for the first round: every start screen but the home
+ * screen's view. Without a session the home screen lies under the login
+ * screen and is never drawn, so its view is not needed; with one, the view is
+ * the second round (the entry asks for it and its files together).
+ */
+const PRELOADED = START_SCREENS.filter((src) => src !== 'src/pages/index/index.vue')
 
 /** Files of the application shell: the entry, the start screens and everything they import, with their CSS. */
 const shellFiles = new Set<string>()
 
-function startScreenFiles(bundle: OutputBundle): { js: string[]; css: string[] } {
+function startScreenFiles(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const isStart = (c: OutputChunk) => !!c.facadeModuleId && START_SCREENS.some((src) => c.facadeModuleId!.replace(/\\/g, '/').endsWith('/' + src))
+  const isStart = (c: OutputChunk) => !!c.facadeModuleId && sources.some((src) => c.facadeModuleId!.replace(/\\/g, '/').endsWith('/' + src))
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (c: OutputChunk | undefined) => {
@@ -112,9 +119,10 @@ function startScreensPreloaded(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const { js, css } = startScreenFiles(ctx.bundle)
+        const shell = startScreenFiles(ctx.bundle, START_SCREENS)
         shellFiles.clear()
-        for (const f of [...js, ...css, 'index.html']) shellFiles.add(f)
+        for (const f of [...shell.js, ...shell.css, 'index.html']) shellFiles.add(f)
+        const { js, css } = startScreenFiles(ctx.bundle, PRELOADED)
         const tags = [
           ...js.filter((f) => !html.includes(`${base}${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
           // screen CSS is applied when its screen loads; fetched now, it is ready then

@@ -10,9 +10,14 @@ import { launch } from './startup'
 setPlatform(createWebPlatform(settings.appId))
 const nav = createNavigator()
 launch()
-createApp(App, { nav }).mount('#app')
 // The first screen is always the home tab, whatever the address bar says.
-void nav.switchTab('/pages/index/index')
+// The app is drawn once that start has settled: without a session the home
+// tab opens the login screen on top of itself, and only the login screen is
+// drawn (and fetched) then.
+void nav
+  .switchTab('/pages/index/index')
+  .then(() => nav.settled())
+  .then(() => createApp(App, { nav }).mount('#app'))
 
 // Vant's icon font is not needed to draw the first screen: fetch it once that
 // screen has drawn and the browser is idle.

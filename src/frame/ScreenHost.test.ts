@@ -31,6 +31,7 @@ function touch(el: Element, type: string, y: number) {
 
 /** Pulls the screen's content down far enough to start a refresh and lets go. */
 async function pull(wrapper: VueWrapper) {
+  await vi.waitFor(() => expect(wrapper.find(`.screen-host[data-route="${US}"] .van-pull-refresh__track`).exists()).toBe(true))
   const track = wrapper.find(`.screen-host[data-route="${US}"] .van-pull-refresh__track`).element
   touch(track, 'touchstart', 100)
   for (let y = 120; y <= 300; y += 20) touch(track, 'touchmove', y)
