@@ -116,12 +116,13 @@ const ICON_FONT = 'src/frame/iconFont.css'
 
 export default [
   {
-    name: 'start page from the build manifest (index.html + entry + home screen chunks)',
+    name: 'start page from the build (index.html and every file it names: entry, start screens, their CSS)',
     async measure() {
       const m = manifest()
-      const entry = Object.keys(m).filter((k) => m[k].isEntry)
-      const files = closure(m, [...entry, ...HOME_SOURCES.filter((k) => m[k])])
+      const html = readFileSync(join(dist, 'index.html'), 'utf8')
+      const files = new Set([...html.matchAll(/(?:href|src)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((x) => x[1]))
       files.add('index.html')
+      const home = sizes([...closure(m, HOME_SOURCES.filter((k) => m[k]))].filter((f) => !files.has(f)))
       const s = sizes(files)
       const font = Object.values(m).find((c) => c.src === ICON_FONT || c.file.includes('iconFont'))
       const fontFile = font?.file.endsWith('.css') ? font.file : font?.css?.[0]
@@ -131,6 +132,7 @@ export default [
         'raw bytes': s.raw,
         'gzip bytes': s.gzip,
         'gzip': kb(s.gzip),
+        'home view files not named by index.html (second round, with a session; gzip)': kb(home.gzip),
         'icon font kept off the start page (gzip bytes)': fontSize.gzip,
         'icon font in the start set': fontFile && files.has(fontFile) ? 'yes' : 'no',
         'start page gzip if the font were in it': kb(s.gzip + (fontFile && !files.has(fontFile) ? fontSize.gzip : 0)),
