@@ -104,7 +104,8 @@ async function watchRequests(page: import('playwright-core').Page) {
         return d
       }
       return [...first.values()]
-        .filter((r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.url.startsWith(origin))
+        // the icon font is fetched when the browser is idle after the first draw: not part of the start
+        .filter((r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.url.startsWith(origin) && !r.url.includes('iconFont'))
         .map((r) => ({ path: new URL(r.url).pathname, depth: of(r.url) }))
     },
     detach: () => cdp.detach(),
