@@ -158,7 +158,7 @@ const pwa = () =>
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#ffffff',
-      background_color: '#f5f6f8',
+      background_color: '#1f6feb',
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
