@@ -1,5 +1,10 @@
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import type { Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
@@ -86,8 +91,127 @@ export function realBusNeedsOwnPatchKey(): Plugin {
   }
 }
 
+// --- the start screens -----------------------------------------------------
+
+/** Model and view of the screens a buyer starts on: home, and the login screen when no session is kept. */
+const START_SCREENS = ['src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/pages/public/login.ts', 'src/pages/public/login.vue']
+/**
+ * What index.html names for the first round: every start screen but the home
+ * screen's view. Without a session the home screen lies under the login
+ * screen and is never drawn, so its view is not needed; with one, the view is
+ * the second round (the entry asks for it and its files together).
+ */
+const PRELOADED = START_SCREENS.filter((src) => src !== 'src/pages/index/index.vue')
+
+/** Files of the application shell: the entry, the start screens and everything they import, with their CSS. */
+const shellFiles = new Set<string>()
+
+function startScreenFiles(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const isStart = (c: OutputChunk) => !!c.facadeModuleId && sources.some((src) => c.facadeModuleId!.replace(/\\/g, '/').endsWith('/' + src))
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (c: OutputChunk | undefined) => {
+    if (!c || js.has(c.fileName)) return
+    js.add(c.fileName)
+    for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) visit(byFile.get(i))
+  }
+  chunks.filter((c) => c.isEntry || isStart(c)).forEach(visit)
+  return { js: [...js], css: [...css] }
+}
+
+/**
+ * The first screen draws after one round of requests beyond index.html: the
+ * page names every file the start screens need (preloads), instead of the
+ * entry finding the screens' chunks, and those their own, one after another.
+ */
+function startScreensPreloaded(): Plugin {
+  let base = '/'
+  return {
+    name: 'tessiva-start-screens',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const shell = startScreenFiles(ctx.bundle, START_SCREENS)
+        shellFiles.clear()
+        for (const f of [...shell.js, ...shell.css, 'index.html']) shellFiles.add(f)
+        const { js, css } = startScreenFiles(ctx.bundle, PRELOADED)
+        const tags = [
+          ...js.filter((f) => !html.includes(`${base}${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          // screen CSS is applied when its screen loads; fetched now, it is ready then
+          ...css.filter((f) => !html.includes(`${base}${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ]
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+/** Paths the service worker never answers: the bus endpoint, push stream, update files and the bus's own pages. */
+const NOT_CACHED = /^\/(?:esb|push|update|__bus|ondaro|web|static-bus)(?:\/|$)/
+
+/**
+ * Installable, with a second start that needs no network: the service worker
+ * precaches the shell only; other screens' chunks are cached as they are
+ * first used. A new build installs in the background and takes over at the
+ * next start.
+ */
+const pwa = () =>
+  VitePWA({
+    injectRegister: null,
+    registerType: 'autoUpdate',
+    includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
+    manifest: {
+      name: 'Tessiva 买家',
+      short_name: 'Tessiva',
+      description: 'Tessiva 纸张交易平台买家端',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#1f6feb',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html}'],
+      // only the shell: the start screens' files and what they import
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((e) => shellFiles.has(e.url.replace(/^\//, '')) || e.url === 'manifest.webmanifest' || e.url.startsWith('icons/')),
+          warnings: [],
+        }),
+      ],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [NOT_CACHED],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [
+        {
+          // other screens' chunks, their CSS and the icon font: immutable files named by their content
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tessiva-screens', expiration: { maxEntries: 300 } },
+        },
+      ],
+    },
+  })
+
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue()],
+  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue(), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -43,6 +43,9 @@ function generatedPage(pageIndex: number) {
 }
 
 
+/** List pages asked for and not yet answered (the route handler counts them). */
+let pendingPages = 0
+
 const host = `.screen-host[data-route="${SHIP}"]`
 /** Lines in the list, not only those drawn (a build that draws every line has no count: its lines are counted). */
 const lineCount = (page: Page) =>
@@ -116,6 +119,32 @@ async function scrollSweep(page: Page, screens: number, frames = 60): Promise<{ 
   )
 }
 
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+/**
+ * Scrolls to the real end and waits until the list stands still: arriving at
+ * the end makes the screen ask for the next page itself, so the end is
+ * reached again once that page has been drawn. Returns the line count.
+ */
+async function settleAtEnd(page: Page): Promise<number> {
+  let n = -1
+  for (let round = 0; round < 10; round++) {
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement
+      el.scrollTop = el.scrollHeight
+    }, host)
+    await frames(page)
+    while (pendingPages > 0) await page.waitForTimeout(10)
+    // the answer is read and drawn after it has been handed over
+    await page.waitForTimeout(50)
+    await frames(page)
+    const now = await lineCount(page)
+    if (now === n) return n
+    n = now
+  }
+  throw new Error(`the list did not stand still at its end (${n} lines)`)
+}
+
 async function run(page: Page, base: string) {
   await page.goto(base + '/')
   await page.locator('.screen-host[data-route="/pages/index/index"]').getByRole('tab').first().click()
@@ -138,16 +167,7 @@ async function run(page: Page, base: string) {
     // the cost of the last three appends at this size
     const recent = appendTimes.slice(-3)
     const appendMs = recent.length ? recent.reduce((a, b) => a + b, 0) / recent.length : NaN
-    await page.evaluate(
-      (sel) =>
-        new Promise<void>((resolve) => {
-          const el = document.querySelector(sel) as HTMLElement
-          el.scrollTop = el.scrollHeight
-          // the drawn window follows on the next frame
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-        }),
-      host,
-    )
+    n = await settleAtEnd(page)
     // at the real end the last line of the list is drawn, and only a window of lines is in the page
     const last = await lastDrawnName(page)
     if (!last.endsWith(`第${n}行`)) throw new Error(`at the bottom of ${n} lines the last line drawn is "${last}"`)
@@ -155,9 +175,10 @@ async function run(page: Page, base: string) {
     const before = await layout()
     const sweep = await scrollSweep(page, 1.5)
     const layoutMs = (await layout()) - before
+    // near the end, not at it: arriving there would ask for another page during the sweep
     await page.evaluate((sel) => {
       const el = document.querySelector(sel) as HTMLElement
-      el.scrollTop = el.scrollHeight
+      el.scrollTop = el.scrollHeight - el.clientHeight - 100
     }, host)
     const finger = await scrollSweep(page, 0.15)
     rows.push({ lines: n, drawn, appendMs, scrollMeanMs: sweep.mean, scrollWorstMs: sweep.worst, layoutMs, fingerMeanMs: finger.mean, fingerWorstMs: finger.worst })
@@ -192,8 +213,13 @@ async function main() {
       }
       if (env?.Service?.Header?.Request?.ServiceCode !== LIST_CODE) return route.continue()
       const req = env.Service.Body.Request
+      pendingPages++
       const message = { code: 0, codeInfo: '成功', data: { productList: generatedPage(Number(req.pageIndex) || 1) }, options: { stringCol1: [], stringCol2: [], stringCol3: [], stringCol4: [], numberCol1: [] } }
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
+      try {
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
+      } finally {
+        pendingPages--
+      }
     })
     await seedSession(page, 'demo', { base: srv.url, open: false })
     const rows = await run(page, srv.url)

@@ -1,6 +1,8 @@
 // What the start page costs: the bytes the browser loads before the first
 // screen can draw, from the build manifest and, more honestly, by loading the
-// page in Chromium against the local server and summing the responses.
+// page in Chromium against the local server and summing the responses; how
+// many rounds of requests deep the first screen's files lie; Lighthouse's
+// mobile figures; and a second start without the network.
 
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -52,16 +54,76 @@ function sizes(files: Iterable<string>) {
 }
 
 const HOME_SOURCES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
+const HOME_ROUTE = '/pages/index/index'
+const LOGIN_ROUTE = '/pages/public/login'
+
+async function browserTools() {
+  // @ts-expect-error plain ES module without types
+  const { findChromium } = (await import('../scripts/chromium.mjs')) as { findChromium: () => string }
+  const executablePath = findChromium()
+  const { chromium } = await import('playwright-core')
+  const { startServer } = await import('../sandbox/server')
+  const { seedSession } = await import('../e2e/session')
+  return { executablePath, chromium, startServer, seedSession }
+}
+
+interface Sent {
+  url: string
+  type: string
+  initiator: string
+  at: number
+}
+
+/**
+ * Records the page's script and stylesheet requests with the file that
+ * caused each (the document, a stylesheet, or the script on top of the
+ * stack), to tell how many rounds deep each file lies below index.html.
+ */
+async function watchRequests(page: import('playwright-core').Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const sent: Sent[] = []
+  cdp.on('Network.requestWillBeSent', (e: any) => {
+    const frames = (st: any): string => st?.callFrames?.find((f: any) => f.url)?.url ?? (st?.parent ? frames(st.parent) : '')
+    const initiator = e.initiator?.url || frames(e.initiator?.stack) || ''
+    sent.push({ url: e.request.url, type: e.type ?? '', initiator, at: e.timestamp })
+  })
+  await cdp.send('Network.enable')
+  return {
+    sent,
+    /** Rounds below index.html of every script and stylesheet asked for so far (index.html: 0). */
+    depths(origin: string) {
+      const first = new Map<string, Sent>()
+      for (const r of sent) if (!first.has(r.url)) first.set(r.url, r)
+      const depth = new Map<string, number>()
+      const of = (url: string, guard = 0): number => {
+        if (depth.has(url)) return depth.get(url)!
+        const r = first.get(url)
+        if (!r || r.type === 'Document' || guard > 20) return 0
+        const d = of(r.initiator, guard + 1) + 1
+        depth.set(url, d)
+        return d
+      }
+      return [...first.values()]
+        // the icon font is fetched when the browser is idle after the first draw: not part of the start
+        .filter((r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.url.startsWith(origin) && !r.url.includes('iconFont'))
+        .map((r) => ({ path: new URL(r.url).pathname, depth: of(r.url) }))
+    },
+    detach: () => cdp.detach(),
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ICON_FONT = 'src/frame/iconFont.css'
 
 export default [
   {
-    name: 'start page from the build manifest (index.html + entry + home screen chunks)',
+    name: 'start page from the build (index.html and every file it names: entry, start screens, their CSS)',
     async measure() {
       const m = manifest()
-      const entry = Object.keys(m).filter((k) => m[k].isEntry)
-      const files = closure(m, [...entry, ...HOME_SOURCES.filter((k) => m[k])])
+      const html = readFileSync(join(dist, 'index.html'), 'utf8')
+      const files = new Set([...html.matchAll(/(?:href|src)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((x) => x[1]))
       files.add('index.html')
+      const home = sizes([...closure(m, HOME_SOURCES.filter((k) => m[k]))].filter((f) => !files.has(f)))
       const s = sizes(files)
       const font = Object.values(m).find((c) => c.src === ICON_FONT || c.file.includes('iconFont'))
       const fontFile = font?.file.endsWith('.css') ? font.file : font?.css?.[0]
@@ -71,6 +133,7 @@ export default [
         'raw bytes': s.raw,
         'gzip bytes': s.gzip,
         'gzip': kb(s.gzip),
+        'home view files not named by index.html (second round, with a session; gzip)': kb(home.gzip),
         'icon font kept off the start page (gzip bytes)': fontSize.gzip,
         'icon font in the start set': fontFile && files.has(fontFile) ? 'yes' : 'no',
         'start page gzip if the font were in it': kb(s.gzip + (fontFile && !files.has(fontFile) ? fontSize.gzip : 0)),
@@ -139,6 +202,130 @@ export default [
         }
       } finally {
         await browser.close()
+        await srv.close()
+      }
+    },
+  },
+  {
+    name: 'request depth of the start screens (rounds of script and stylesheet requests below index.html)',
+    async measure(): Promise<Record<string, string | number>> {
+      const { executablePath, chromium, startServer, seedSession } = await browserTools()
+      if (!executablePath) return { skipped: 'Chromium not found' }
+      const srv = await startServer({ port: 0, staticDir: dist, dbFile: ':memory:' })
+      const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+      const figures: Record<string, string | number> = {}
+      try {
+        for (const [label, signedIn] of [['login (no session kept)', false], ['home (session kept)', true]] as const) {
+          const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+          const page = await context.newPage()
+          if (signedIn) await seedSession(page, 'demo', { base: srv.url, open: false })
+          const watch = await watchRequests(page)
+          await page.goto(srv.url + '/')
+          // complete: the screen's own content is drawn
+          const done = signedIn ? `.screen-host[data-route="${HOME_ROUTE}"] .entries .entry` : `.screen-host[data-route="${LOGIN_ROUTE}"] input`
+          await page.waitForSelector(done, { timeout: 20_000 })
+          const rows = watch.depths(srv.url)
+          await watch.detach()
+          const deepest = Math.max(0, ...rows.map((r) => r.depth))
+          figures[`${label}: script and stylesheet requests`] = rows.length
+          figures[`${label}: deepest round below index.html`] = deepest
+          figures[`${label}: files per round`] = [1, 2, 3, 4, 5].map((d) => rows.filter((r) => r.depth === d).length).join(' / ')
+          await context.close()
+        }
+      } finally {
+        await browser.close()
+        await srv.close()
+      }
+      return figures
+    },
+  },
+  {
+    name: 'first visit with the service worker, and a second start without the network',
+    async measure(): Promise<Record<string, string | number>> {
+      const { executablePath, chromium, startServer, seedSession } = await browserTools()
+      if (!executablePath) return { skipped: 'Chromium not found' }
+      const srv = await startServer({ port: 0, staticDir: dist, dbFile: ':memory:' })
+      const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+      const fileGzip = (path: string) => {
+        const f = join(dist, path === '/' ? 'index.html' : path.replace(/^\//, ''))
+        return existsSync(f) ? gz(readFileSync(f)) : 0
+      }
+      try {
+        const figures: Record<string, string | number> = {}
+        for (const [label, signedIn] of [['no session', false], ['session kept', true]] as const) {
+          const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+          const page = await context.newPage()
+          if (signedIn) await seedSession(page, 'demo', { base: srv.url, open: false })
+          // every file the page or its worker asks the server for on the first visit
+          const fetched = new Set<string>()
+          context.on('request', (r) => {
+            const u = new URL(r.url())
+            if (u.origin === srv.url && !/^\/(esb|push|static-bus)\//.test(u.pathname)) fetched.add(u.pathname)
+          })
+          await page.goto(srv.url + '/')
+          await page.waitForSelector(`.screen-host[data-route="${signedIn ? HOME_ROUTE : LOGIN_ROUTE}"]`, { timeout: 20_000 })
+          await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+          await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 })
+          await page.waitForLoadState('networkidle').catch(() => {})
+          const total = [...fetched].reduce((n, p) => n + fileGzip(p), 0)
+          const precached = await page.evaluate(async () => {
+            const names = await caches.keys()
+            let n = 0
+            for (const name of names.filter((k) => k.includes('precache'))) n += (await (await caches.open(name)).keys()).length
+            return n
+          })
+          figures[`${label}: files fetched on the first visit (page and worker)`] = fetched.size
+          figures[`${label}: first visit gzip (page and worker)`] = kb(total)
+          figures[`${label}: files precached by the worker`] = precached
+          await context.setOffline(true)
+          const t0 = Date.now()
+          await page.reload()
+          const drawn = await page
+            .waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .entries .entry, .screen-host[data-route="${LOGIN_ROUTE}"] input`, { timeout: 10_000 })
+            .then(() => page.evaluate(() => (document.querySelector('.screen-host:not([style*="display: none"])') as HTMLElement | null)?.dataset.route ?? '?'))
+            .catch(() => 'nothing')
+          figures[`${label}: offline second start draws`] = drawn === HOME_ROUTE ? 'home' : drawn === LOGIN_ROUTE ? 'login' : drawn
+          figures[`${label}: offline second start drawn after (ms)`] = Date.now() - t0
+          await context.close()
+        }
+        return figures
+      } finally {
+        await browser.close()
+        await srv.close()
+      }
+    },
+  },
+  {
+    name: 'Lighthouse mobile (simulated slow 4G, 4× CPU), median of 3, start page without a session',
+    async measure(): Promise<Record<string, string | number>> {
+      const { executablePath, startServer } = await browserTools()
+      if (!executablePath) return { skipped: 'Chromium not found' }
+      const { default: lighthouse } = await import('lighthouse')
+      const chromeLauncher = await import('chrome-launcher')
+      const srv = await startServer({ port: 0, staticDir: dist, dbFile: ':memory:' })
+      const chrome = await chromeLauncher.launch({
+        chromePath: executablePath,
+        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      })
+      try {
+        const runs: { score: number; fcp: number; lcp: number; tbt: number; si: number }[] = []
+        for (let i = 0; i < 3; i++) {
+          const result = await lighthouse(srv.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+          const lhr = result!.lhr
+          const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+          runs.push({ score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: a('first-contentful-paint'), lcp: a('largest-contentful-paint'), tbt: a('total-blocking-time'), si: a('speed-index') })
+        }
+        const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
+        return {
+          'performance score': m('score'),
+          'scores of the 3 runs': runs.map((r) => r.score).join(' / '),
+          'FCP (s)': (m('fcp') / 1000).toFixed(2),
+          'LCP (s)': (m('lcp') / 1000).toFixed(2),
+          'TBT (ms)': Math.round(m('tbt')),
+          'Speed Index (s)': (m('si') / 1000).toFixed(2),
+        }
+      } finally {
+        chrome.kill()
         await srv.close()
       }
     },

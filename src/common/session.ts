@@ -84,6 +84,24 @@ export function writeHistory(userID: string, list: HistoryEntry[]): void {
 
 // --- the three bulk moments ---------------------------------------------
 
+const sessionWatchers = new Set<() => void>()
+
+/** Calls `fn` each time a session begins or ends; returns the way to stop. */
+export function onSessionChange(fn: () => void): () => void {
+  sessionWatchers.add(fn)
+  return () => sessionWatchers.delete(fn)
+}
+
+function sessionChanged(): void {
+  for (const fn of [...sessionWatchers]) fn()
+}
+
+/** Names the current session (empty when nobody is signed in): screens remember the one they were loaded under. */
+export function sessionKey(): string {
+  const token = loginToken()
+  return token ? currentUserID() + '|' + token : ''
+}
+
 /** Sign-in writes, in this order: user, userArea, loginToken, isWeak. */
 export function storeSignIn(user: UserRecord, token: string): void {
   const store = platform().store
@@ -91,6 +109,7 @@ export function storeSignIn(user: UserRecord, token: string): void {
   store.set('userArea', user.userArea ?? '')
   store.set('loginToken', token)
   store.set('isWeak', user.isWeak ?? '')
+  sessionChanged()
 }
 
 /** Sign-out removes the user record and the token only; a failed removal is ignored. */
@@ -102,9 +121,11 @@ export function storeSignOut(): void {
       // the screen change happens in any case
     }
   }
+  sessionChanged()
 }
 
 /** Session expiry clears the whole store, device keys and search histories included. */
 export function storeExpire(): void {
   platform().store.clear()
+  sessionChanged()
 }

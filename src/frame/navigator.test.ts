@@ -5,6 +5,7 @@ import { defineScreen, type ScreenFactory } from './screen'
 import { emit, navigateBack, navigateTo, readParam, reLaunch, switchTab, withParam } from './nav'
 import { listenerCount } from './events'
 import type { Query } from './params'
+import { storeSignOut } from '../common/session'
 
 /** A route of the table whose screen counts as not built in these tests (every real screen is built). */
 const UNBUILT = '/pages/point/point_detail'
@@ -255,5 +256,73 @@ describe('pull-down refresh', () => {
     expect(app.nav.top?.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(100)
     expect(app.nav.top?.refreshing).toBe(false)
+  })
+})
+
+describe('screens of another session', () => {
+  const loads = (route: string) => log.filter((l) => l === `${route}:load`).length
+
+  it('a tab loaded before sign-in is discarded, and loads afresh when the flow ends on it', async () => {
+    await app.open(A) // the login screen above the home tab, nobody signed in
+    const oldHome = app.nav.tabs.get(HOME)!.screen
+    app.signIn()
+    await app.settle()
+    expect(log).toContain(`${HOME}:unload`)
+    expect(stackRoutes()).toEqual([A])
+    await app.open(B)
+    await switchTab(HOME)
+    await app.settle()
+    expect(loads(HOME)).toBe(2)
+    expect(app.top()).not.toBe(oldHome)
+    expect(stackRoutes()).toEqual([HOME])
+  })
+
+  it('sign-out and a new sign-in leave no screen of the first buyer; their timers end', async () => {
+    vi.useFakeTimers()
+    await app.open(A)
+    app.signIn({ userID: 'U1' }, 'tok-1')
+    await switchTab(HOME)
+    await app.settle()
+    await switchTab(CART)
+    const cart = app.top()
+    cart.startTicking()
+    await app.open(A)
+    await app.open(B)
+    // signing out opens the login screen on top, then ends the session
+    const opening = navigateTo(C)
+    storeSignOut()
+    await opening
+    await app.settle()
+    expect(stackRoutes()).toEqual([C])
+    app.signIn({ userID: 'U2' }, 'tok-2')
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cart.state.ticks).toBe(0)
+    await switchTab(CART)
+    await app.settle()
+    expect(app.top()).not.toBe(cart)
+    expect(loads(CART)).toBe(2)
+    expect(stackRoutes()).toEqual([CART])
+  })
+
+  it('the screen shown during the change stays as a screen of the new session; others of that session are kept', async () => {
+    app.signIn({ userID: 'U9' }, 'tok-9')
+    await app.open(A)
+    await app.open(B)
+    const shownDuringChange = app.top()
+    shownDuringChange.state.picked.push('typed')
+    app.signIn({ userID: 'U10' }, 'tok-10')
+    await app.settle()
+    expect(stackRoutes()).toEqual([B])
+    await app.open(C)
+    const c = app.top()
+    log = []
+    await app.open(A)
+    await navigateBack()
+    await navigateBack()
+    expect(log).toEqual([`${C}:hide`, `${A}:load`, `${A}:show`, `${A}:unload`, `${C}:show`, `${C}:unload`, `${B}:show`])
+    expect(app.top()).toBe(shownDuringChange)
+    expect(app.top().state.picked).toEqual(['typed'])
+    expect(c.state.shows).toBe(2)
   })
 })

@@ -1,9 +1,12 @@
 // The navigation stack: tab screens at the bottom (kept alive with their
 // state while another tab is shown), the screens opened above them, and the
-// lifecycle moments each screen sees.
+// lifecycle moments each screen sees. A screen belongs to the session it was
+// loaded under: when a session begins or ends, screens of another session are
+// discarded and load afresh when next shown, so no buyer sees another's data.
 
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { platform, setNavigation, type Navigation } from '../platform'
+import { onSessionChange, sessionKey } from '../common/session'
 import { listen, unlistenAll } from './events'
 import { parseUrl, type Query } from './params'
 import { routeDef, type RouteDef } from './routes'
@@ -17,6 +20,8 @@ export interface Entry {
   screen: Screen
   /** Pull-down refresh indication. */
   refreshing: boolean
+  /** The session the screen was loaded under. */
+  session: string
 }
 
 type ModelLoader = (route: string) => Promise<ScreenFactory | undefined>
@@ -79,7 +84,7 @@ export class Navigator implements Navigation {
     }
     const id = this.nextId++
     this.live.add(id)
-    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false })
+    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false, session: sessionKey() })
     entry.screen = markRaw(factory(this.context(entry)))
     return entry
   }
@@ -137,6 +142,35 @@ export class Navigator implements Navigation {
       platform().timers.clearInterval(h)
     }
     this.timers.delete(entry.id)
+  }
+
+  private foreign(entry: Entry): boolean {
+    return entry.session !== sessionKey()
+  }
+
+  /**
+   * A session began or ended: every screen loaded under another session is
+   * closed, except the one the buyer sees, on which the change happened (the
+   * login screen, as a rule): it stays as it is, with what the buyer typed,
+   * and counts as a screen of the new session.
+   */
+  discardForeign(): Promise<void> {
+    return this.run(async () => {
+      const top = this.top
+      if (top) top.session = sessionKey()
+      for (const e of [...this.stack].reverse()) {
+        if (e === top || !this.foreign(e)) continue
+        this.close(e)
+        this.stack.splice(this.stack.indexOf(e), 1)
+      }
+      for (const [route, e] of [...this.tabs]) {
+        if (e === top || !this.foreign(e)) continue
+        this.close(e)
+        this.tabs.delete(route)
+      }
+      if (!this.tabs.has(this.state.currentTab)) this.state.currentTab = ''
+      this.syncBack()
+    })
   }
 
   private syncBack(): void {
@@ -206,16 +240,15 @@ export class Navigator implements Navigation {
     })
   }
 
-  /** The buyer pulled the top screen down (only where its route offers it). */
-  pullDownRefresh(): void {
-    const top = this.top
-    if (!top || !top.def.pullDown || top.refreshing) return
-    top.refreshing = true
-    if (!top.screen.onPullDownRefresh) {
-      top.refreshing = false
+  /** The buyer pulled the screen down (only where its route offers it); the screen ends the indication itself. */
+  pullDownRefresh(entry: Entry | undefined = this.top): void {
+    if (!entry || !entry.def.pullDown || entry.refreshing) return
+    entry.refreshing = true
+    if (!entry.screen.onPullDownRefresh) {
+      entry.refreshing = false
       return
     }
-    void top.screen.onPullDownRefresh()
+    void entry.screen.onPullDownRefresh()
   }
 
   /** The buyer scrolled to the end of the top screen. */
@@ -230,12 +263,15 @@ export class Navigator implements Navigation {
 }
 
 let current: Navigator | null = null
+let stopWatching: (() => void) | null = null
 
 /** Creates the navigator, makes it the platform's navigation and wires the system back action. */
 export function createNavigator(load?: ModelLoader): Navigator {
   const nav = new Navigator(load)
   current = nav
   setNavigation(nav)
+  stopWatching?.()
+  stopWatching = onSessionChange(() => void nav.discardForeign())
   platform().back.onBack(() => void nav.navigateBack(1))
   return nav
 }

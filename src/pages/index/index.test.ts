@@ -108,6 +108,13 @@ describe('home screen load', () => {
     expect(app.platform.store.get('window')).toEqual(app.platform.systemInfo)
   })
 
+  it('without a session asks the bus for no region, tab or banner (the login screen opens instead)', async () => {
+    homeApp({}, false)
+    await openHome()
+    expect(app.route()).toBe('/pages/public/login')
+    expect(app.requests.map((r) => r.operation).filter((op) => op !== 'getSubscript')).toEqual([])
+  })
+
   it('an empty tab list makes no product request and leaves the list empty', async () => {
     homeApp({ getHomeProductList: { code: 0, data: [] } })
     const home = await openHome()

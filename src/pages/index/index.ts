@@ -100,6 +100,9 @@ export default defineScreen((ctx) => {
     onLoad() {
       if (!getSession('window')) setSession('window', platform().device.getSystemInfo())
       state.statusBarHeight = windowInfo().statusBarHeight
+      // Without a session the login screen opens on top, and this screen is
+      // discarded when the session begins: it asks for nothing it cannot get.
+      if (!loginToken()) return
       void loadAreas()
       void loadTabs()
       void loadBanners()

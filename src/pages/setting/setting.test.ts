@@ -130,18 +130,19 @@ describe('sign-out', () => {
     for (const key of kept) expect(app.platform.store.get(key)).not.toBe('')
   })
 
-  it('from account security opens the login screen on top; back returns to account security', async () => {
+  it('from account security opens the login screen on top; the signed-out buyer\'s screens are gone', async () => {
     const app = await open(SECURITY)
     app.platform.store.set('clientID', 'cid')
     await app.top().signOut()
     await app.settle()
-    expect(app.nav.stack.map((e) => e.route)).toEqual([SETTING, SECURITY, LOGIN])
+    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN])
+    expect(app.nav.tabs.size).toBe(0)
     expect(app.platform.store.get('user')).toBe('')
     expect(app.platform.store.get('loginToken')).toBe('')
     for (const key of kept) expect(app.platform.store.get(key)).not.toBe('')
     app.platform.pressBack()
     await app.settle()
-    expect(app.route()).toBe(SECURITY)
+    expect(app.route()).toBe(LOGIN)
   })
 
   it('account security shows the record as stored when it loaded', async () => {

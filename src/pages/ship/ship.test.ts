@@ -65,9 +65,18 @@ describe('opening and the request record', () => {
   })
 
   it('takes only given, non-empty fields: category and product name go into the key', async () => {
-    const s = await openList({ name: '', sellerEnterpriseName: '', supplierId: '', categoryID: 35, gttr1: '涂布白卡纸', branchProductID: 'X' })
+    const s = await openList({ name: '', sellerEnterpriseName: '', supplierId: '', categoryID: 35, gttr1: '涂布白卡纸', id: 'X' })
     expect(lastReq()).toMatchObject({ searchName: '', supplierId: '', productParams: '35_涂布白卡纸_null_null_null_null_null' })
     expect(s.state.sellerEnterpriseName).toBe('')
+  })
+
+  it.each([
+    ['a home product line', line('H', { categoryID: 21, gttr1: '双面铜版纸', name: '铜版纸', productName: '铜版纸' })],
+    ['a favourite line', line('F', { categoryID: '35', followID: 9, select: 'true', name: '白卡' })],
+  ])('"进店" from %s opens the whole shop: only the seller and its name are taken', async (_, record) => {
+    const s = await openList(record)
+    expect(lastReq()).toMatchObject({ supplierId: 'S01', searchName: '', productParams: '_null_null_null_null_null_null' })
+    expect(s.state.sellerEnterpriseName).toBe('浙江华岳纸业有限公司')
   })
 
   it('opened from a seller line keeps the seller through "清空条件" and on every request', async () => {
@@ -217,6 +226,73 @@ describe('clearing, stock filter and paging', () => {
     await s.onShow()
     expect(app.sent('getProductListNew').map((r) => r.pageIndex)).toEqual([1, 2, 1])
     expect(app.sent('getSubscript')).toHaveLength(2)
+  })
+})
+
+describe('the place in the list on a return', () => {
+  /** Pages of two lines: page n holds lines n-1 and n-2; `changed` renames the first page's lines. */
+  const paged = (changed = '') => (req: Record<string, any>) =>
+    page([line(`${changed}${req.pageIndex}-1`, { price: changed ? '1.00' : '9.00' }), line(`${changed}${req.pageIndex}-2`)])
+
+  async function threePages() {
+    app.bus.getProductListNew = paged()
+    const s = await openList()
+    await s.onReachBottom()
+    await s.onReachBottom()
+    return s
+  }
+
+  it('coming back where the first page is unchanged keeps every line listed and goes on after the last page', async () => {
+    const s = await threePages()
+    const version = s.state.listVersion
+    app.bus.getProductListNew = (req) => page([line(`${req.pageIndex}-1`, { price: '8.50' }), line(`${req.pageIndex}-2`)])
+    await s.onShow()
+    expect(app.last('getProductListNew')).toMatchObject({ pageIndex: 1 })
+    expect(s.state.productList.map((p: any) => p.branchProductID)).toEqual(['1-1', '1-2', '2-1', '2-2', '3-1', '3-2'])
+    expect(s.state.productList[0].price).toBe('8.50')
+    expect(s.state.listVersion).toBe(version)
+    await s.onReachBottom()
+    expect(app.last('getProductListNew')).toMatchObject({ pageIndex: 4 })
+  })
+
+  it('coming back to a changed first page starts the list over from its top', async () => {
+    const s = await threePages()
+    const version = s.state.listVersion
+    app.bus.getProductListNew = paged('new')
+    await s.onShow()
+    expect(s.state.productList.map((p: any) => p.branchProductID)).toEqual(['new1-1', 'new1-2'])
+    expect(s.state.listVersion).toBe(version + 1)
+    await s.onReachBottom()
+    expect(app.last('getProductListNew')).toMatchObject({ pageIndex: 2 })
+  })
+
+  it('a changed condition always starts over, even when its first page looks the same', async () => {
+    const s = await threePages()
+    const version = s.state.listVersion
+    await s.toggleStock()
+    expect(s.state.productList).toHaveLength(2)
+    expect(s.state.listVersion).toBe(version + 1)
+  })
+
+  it('closing the panel without a change keeps the list and the place; the list area keeps scrolling afterwards', async () => {
+    const s = await threePages()
+    const wrapper = await app.mountApp()
+    const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`).element as HTMLElement
+    await shown(wrapper, `[data-route="${ROUTE}"] .product-line`)
+    host().scrollTop = 300
+    s.openPanel()
+    await app.settle()
+    expect(host().classList.contains('scroll-locked')).toBe(true)
+    await (await shown(wrapper, `[data-route="${ROUTE}"] .panel .confirm`)).trigger('click')
+    await app.settle()
+    expect(host().classList.contains('scroll-locked')).toBe(false)
+    expect(host().scrollTop).toBe(300)
+    expect(s.state.productList).toHaveLength(6)
+    // a change starts the list over at its top
+    await s.toggleStock()
+    await app.settle()
+    expect(host().scrollTop).toBe(0)
+    wrapper.unmount()
   })
 })
 

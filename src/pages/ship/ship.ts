@@ -46,7 +46,13 @@ export default defineScreen(() => {
     cornerNum: '' as string | number,
     /** A first page has been answered (the empty state waits for it). */
     loaded: false,
+    /** Grows each time the list starts over with a new first page (the view then returns to its top). */
+    listVersion: 0,
+    /** Pages listed since the last first page. */
+    listedPages: 1,
   })
+  /** The list has been shown before: a later show keeps the buyer's place where nothing changed. */
+  let shownBefore = false
 
   const dialogs = () => platform().dialogs
   const panelList = (k: PanelKey): string[] =>
@@ -77,9 +83,20 @@ export default defineScreen(() => {
     }
   }
 
-  /** The first-page load. */
-  async function findProductList(trigger?: Trigger): Promise<void> {
+  /** The same lines in the same order as the start of the list shown. */
+  function sameStart(rows: ProductSummary[]): boolean {
+    if (!rows.length || rows.length > state.productList.length) return false
+    return rows.every((r, i) => String(r.branchProductID) === String(state.productList[i].branchProductID))
+  }
+
+  /**
+   * The first-page load. With `keepPlace` (a return to the list), a first page
+   * that starts the list as it is shown only renews those lines: the pages
+   * below stay, and the next page asked for follows the last one listed.
+   */
+  async function findProductList(trigger?: Trigger, keepPlace = false): Promise<void> {
     state.req.productParams = filterKey(state.exacts)
+    const pagesListed = state.listedPages
     const res = await fetchPage()
     if (!res) return
     dialogs().hideLoading()
@@ -89,7 +106,16 @@ export default defineScreen(() => {
       state.productList = []
       return
     }
-    state.productList = listOf(res.data?.productList)
+    const rows = listOf(res.data?.productList)
+    if (keepPlace && sameStart(rows)) {
+      state.productList.splice(0, rows.length, ...rows)
+      state.req.pageIndex = pagesListed
+      state.listedPages = pagesListed
+    } else {
+      state.productList = rows
+      state.listedPages = 1
+      state.listVersion++
+    }
     takeOptions(res, trigger)
   }
 
@@ -116,9 +142,14 @@ export default defineScreen(() => {
 
     onLoad(query: Record<string, string>) {
       const p = readParam(query)
-      if (given(p.name)) state.req.searchName = String(p.name)
+      // A product or favourite line ("进店" on the home screen or in the
+      // favourites) opens that seller's shop: its own category, name and the
+      // rest of the record must not narrow the shop.
+      const shop = given(p.branchProductID)
       if (given(p.sellerEnterpriseName)) state.sellerEnterpriseName = String(p.sellerEnterpriseName)
       if (given(p.supplierId)) state.req.supplierId = p.supplierId
+      if (shop) return
+      if (given(p.name)) state.req.searchName = String(p.name)
       if (given(p.categoryID)) state.exacts.categoryID = String(p.categoryID)
       if (given(p.gttr1)) state.exacts.gttr1 = String(p.gttr1)
     },
@@ -126,7 +157,9 @@ export default defineScreen(() => {
     async onShow() {
       state.req.pageIndex = 1
       void cartCount(state.cornerNum).then((n) => (state.cornerNum = n))
-      await findProductList()
+      const again = shownBefore
+      shownBefore = true
+      await findProductList(undefined, again)
     },
 
     /** The next page; there is no end-of-list detection. */
@@ -140,6 +173,7 @@ export default defineScreen(() => {
         return
       }
       const rows = listOf(res.data?.productList)
+      state.listedPages = state.req.pageIndex
       if (rows.length) state.productList.push(...rows)
     },
 

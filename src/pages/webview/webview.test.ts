@@ -3,6 +3,8 @@ import { createTestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
 import { reLaunch } from '../../frame/nav'
 import type { VueWrapper } from '@vue/test-utils'
+import { origin } from '../../common/utils/index'
+import { sandboxFor } from './webview'
 
 const ROUTE = '/pages/webview/webview'
 const BELOW = '/pages/setting/advice'
@@ -44,7 +46,27 @@ describe('web page screen', () => {
     },
   )
 
-  it('draws the bar titled "Ondaro" with a back arrow and a sandboxed page below it that cannot reach the client', async () => {
+  const OUTSIDE = ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']
+  const STRICT = ['allow-forms', 'allow-popups', 'allow-scripts']
+  it.each([
+    ['an outside signing site', 'https://sign.example/doc', 'http://127.0.0.1:8080', OUTSIDE],
+    ['the stand-in pages on a port of their own', 'http://127.0.0.1:8090/ondaro/#/login', 'http://127.0.0.1:8080', OUTSIDE],
+    ['a page of the client origin', 'http://127.0.0.1:8080/web/help.html', 'http://127.0.0.1:8080', STRICT],
+    ['the client origin written in capitals with its default port', 'HTTP://127.0.0.1:80/x', 'http://127.0.0.1', STRICT],
+    ['the same host on https', 'https://127.0.0.1:8080/x', 'http://127.0.0.1:8080', OUTSIDE],
+  ])('%s gets %j', (_, url, own, rights) => {
+    expect(sandboxFor(url, own).split(' ').sort()).toEqual(rights)
+  })
+
+  it('a page of the client\'s own origin is drawn strictly sandboxed', async () => {
+    const app = await openPage(origin + '/web/agreement.html')
+    const wrapper = await app.mountApp()
+    const host = await drawn(wrapper)
+    expect(host.find('iframe').attributes('sandbox')!.split(' ').sort()).toEqual(STRICT)
+    wrapper.unmount()
+  })
+
+  it('draws the bar titled "Ondaro" with a back arrow and the outside page below it with its own origin\'s rights', async () => {
     const app = await openPage('https://sign.example/contract 1', 'android', 30)
     const wrapper = await app.mountApp()
     const host = await drawn(wrapper)
@@ -52,7 +74,7 @@ describe('web page screen', () => {
     expect(host.find('.vyn-navbar .back').exists()).toBe(true)
     const frame = host.find('iframe')
     expect(frame.attributes('src')).toBe('https://sign.example/contract%201')
-    expect(frame.attributes('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
+    expect(frame.attributes('sandbox')!.split(' ').sort()).toEqual(OUTSIDE)
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
     expect((frame.element as HTMLElement).style.top).toBe('107px')
     await host.find('.vyn-navbar .back').trigger('click')

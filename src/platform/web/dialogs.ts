@@ -1,17 +1,11 @@
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Dialogs } from '../index'
 
 allowMultipleToast(true)
+
+/** The modal dialogs load with the first one shown: the start screens need none. */
+const vantDialog = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 
 /**
  * Dialogs drawn with Vant: toasts, the loading indicator, modal confirmations
@@ -55,6 +49,7 @@ export function createWebDialogs(): Dialogs {
       loading = null
     },
     showModal: ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => inTurn(async () => {
+      const { showConfirmDialog } = await vantDialog()
       try {
         await showConfirmDialog({
           title,
@@ -70,9 +65,11 @@ export function createWebDialogs(): Dialogs {
     }),
     alert: (message) =>
       inTurn(async () => {
+        const { showDialog } = await vantDialog()
         await showDialog({ message, confirmButtonText: '确定', className: 'app-alert' })
       }),
     confirm: (message, buttons = ['确定', '取消']) => inTurn(async () => {
+      const { showConfirmDialog } = await vantDialog()
       try {
         await showConfirmDialog({
           message,
