@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { expectRoute, screen, shot, signIn } from './support'
 
 const HOME = '/pages/index/index'

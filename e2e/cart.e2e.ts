@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
 
 const HOME = '/pages/index/index'
@@ -160,7 +161,7 @@ test('an inquiry product from the home entry: named with a suggestion, cut and a
   await shot(page, 'cart-07-inquiry-in-cart')
 })
 
-test('"加同品" adds two other specifications of a line', async ({ page }) => {
+test('"加同品" adds two other specifications of a line; both are deleted in management mode and the badge follows', async ({ page }) => {
   await seedSession(page, 'demo')
   await openCart(page)
   const line = lineOf(page, HUAYUE, '金鸿 哑粉纸 200g-787*1092')
@@ -179,11 +180,8 @@ test('"加同品" adds two other specifications of a line', async ({ page }) => 
   await expectRoute(page, CART)
   for (const spec of ['889*1194', '850*1168']) await expect(lineOf(page, HUAYUE, `金鸿 哑粉纸 200g-${spec}`)).toContainText('件数：1')
   await expectTotals(seller(page, HUAYUE))
-})
 
-test('two lines deleted in management mode; the badge follows', async ({ page }) => {
-  await seedSession(page, 'demo')
-  await openCart(page)
+  // the two new lines go again in management mode
   const before = Number(await cartBadge(page).textContent())
   await cart(page).getByRole('button', { name: '管理' }).click()
   const doomed = ['金鸿 哑粉纸 200g-889*1194', '金鸿 哑粉纸 200g-850*1168']

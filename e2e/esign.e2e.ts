@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
 
 const MY = '/pages/my/my'

@@ -2,10 +2,10 @@
 // floating cart that leaves every line reachable, places kept in the product
 // list, pull-down refresh that ends, no screen of another session, and web
 // pages of another origin that keep their own storage.
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { type Page, type Request } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { createServer, type Server } from 'node:http'
 import { expectRoute, screen, seedSession, shot } from './support'
-import { startServer, type StartedServer } from '../sandbox/server'
 import { catalogue } from '../src/common/api/catalogue'
 
 const HOME = '/pages/index/index'
@@ -111,10 +111,15 @@ test('the floating cart leaves the last line reachable; the list keeps its place
   await shot(page, 'frame-03-place-kept')
 
   // at the end of the list the last line's cart icon is not under the floating cart
-  await hostOf(page, SHIP).evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await page.waitForTimeout(800)
-  await hostOf(page, SHIP).evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await page.waitForTimeout(300)
+  // (every arrival at the bottom asks for a page: scroll until no more lines come)
+  // (and lines measured as they are drawn change the height again)
+  for (let i = 0, before = -1; i < 30; i++) {
+    await hostOf(page, SHIP).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(500)
+    const [height, atEnd] = await hostOf(page, SHIP).evaluate((el) => [el.scrollHeight, el.scrollTop + el.clientHeight >= el.scrollHeight - 2] as const)
+    if (atEnd && height === before) break
+    before = height
+  }
   const hit = await hostOf(page, SHIP).evaluate((host) => {
     const carts = [...host.querySelectorAll('.product-line .cart')]
     const last = carts.at(-1)!.getBoundingClientRect()
@@ -168,20 +173,12 @@ test('pull-down on 贸易伙伴 ends and the screen returns to its place', async
 })
 
 test.describe('sessions', () => {
-  // a server of their own: these journeys change the accounts they use
-  let srv: StartedServer
-  test.beforeAll(async () => {
-    srv = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', dbFile: ':memory:' })
-  })
-  test.afterAll(async () => srv?.close())
-  test.use({ baseURL: '' })
-
   const button = (page: Page, route: string, name: string) => screen(page, route).getByRole('button', { name, exact: true })
 
   test('a buyer who finishes the first-login flow sees a filled home screen', async ({ page }) => {
     const phone = '13700137009'
     await page.clock.install()
-    await page.goto(srv.url + '/')
+    await page.goto('/')
     await expectRoute(page, LOGIN)
     const login = screen(page, LOGIN)
     await login.getByPlaceholder('请输入账号').fill('newbuyer')
@@ -198,7 +195,7 @@ test.describe('sessions', () => {
     await step2.getByPlaceholder('请输入手机号码').fill(phone)
     await button(page, STEP2, '获取验证码').click()
     await expect(page.getByText('发送成功,请前往手机查看!')).toBeVisible()
-    const { code } = (await (await page.request.get(`${srv.url}/__bus/sms?cellphone=${phone}`)).json()) as { code: string }
+    const { code } = (await (await page.request.get(`/__bus/sms?cellphone=${phone}`)).json()) as { code: string }
     await step2.getByPlaceholder('请输入验证码').fill(code)
     await button(page, STEP2, '绑定').click()
     await expect(page.getByText('绑定手机号成功!')).toBeVisible()
@@ -233,7 +230,7 @@ test.describe('sessions', () => {
       const req = sent(r, 'getCountOfStatus')
       if (req) counts.push(req)
     })
-    await page.goto(srv.url + '/')
+    await page.goto('/')
     await expectRoute(page, LOGIN)
     await screen(page, LOGIN).getByPlaceholder('请输入账号').fill('demo')
     await screen(page, LOGIN).getByPlaceholder('请输入密码').fill('Tessiva123')

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
 import { expectRoute, screen, shot, signIn } from './support'
@@ -114,7 +115,8 @@ test.describe('on iOS', () => {
     const view = screen(page, WEBVIEW)
     await expect(view.locator('.vyn-navbar .title')).toHaveText('Ondaro')
     const frame = view.locator('iframe')
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+    // the Ondaro page has an origin of its own: it keeps its storage there
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
     await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`).getByRole('heading', { name: 'Ondaro 电子签约' })).toBeVisible()
     const box = (await frame.boundingBox())!
     expect(box.y).toBeGreaterThanOrEqual(77)

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue, type OperationName } from '../src/common/api/catalogue'

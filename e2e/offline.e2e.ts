@@ -1,6 +1,6 @@
 // A second start without the network: after one visit the service worker
 // holds the application shell, so the first screen draws offline.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
 
 const HOME = '/pages/index/index'
