@@ -58,6 +58,19 @@ describe('the delivery note list', () => {
     expect([s.state.consignmentList.length, app.platform.toasts()]).toEqual([2, []])
   })
 
+  it.each([
+    ['an empty first page', { code: 0, data: [] }],
+    ['a first page the service refuses', { code: 2, codeInfo: '没有发货单' }],
+  ])('%s says "暂无发货单"', async (_case, answer) => {
+    app.bus.getConsignmentList = answer
+    const wrapper = await app.mountApp()
+    await app.open(LIST)
+    const page = () => wrapper.find(`[data-route="${LIST}"]`)
+    await vi.waitFor(() => expect(page().text()).toContain('暂无发货单'), { timeout: 10_000 })
+    expect(page().findAll('[data-note]')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
   it('searches from page 1 with the text; the clear mark empties it and the next search lists all', async () => {
     const wrapper = await app.mountApp()
     await app.open(LIST)

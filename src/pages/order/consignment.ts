@@ -41,6 +41,7 @@ export default defineScreen((ctx: ScreenContext) => {
     loading: { title: '加载中' },
     taken: () => (state.loaded = true),
     refused: (_res, first) => {
+      state.loaded = true
       if (!first) endOfListToast()
     },
   })

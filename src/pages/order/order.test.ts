@@ -189,3 +189,30 @@ describe('the list view', () => {
     wrapper.unmount()
   })
 })
+
+describe('empty list', () => {
+  it('says "暂无订单" only once an empty answer is in and no page is on its way', async () => {
+    let release: () => void = () => {}
+    let rows: unknown[] = []
+    app.bus.getOrderList = () => new Promise((done) => (release = () => done({ code: 0, data: { orderList: rows } })))
+    const wrapper = await app.mountApp()
+    void app.open(ROUTE)
+    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await vi.waitFor(() => expect(sent()).toHaveLength(1))
+    expect(page().text()).not.toContain('暂无订单')
+    release()
+    await vi.waitFor(() => expect(page().text()).toContain('暂无订单'), { timeout: 10_000 })
+    // a tab change empties the list first: nothing is claimed while its page is asked for
+    const s = app.top<any>()
+    const next = s.chooseTab(2)
+    await app.settle()
+    expect([s.state.orderList.length, page().text().includes('暂无订单')]).toEqual([0, false])
+    rows = [summary('O1')]
+    release()
+    await next
+    await app.settle()
+    expect(page().findAll('[data-order]')).toHaveLength(1)
+    expect(page().text()).not.toContain('暂无订单')
+    wrapper.unmount()
+  })
+})

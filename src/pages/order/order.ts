@@ -56,15 +56,22 @@ export default defineScreen((ctx: ScreenContext) => {
     orderList: [] as OrderSummary[],
     /** No answer has arrived yet: shows do not reload until one has. */
     firstLoad: true,
+    /** Pages asked for and not yet answered. */
+    waiting: 0,
   })
 
   const list = pagedList({
     req: state.req,
     pageKey: 'pageIndex',
     async fetch(req) {
-      const res = await getOrderList(req)
-      if (res) state.firstLoad = false
-      return res
+      state.waiting++
+      try {
+        const res = await getOrderList(req)
+        if (res) state.firstLoad = false
+        return res
+      } finally {
+        state.waiting--
+      }
     },
     rows: (res) => (Array.isArray(res.data?.orderList) ? res.data.orderList : []),
     get: () => state.orderList,
@@ -82,6 +89,8 @@ export default defineScreen((ctx: ScreenContext) => {
 
   return {
     state,
+    /** The list has been answered, nothing is on its way and it lists nothing. */
+    isEmpty: () => !state.firstLoad && state.waiting === 0 && state.orderList.length === 0,
     list,
 
     onLoad(query: Record<string, string>) {

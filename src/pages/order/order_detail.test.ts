@@ -69,6 +69,16 @@ describe('the detail', () => {
     expect(s.state.loaded).toBe(true)
   })
 
+  it('details refused: says they cannot be shown and keeps the actions of the summary', async () => {
+    app.bus.getOrderDetail = { code: 2, codeInfo: '订单不存在' }
+    const wrapper = await app.mountApp()
+    await app.open(withParam(ROUTE, summary()))
+    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await vi.waitFor(() => expect(page().text()).toContain('订单详情暂时无法显示'), { timeout: 10_000 })
+    expect(page().findAll('.footer .btn').map((b) => b.text())).toEqual(['再来一单', '确认订单'])
+    wrapper.unmount()
+  })
+
   it.each([
     [summary(), true, 'confirm'],
     [summary({ toConfirm: false, orderStatus: '已查看', signCode: 'WAIT' }), true, 'sign'],

@@ -39,6 +39,8 @@ export default defineScreen((ctx: ScreenContext) => {
     summary: {} as Partial<OrderSummary>,
     detail: {} as Record<string, any>,
     loaded: false,
+    /** The details were asked for and did not come. */
+    failed: false,
     /** The drop-down with "取消订单" is open. */
     isShow: false,
   })
@@ -63,7 +65,10 @@ export default defineScreen((ctx: ScreenContext) => {
     async onLoad(query: Record<string, string>) {
       state.summary = readParam<OrderSummary>(query)
       const res = await getOrderDetail({ ...credentials(), orderID: orderID() })
-      if (!res || !isCode(res.code, 0)) return
+      if (!res || !isCode(res.code, 0)) {
+        state.failed = true
+        return
+      }
       state.detail = res.data && typeof res.data === 'object' ? res.data : {}
       state.loaded = true
     },

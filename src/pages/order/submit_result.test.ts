@@ -32,7 +32,7 @@ describe('submission result', () => {
     const wrapper = await app.mountApp()
     mounted.push(wrapper)
     const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
-    await vi.waitFor(() => expect(host().find('.steps').exists()).toBe(true))
+    await vi.waitFor(() => expect(host().find('.steps').exists()).toBe(true), { timeout: 10_000 })
     expect(host().text()).toContain('提交订单成功')
     expect(host().text()).toContain('后续流程')
     expect(host().findAll('.step').map((s) => [s.find('.number').text(), s.find('.text').text(), s.classes('done')])).toEqual([

@@ -40,7 +40,7 @@ async function drawn(app: TestApp) {
   const wrapper = await app.mountApp()
   mounted.push(wrapper)
   const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
-  await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true))
+  await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }
 

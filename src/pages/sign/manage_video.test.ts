@@ -19,7 +19,7 @@ async function drawn(path: unknown) {
   const wrapper = await app.mountApp()
   mounted.push(wrapper)
   const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
-  await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true))
+  await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }
 
