@@ -1,6 +1,7 @@
 // What the address list and the pickup vehicle list share: the marked entry,
 // marking the first entry of a fresh list without telling anyone, and
-// choosing an entry (mark it, report it by the list's event, go back).
+// choosing an entry (mark it, report it by the list's event, go back), and
+// the two lines of text each row shows.
 
 import { reactive } from 'vue'
 import { emit, navigateBack } from '../../frame/nav'
@@ -8,7 +9,11 @@ import { emit, navigateBack } from '../../frame/nav'
 /** A field of an entry as text ('' when absent). */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export function entryChoice<E extends Record<string, unknown>>(idField: keyof E & string, event: string) {
+export function entryChoice<E extends Record<string, unknown>>(
+  idField: keyof E & string,
+  event: string,
+  lines: (entry: E) => { first: string; second: string },
+) {
   const state: { list: E[]; /** Identifier of the marked entry. */ marked: string; loaded: boolean } = reactive({
     list: [],
     marked: '',
@@ -18,6 +23,8 @@ export function entryChoice<E extends Record<string, unknown>>(idField: keyof E 
 
   return {
     state,
+    key: (entry: E, index: number) => String(entry[idField] ?? index),
+    lines,
     isMarked: (entry: E) => state.marked !== '' && text(entry[idField]) === state.marked,
     /** Takes a list the service answered; marks its first entry when none is marked yet. */
     take(list: unknown) {

@@ -11,7 +11,10 @@ import { entryChoice } from './entryChoice'
 export const EDITOR = '/pages/ship/edit_address'
 
 export default defineScreen(() => {
-  const list = entryChoice<AddressEntry>('addressID', 'selectAddress')
+  const list = entryChoice<AddressEntry>('addressID', 'selectAddress', (e) => ({
+    first: `${e.linkman ?? ''}  ${e.telephone ?? ''}`,
+    second: String(e.address ?? ''),
+  }))
   const state = Object.assign(list.state, { manage: false })
   let asked = 0
 
@@ -26,6 +29,8 @@ export default defineScreen(() => {
 
   return {
     state,
+    key: list.key,
+    lines: list.lines,
     isMarked: list.isMarked,
     onLoad(query: Record<string, string>) {
       state.marked = query.addressID ?? ''

@@ -11,7 +11,10 @@ import { entryChoice } from './entryChoice'
 export const EDITOR = '/pages/ship/edit_self'
 
 export default defineScreen((ctx) => {
-  const list = entryChoice<VehicleEntry>('vehicleID', 'selectSelf')
+  const list = entryChoice<VehicleEntry>('vehicleID', 'selectSelf', (e) => ({
+    first: `${e.driverName ?? ''}  ${e.telephone ?? ''}`,
+    second: '车/船号 ' + (e.vehicleNo ?? ''),
+  }))
   const state = list.state
   let asked = 0
 
@@ -25,6 +28,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    key: list.key,
+    lines: list.lines,
     isMarked: list.isMarked,
     onLoad(query: Record<string, string>) {
       state.marked = query.vehicleID ?? ''
