@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/harness'
+import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { reLaunch, switchTab } from '../../frame/nav'
 
 const MY = '/pages/my/my'
@@ -16,18 +16,7 @@ async function openMy(bus: TestApp['bus'] = {}) {
   return app
 }
 
-const mounted: VueWrapper[] = []
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
-})
 
-async function drawn(app: TestApp, route: string, selector: string) {
-  const wrapper = await app.mountApp()
-  mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${route}"]`)
-  await vi.waitFor(() => expect(host().find(selector).exists()).toBe(true))
-  return host
-}
 
 const counts = (sign: unknown, confirm: unknown) => ({
   getCountOfStatus: { code: 0, data: { collectionSize: 4, currentPoint: 3200, relationships: 5, sign, confirm } },
