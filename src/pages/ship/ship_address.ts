@@ -30,6 +30,7 @@ export default defineScreen(() => {
     /** On every show: empty the list and ask again. */
     onShow() {
       state.list = []
+      state.loaded = false
       return list.load()
     },
     /** The choice mark or the row's text; nothing in management mode. */
