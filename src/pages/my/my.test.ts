@@ -9,7 +9,7 @@ const stand = () => ({ state: {} })
 const req = { userID: 'U1001', loginToken: 'token-1', userArea: '华东区' }
 
 async function openMy(bus: TestApp['bus'] = {}) {
-  const app = createTestApp({ bus, screens: { '/pages/my/collect': stand, '/pages/my/my_point': stand, '/pages/my/history_buy': stand } })
+  const app = createTestApp({ bus, screens: { '/pages/my/collect': stand, '/pages/my/my_point': stand, '/pages/my/history_buy': stand, '/pages/order/order': stand, '/pages/point/point': stand } })
   app.signIn()
   await switchTab(MY)
   await app.settle()
@@ -95,6 +95,20 @@ describe('my page', () => {
     app.signIn()
     await switchTab(MY)
     await app.top()[handler](index)
+    await app.settle()
+    expect(app.route()).toBe(route)
+    expect(app.nav.top!.query).toEqual({ initIndex })
+  })
+
+  it.each([
+    [0, '.entry:nth-child(3)', '/pages/order/order', '3'],
+    [0, '.more', '/pages/order/order', '0'],
+    [1, '.entry:nth-child(2)', '/pages/point/point', '2'],
+    [1, '.more', '/pages/point/point', '0'],
+  ])('in order card %i a tap on %s opens %s with initIndex %s', async (card, target, route, initIndex) => {
+    const app = await openMy(counts(0, 0))
+    const host = await drawn(app, MY, '.entry')
+    await host().findAll('.card')[card].find(target).trigger('click')
     await app.settle()
     expect(app.route()).toBe(route)
     expect(app.nav.top!.query).toEqual({ initIndex })
