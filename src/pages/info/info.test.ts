@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
+import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { switchTab } from '../../frame/nav'
 import { readParam, parseUrl } from '../../frame/params'
 import { localDate } from './info_todo'
@@ -14,10 +14,6 @@ const STAND_INS = Object.fromEntries(
   ]),
 )
 
-const mounted: VueWrapper[] = []
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
-})
 
 function testApp(bus: Script, user: Record<string, unknown> = {}) {
   const app = createTestApp({ bus, screens: STAND_INS })
@@ -25,13 +21,6 @@ function testApp(bus: Script, user: Record<string, unknown> = {}) {
   return app
 }
 
-async function drawn(app: TestApp, route: string, selector: string) {
-  const wrapper = await app.mountApp()
-  mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${route}"]`)
-  await vi.waitFor(() => expect(host().find(selector).exists()).toBe(true), { timeout: 10_000 })
-  return host
-}
 
 const summary = (otherMsg: Record<string, unknown>, orderMsg: Record<string, unknown> = { orderCount: 0, businessType: 'ORDER' }) => ({
   getMessageList: { code: 0, otherMsg: { status: 0, confirmCount: 0, signCount: 0, ...otherMsg }, orderMsg },

@@ -17,6 +17,13 @@ export default defineScreen(() => {
   const list = messagePages<OrderMessage>(getMessageList, (res) => res.latestInfoMessageVos)
   return {
     ...list,
+    /** What the message's card shows. */
+    card: (m: OrderMessage, i: number) => ({
+      key: String(m.msgContentID ?? i),
+      title: m.infoMessageTitle,
+      date: m.occurDate,
+      unread: m.readFlag === false,
+    }),
     open: (m: OrderMessage) => navigateTo(withParam('/pages/info/info_this_detail', m)),
   }
 })

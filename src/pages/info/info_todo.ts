@@ -26,8 +26,14 @@ export default defineScreen(() => {
   const list = messagePages<TodoItem>(getToDoList, (res) => res.data?.datas)
   return {
     ...list,
-    date: (item: TodoItem) => localDate(item.createTime),
-    unread: (item: TodoItem) => !flagSet(item.readFalg),
+    /** What the item's card shows. */
+    card: (item: TodoItem, i: number) => ({
+      key: String(item.todoId ?? i),
+      title: item.todoTitle,
+      date: localDate(item.createTime),
+      text: item.content,
+      unread: !flagSet(item.readFalg),
+    }),
     open: (item: TodoItem) => navigateTo(withParam('/pages/webview/webview', { url: item.openUrl, title: 'Ondaro' })),
   }
 })

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/harness'
+import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { reLaunch, switchTab } from '../../frame/nav'
 
 const MY = '/pages/my/my'
@@ -9,25 +9,14 @@ const stand = () => ({ state: {} })
 const req = { userID: 'U1001', loginToken: 'token-1', userArea: '华东区' }
 
 async function openMy(bus: TestApp['bus'] = {}) {
-  const app = createTestApp({ bus, screens: { '/pages/my/collect': stand, '/pages/my/my_point': stand, '/pages/my/history_buy': stand } })
+  const app = createTestApp({ bus, screens: { '/pages/my/collect': stand, '/pages/my/my_point': stand, '/pages/my/history_buy': stand, '/pages/order/order': stand, '/pages/point/point': stand } })
   app.signIn()
   await switchTab(MY)
   await app.settle()
   return app
 }
 
-const mounted: VueWrapper[] = []
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
-})
 
-async function drawn(app: TestApp, route: string, selector: string) {
-  const wrapper = await app.mountApp()
-  mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${route}"]`)
-  await vi.waitFor(() => expect(host().find(selector).exists()).toBe(true))
-  return host
-}
 
 const counts = (sign: unknown, confirm: unknown) => ({
   getCountOfStatus: { code: 0, data: { collectionSize: 4, currentPoint: 3200, relationships: 5, sign, confirm } },
@@ -106,6 +95,20 @@ describe('my page', () => {
     app.signIn()
     await switchTab(MY)
     await app.top()[handler](index)
+    await app.settle()
+    expect(app.route()).toBe(route)
+    expect(app.nav.top!.query).toEqual({ initIndex })
+  })
+
+  it.each([
+    [0, '.entry:nth-child(3)', '/pages/order/order', '3'],
+    [0, '.more', '/pages/order/order', '0'],
+    [1, '.entry:nth-child(2)', '/pages/point/point', '2'],
+    [1, '.more', '/pages/point/point', '0'],
+  ])('in order card %i a tap on %s opens %s with initIndex %s', async (card, target, route, initIndex) => {
+    const app = await openMy(counts(0, 0))
+    const host = await drawn(app, MY, '.entry')
+    await host().findAll('.card')[card].find(target).trigger('click')
     await app.settle()
     expect(app.route()).toBe(route)
     expect(app.nav.top!.query).toEqual({ initIndex })

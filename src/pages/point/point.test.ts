@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
+import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { emit } from '../../frame/events'
 import { readParam } from '../../frame/params'
 import { DEFAULT_GIFT_PICTURE } from '../../components/giftPicture'
@@ -10,10 +10,8 @@ const stand = () => ({ state: {} })
 const STAND_INS = { '/pages/ship/ship_address': stand, '/pages/point/point_detail': stand, '/pages/my/my_point_detail': stand }
 const creds = { userID: 'U1001', loginToken: 'token-1' }
 
-const mounted: VueWrapper[] = []
 afterEach(() => {
   vi.useRealTimers()
-  for (const w of mounted.splice(0)) w.unmount()
 })
 
 function testApp(bus: Script) {
@@ -22,13 +20,6 @@ function testApp(bus: Script) {
   return app
 }
 
-async function drawn(app: TestApp, route: string, selector: string) {
-  const wrapper = await app.mountApp()
-  mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${route}"]`)
-  await vi.waitFor(() => expect(host().find(selector).exists()).toBe(true), { timeout: 10_000 })
-  return host
-}
 
 const gift = (id: string, thumbnailUrl = `/static-bus/gift/${id}.svg`) => ({ publisherId: id, name: 'Gift ' + id, costPoint: 600, thumbnailUrl })
 

@@ -92,6 +92,8 @@ describe('address list', () => {
     await app.settle()
     expect(app.sent('showShipBySellerPage')).toHaveLength(2)
     expect(s.state.list).toEqual([])
+    // a refused reload is not an empty list: no "暂无" line
+    expect(s.state.loaded).toBe(false)
     expect(app.platform.toasts()).toEqual([])
   })
 
@@ -102,13 +104,15 @@ describe('address list', () => {
     expect(rows[0].find('.first').text()).toBe('张明A1  13800138001')
     expect(rows[0].find('.second').text()).toBe('文三路 90 号 A1')
     expect(rows.map((r) => r.find('.mark').attributes('aria-checked'))).toEqual(['true', 'false'])
+    expect(w().find('.empty').exists()).toBe(false)
   })
 
-  it('an empty list draws no rows, only the add button', async () => {
+  it('an empty list draws no rows, says there is no address, and keeps the add button', async () => {
     answer = { code: 0, data: { shipBySellerInfoList: [] } }
     await list()
     const w = await drawn()
     expect(w().findAll('.entry-row')).toHaveLength(0)
+    expect(w().find('.empty').text()).toBe('暂无收货地址，请新增地址')
     expect(w().find('.footer-button').text()).toBe('新增地址')
   })
 })
