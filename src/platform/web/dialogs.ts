@@ -32,6 +32,8 @@ export function createWebDialogs(): Dialogs {
         duration,
         forbidClick: mask,
         className: 'app-toast',
+        // a toast replaces the one before it at once, as the platform's own toasts do
+        transition: 'app-instant',
       })
     },
     hideToast() {
