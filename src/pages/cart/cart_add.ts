@@ -10,11 +10,11 @@ import { cornerText, isCode } from '../../common/utils/code'
 import { toggleFavourite } from '../../common/utils/favourite'
 import { credentials } from '../../common/session'
 import { platform } from '../../platform'
+import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
+import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-/** A service flag: true as a boolean, a number or their texts. */
-export const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export default defineScreen(() => {
   const editor = createCutEditor('add')
@@ -87,35 +87,13 @@ export default defineScreen(() => {
     openCart: () => switchTab('/pages/cart/cart'),
     async submitNewCart() {
       if (state.submitting || !editor.checkSubmit()) return
-      const { userID, loginToken } = credentials()
-      const line = editor.lineFields()
       const chosen = typeof editor.state.stockselect === 'number' ? state.stockList[editor.state.stockselect] : undefined
-      const request = {
-        userID,
-        choosePieceWeight: line.choosePieceWeight,
-        amount: line.amount,
-        branchProductID: state.param.branchProductID ?? '',
-        loginToken,
-        price: line.price,
-        chooseUnit: line.chooseUnit,
-        chooseUnitID: line.chooseUnitID,
-        storageId: state.stockList.length ? (chosen?.id ?? '') : '',
-        remark: line.remark,
-        ...editor.cutFields(),
-      }
-      const dialogs = platform().dialogs
-      dialogs.showLoading({ title: '提交购物车中', mask: true })
-      state.submitting = true
-      const res = await addToCart(request)
-      state.submitting = false
-      if (!res) return
-      dialogs.hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        await switchTab('/pages/sort/sort')
-      } else {
-        dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-      }
+      const request = cutLineRequest(
+        editor,
+        { branchProductID: state.param.branchProductID ?? '' },
+        { storageId: state.stockList.length ? (chosen?.id ?? '') : '' },
+      )
+      if (await sendCutLine(state, () => addToCart(request), 'none')) await switchTab('/pages/sort/sort')
     },
   }
 })

@@ -10,7 +10,9 @@ import type { UnitRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { currentUser, currentUserID, loginToken } from '../../common/session'
 import { platform } from '../../platform'
+import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
+import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import { isInquiryLine, type CartLine } from './cart'
 
 export interface EditParam extends CartLine {
@@ -30,7 +32,6 @@ interface LoadedCut {
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || String(v) === ''
-const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 /** Back to the cart this long after a saved change. */
 export const BACK_AFTER_MS = 500
@@ -54,7 +55,8 @@ export default defineScreen((ctx) => {
     submitting: false,
   })
   const es = editor.state
-  const { dialogs } = platform()
+  /** The seller's telephone, else the platform's service line of the account. */
+  const phone = () => state.serviceTelephone || String(currentUser().serviceTelephone ?? '')
 
   async function load() {
     const res = await getUnsubmitOrderItem({
@@ -118,46 +120,28 @@ export default defineScreen((ctx) => {
     showsSize: () => state.isSpecial && es.cutType !== 3,
     stockChosen: (row: StockRow) => es.stockselect !== '' && row.id === es.stockselect,
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
+    canCall: () => phone() !== '',
     call() {
-      const phone = state.serviceTelephone || String(currentUser().serviceTelephone ?? '')
-      if (phone) platform().device.makePhoneCall(phone)
+      if (phone()) platform().device.makePhoneCall(phone())
     },
     async submitEditCart() {
       if (state.submitting || !editor.checkSubmit()) return
-      const line = editor.lineFields()
-      const request = {
-        userID: currentUserID(),
-        choosePieceWeight: line.choosePieceWeight,
-        amount: line.amount,
-        branchProductID: state.param.branchProductID ?? '',
-        loginToken: loginToken(),
-        price: line.price,
-        chooseUnit: line.chooseUnit,
-        chooseUnitID: line.chooseUnitID,
-        orderID: state.orderID,
-        orderItemID: state.orderItemID,
-        gram: es.gram,
-        newProduct: state.isSpecial,
-        productName: state.param.productFullName ?? '',
-        storageId: es.stockselect,
-        remark: line.remark,
-        ...editor.cutFields(),
-      }
-      dialogs.showLoading({ title: '提交购物车中', mask: true })
+      const request = cutLineRequest(
+        editor,
+        { branchProductID: state.param.branchProductID ?? '' },
+        {
+          orderID: state.orderID,
+          orderItemID: state.orderItemID,
+          gram: es.gram,
+          newProduct: state.isSpecial,
+          productName: state.param.productFullName ?? '',
+          storageId: es.stockselect,
+        },
+      )
+      if (!(await sendCutLine(state, () => updateCartItem(request), 'none'))) return
+      // Held until the cart is back, so a second tap cannot send the line again.
       state.submitting = true
-      let res
-      try {
-        res = await updateCartItem(request)
-      } finally {
-        state.submitting = false
-      }
-      if (!res) return
-      dialogs.hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        state.submitting = true
-        ctx.setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
-      } else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      ctx.setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
     },
   }
 })

@@ -6,10 +6,9 @@ import { reactive } from 'vue'
 import { defineScreen, navigateTo, readParam, switchTab, withQuery } from '../../frame/nav'
 import { addNewProductToCart } from '../../common/api/api'
 import type { UnitRecord } from '../../common/api/types'
-import { isCode } from '../../common/utils/code'
-import { currentUserID, loginToken } from '../../common/session'
-import { platform } from '../../platform'
+import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor } from '../../components/cut/cutEditor'
+import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 
 export interface InquiryParam {
   name?: string
@@ -20,13 +19,11 @@ export interface InquiryParam {
   unitList?: UnitRecord[]
 }
 
-const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export default defineScreen((ctx) => {
   const editor = createCutEditor('inquiry')
   const state = reactive({ param: {} as InquiryParam, productName: '', submitting: false })
   let listening = false
-  const { dialogs } = platform()
 
   return {
     state,
@@ -46,36 +43,8 @@ export default defineScreen((ctx) => {
     openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: String(state.param.id ?? '') })),
     async submitNewCart() {
       if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return
-      const line = editor.lineFields()
-      const request = {
-        userID: currentUserID(),
-        choosePieceWeight: line.choosePieceWeight,
-        amount: line.amount,
-        loginToken: loginToken(),
-        price: line.price,
-        chooseUnit: line.chooseUnit,
-        chooseUnitID: line.chooseUnitID,
-        branchId: state.param.id ?? '',
-        productName: state.productName,
-        gram: editor.state.gram,
-        remark: line.remark,
-        ...editor.cutFields(),
-      }
-      dialogs.showLoading({ title: '提交购物车中', mask: true })
-      state.submitting = true
-      let res
-      try {
-        res = await addNewProductToCart(request)
-      } finally {
-        state.submitting = false
-      }
-      if (!res) return
-      dialogs.hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        return switchTab('/pages/cart/cart')
-      }
-      dialogs.showToast({ title: String(res.codeInfo ?? '') })
+      const request = cutLineRequest(editor, {}, { branchId: state.param.id ?? '', productName: state.productName, gram: editor.state.gram })
+      if (await sendCutLine(state, () => addNewProductToCart(request))) return switchTab('/pages/cart/cart')
     },
   }
 })
