@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import type { CutLayout } from '../../components/cut/cutLayout'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -60,7 +61,12 @@ export default defineScreen(() => {
     if (present(product.followId)) state.followId = product.followId
   }
 
-  const offersCutting = () => flag(state.config.isSupportCutAll) || flag(state.config.isSupportCutPart)
+  const offerAll = () => flag(state.config.isSupportCutAll)
+  const offerPart = () => flag(state.config.isSupportCutPart)
+  const offersCutting = () => offerAll() || offerPart()
+  /** The services line and the cut type selector. */
+  const showsCutting = () => Number(state.product.isCut) === 1 && offersCutting()
+  const showsUnits = () => editor.state.cutType === 3 && offersCutting()
 
   return {
     state,
@@ -70,11 +76,19 @@ export default defineScreen(() => {
       void loadCorner()
       return loadDetail()
     },
-    /** The services line and the cut type selector. */
-    showsCutting: () => Number(state.product.isCut) === 1 && offersCutting(),
-    showsUnits: () => editor.state.cutType === 3 && offersCutting(),
-    offerAll: () => flag(state.config.isSupportCutAll),
-    offerPart: () => flag(state.config.isSupportCutPart),
+    showsCutting,
+    showsUnits,
+    offerAll,
+    offerPart,
+    layout: (): CutLayout => ({
+      offerAll: offerAll(),
+      offerPart: offerPart(),
+      explain: String(state.config.cutExpenseInfo ?? ''),
+      showsServices: showsCutting(),
+      showsTypes: showsCutting(),
+      showsUnits: showsUnits(),
+      showsSize: false,
+    }),
     /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
     ling: () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram),
     corner: () => cornerText(state.cornerNum, '..'),

@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import type { CutLayout } from '../../components/cut/cutLayout'
 import { isInquiryLine, type CartLine } from './cart'
 
 export interface EditParam extends CartLine {
@@ -100,6 +101,11 @@ export default defineScreen((ctx) => {
   }
 
   const offersCutting = () => state.showCutAll || state.showCutPart
+  /** The services line and the cut type selector. */
+  const showsCutting = () => Number(state.product.isCut) === 1 && offersCutting()
+  const showsUnits = () => es.cutType === 3 && offersCutting()
+  /** Grammage and width of an inquiry line, editable where the line has none. */
+  const showsSize = () => state.isSpecial && es.cutType !== 3
 
   return {
     state,
@@ -113,11 +119,20 @@ export default defineScreen((ctx) => {
       state.orderItemID = param.orderItemID ?? ''
       return load()
     },
-    /** The services line and the cut type selector. */
-    showsCutting: () => Number(state.product.isCut) === 1 && offersCutting(),
-    showsUnits: () => es.cutType === 3 && offersCutting(),
-    /** Grammage and width of an inquiry line, editable where the line has none. */
-    showsSize: () => state.isSpecial && es.cutType !== 3,
+    showsCutting,
+    showsUnits,
+    showsSize,
+    layout: (): CutLayout => ({
+      offerAll: state.showCutAll,
+      offerPart: state.showCutPart,
+      explain: state.cutExpenseInfo,
+      showsServices: showsCutting(),
+      showsTypes: showsCutting(),
+      showsUnits: showsUnits(),
+      showsSize: showsSize(),
+      gramTyped: !state.defaultSpecialGram,
+      widthTyped: !state.defaultSpecialWidth,
+    }),
     stockChosen: (row: StockRow) => es.stockselect !== '' && row.id === es.stockselect,
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
     canCall: () => phone() !== '',

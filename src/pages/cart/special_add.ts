@@ -9,6 +9,7 @@ import type { UnitRecord } from '../../common/api/types'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import type { CutLayout } from '../../components/cut/cutLayout'
 
 export interface InquiryParam {
   name?: string
@@ -24,6 +25,9 @@ export default defineScreen((ctx) => {
   const editor = createCutEditor('inquiry')
   const state = reactive({ param: {} as InquiryParam, productName: '', submitting: false })
   let listening = false
+  const offerAll = () => flag(state.param.isSupportCutAll)
+  const offerPart = () => flag(state.param.isSupportCutPart)
+  const showsServices = () => offerAll() || offerPart()
 
   return {
     state,
@@ -37,9 +41,19 @@ export default defineScreen((ctx) => {
       listening = true
       ctx.on('selectSpecialName', (name) => (state.productName = String(name ?? '')))
     },
-    offerAll: () => flag(state.param.isSupportCutAll),
-    offerPart: () => flag(state.param.isSupportCutPart),
-    showsServices: () => flag(state.param.isSupportCutAll) || flag(state.param.isSupportCutPart),
+    offerAll,
+    offerPart,
+    showsServices,
+    /** The cut type selector always shows; units for uncut lines, grammage and width for cut ones. */
+    layout: (): CutLayout => ({
+      offerAll: offerAll(),
+      offerPart: offerPart(),
+      explain: state.param.cutExpenseInfo ?? '',
+      showsServices: showsServices(),
+      showsTypes: true,
+      showsUnits: editor.state.cutType === 3,
+      showsSize: editor.state.cutType !== 3,
+    }),
     openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: String(state.param.id ?? '') })),
     async submitNewCart() {
       if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return
