@@ -289,6 +289,7 @@ describe('the view', () => {
     expect(widths[0]).toBeCloseTo(24.9998, 3)
     expect(widths[1]).toBeCloseTo(49.9997, 3)
     expect(sheet.querySelector('.weights')!.textContent).toContain('剩余：0.250005')
+    expect(sheet.querySelector('.weights')!.textContent).toContain('剩余：0.250005吨')
     expect(sheet.querySelector('.bar')!.classList.contains('over')).toBe(false)
     s.editor.setPanelPieces('20000')
     await app.settle()
