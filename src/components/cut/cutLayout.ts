@@ -1,3 +1,5 @@
+import type { StockRow } from './cutEditor'
+
 /**
  * Which of the cut editor's cards a line screen shows and what they offer;
  * each line screen answers it from its own data.
@@ -14,4 +16,15 @@ export interface CutLayout {
   /** Grammage and width typed (else shown as text); only where the size card shows. */
   gramTyped?: boolean
   widthTyped?: boolean
+}
+
+/** What a cart line screen shows of its catalogue product. */
+export interface ProductDetails {
+  /** None for an inquiry line. */
+  product?: Record<string, any>
+  /** Reams per piece, where the product gives a sheet length. */
+  ling?: { show: boolean; value: unknown }
+  sellerName?: string
+  canCall: boolean
+  stock: StockRow[]
 }

@@ -13,7 +13,7 @@ import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
-import type { CutLayout } from '../../components/cut/cutLayout'
+import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -67,6 +67,8 @@ export default defineScreen(() => {
   /** The services line and the cut type selector. */
   const showsCutting = () => Number(state.product.isCut) === 1 && offersCutting()
   const showsUnits = () => editor.state.cutType === 3 && offersCutting()
+  /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
+  const ling = () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram)
 
   return {
     state,
@@ -80,6 +82,13 @@ export default defineScreen(() => {
     showsUnits,
     offerAll,
     offerPart,
+    details: (): ProductDetails => ({
+      product: state.product,
+      ling: { show: !!state.lingLength, value: ling() },
+      sellerName: state.product.sellerEnterpriseName,
+      canCall: !!state.serviceTelephone,
+      stock: state.stockList,
+    }),
     layout: (): CutLayout => ({
       offerAll: offerAll(),
       offerPart: offerPart(),
@@ -89,8 +98,7 @@ export default defineScreen(() => {
       showsUnits: showsUnits(),
       showsSize: false,
     }),
-    /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
-    ling: () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram),
+    ling,
     corner: () => cornerText(state.cornerNum, '..'),
     stockChosen: (_row: StockRow, index: number) => editor.state.stockselect === index,
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),

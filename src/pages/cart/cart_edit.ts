@@ -13,7 +13,7 @@ import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
-import type { CutLayout } from '../../components/cut/cutLayout'
+import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 import { isInquiryLine, type CartLine } from './cart'
 
 export interface EditParam extends CartLine {
@@ -122,6 +122,12 @@ export default defineScreen((ctx) => {
     showsCutting,
     showsUnits,
     showsSize,
+    details: (): ProductDetails => ({
+      product: state.isSpecial ? undefined : state.product,
+      sellerName: state.param.sellerEnterpriseName,
+      canCall: phone() !== '',
+      stock: state.stockList,
+    }),
     layout: (): CutLayout => ({
       offerAll: state.showCutAll,
       offerPart: state.showCutPart,
@@ -135,7 +141,6 @@ export default defineScreen((ctx) => {
     }),
     stockChosen: (row: StockRow) => es.stockselect !== '' && row.id === es.stockselect,
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
-    canCall: () => phone() !== '',
     call() {
       if (phone()) platform().device.makePhoneCall(phone())
     },
