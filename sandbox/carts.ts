@@ -10,8 +10,8 @@ export const CART_FULL = `购物车最多可放 ${MAX_CART_LINES} 条商品,请�
 /** Characters one stored line may take (its JSON text). */
 export const MAX_CART_LINE_CHARS = 16_000
 
-export interface CartLine {
-  cartItemId: string
+/** The fields every kept line has, beside its id. */
+export interface CartLineFields {
   branchProductID: string
   supplierId: string
   amount: string
@@ -19,6 +19,10 @@ export interface CartLine {
   chooseUnitID: string
   choosePieceWeight: string
   price: string
+}
+
+export interface CartLine extends CartLineFields {
+  cartItemId: string
   [field: string]: unknown
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StartedServer } from './server'
-import { buildEnvelope, encodeForm, toFormFields } from '../src/common/utils/request'
+import { encodeForm, toFormFields } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
-import { md5 } from './md5'
+import { busClient } from './testing/busClient'
 import { cartOf } from './carts'
 import { Refusal, Store } from './store'
 import { checkCartLine, sellerSubject, type LineSubject } from './cutting'
@@ -133,19 +133,11 @@ describe('addToCart on the bus', () => {
   let buyer: { userID: string; loginToken: string }
   const product = PRODUCTS.find((p) => p.isCut === 1 && p.stockList.length > 1 && p.supplierId === 'S01')!
   const [width] = product.gattr4.split('*')
-  const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) => {
-    const res = await fetch(srv.url + '/esb/api', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)),
-    })
-    return (await res.json()).Service.Body.Response.message
-  }
+  const { call, signIn } = busClient(() => srv.url)
 
   beforeAll(async () => {
     srv = await startServer({ port: 0 })
-    const m = await call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') })
-    buyer = { userID: m.data.user.userID, loginToken: m.data.loginToken }
+    buyer = await signIn('weakbuyer')
   })
   afterAll(() => srv.close())
 

@@ -8,6 +8,7 @@
 
 import type { Account, Store } from './store'
 import { refuse } from './store'
+import type { CartLineFields } from './carts'
 import { UNIT_PIECE, UNIT_TON, sellerById, type Product } from './data/catalogue'
 import { buyerRegions } from './areas/home'
 import { str, type Fields } from './registry'
@@ -89,14 +90,7 @@ export interface KeptRow {
 }
 
 /** The line's fields as they are kept (the caller adds the id). */
-export interface CheckedLine {
-  branchProductID: string
-  supplierId: string
-  amount: string
-  chooseUnit: string
-  chooseUnitID: string
-  choosePieceWeight: string
-  price: string
+export interface CheckedLine extends CartLineFields {
   storageId: string
   remark: string
   cut: 0 | 1

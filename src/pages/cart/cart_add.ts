@@ -10,11 +10,12 @@ import { cornerText, isCode } from '../../common/utils/code'
 import { toggleFavourite } from '../../common/utils/favourite'
 import { credentials } from '../../common/session'
 import { platform } from '../../platform'
+import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
+import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-/** A service flag: true as a boolean, a number or their texts. */
-export const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export default defineScreen(() => {
   const editor = createCutEditor('add')
@@ -60,7 +61,14 @@ export default defineScreen(() => {
     if (present(product.followId)) state.followId = product.followId
   }
 
-  const offersCutting = () => flag(state.config.isSupportCutAll) || flag(state.config.isSupportCutPart)
+  const offerAll = () => flag(state.config.isSupportCutAll)
+  const offerPart = () => flag(state.config.isSupportCutPart)
+  const offersCutting = () => offerAll() || offerPart()
+  /** The services line and the cut type selector. */
+  const showsCutting = () => Number(state.product.isCut) === 1 && offersCutting()
+  const showsUnits = () => editor.state.cutType === 3 && offersCutting()
+  /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
+  const ling = () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram)
 
   return {
     state,
@@ -70,13 +78,27 @@ export default defineScreen(() => {
       void loadCorner()
       return loadDetail()
     },
-    /** The services line and the cut type selector. */
-    showsCutting: () => Number(state.product.isCut) === 1 && offersCutting(),
-    showsUnits: () => editor.state.cutType === 3 && offersCutting(),
-    offerAll: () => flag(state.config.isSupportCutAll),
-    offerPart: () => flag(state.config.isSupportCutPart),
-    /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
-    ling: () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram),
+    showsCutting,
+    showsUnits,
+    offerAll,
+    offerPart,
+    details: (): ProductDetails => ({
+      product: state.product,
+      ling: { show: !!state.lingLength, value: ling() },
+      sellerName: state.product.sellerEnterpriseName,
+      canCall: !!state.serviceTelephone,
+      stock: state.stockList,
+    }),
+    layout: (): CutLayout => ({
+      offerAll: offerAll(),
+      offerPart: offerPart(),
+      explain: String(state.config.cutExpenseInfo ?? ''),
+      showsServices: showsCutting(),
+      showsTypes: showsCutting(),
+      showsUnits: showsUnits(),
+      showsSize: false,
+    }),
+    ling,
     corner: () => cornerText(state.cornerNum, '..'),
     stockChosen: (_row: StockRow, index: number) => editor.state.stockselect === index,
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
@@ -87,35 +109,13 @@ export default defineScreen(() => {
     openCart: () => switchTab('/pages/cart/cart'),
     async submitNewCart() {
       if (state.submitting || !editor.checkSubmit()) return
-      const { userID, loginToken } = credentials()
-      const line = editor.lineFields()
       const chosen = typeof editor.state.stockselect === 'number' ? state.stockList[editor.state.stockselect] : undefined
-      const request = {
-        userID,
-        choosePieceWeight: line.choosePieceWeight,
-        amount: line.amount,
-        branchProductID: state.param.branchProductID ?? '',
-        loginToken,
-        price: line.price,
-        chooseUnit: line.chooseUnit,
-        chooseUnitID: line.chooseUnitID,
-        storageId: state.stockList.length ? (chosen?.id ?? '') : '',
-        remark: line.remark,
-        ...editor.cutFields(),
-      }
-      const dialogs = platform().dialogs
-      dialogs.showLoading({ title: '提交购物车中', mask: true })
-      state.submitting = true
-      const res = await addToCart(request)
-      state.submitting = false
-      if (!res) return
-      dialogs.hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        await switchTab('/pages/sort/sort')
-      } else {
-        dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-      }
+      const request = cutLineRequest(
+        editor,
+        { branchProductID: state.param.branchProductID ?? '' },
+        { storageId: state.stockList.length ? (chosen?.id ?? '') : '' },
+      )
+      if (await sendCutLine(state, () => addToCart(request), 'none')) await switchTab('/pages/sort/sort')
     },
   }
 })

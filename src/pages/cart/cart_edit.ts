@@ -10,7 +10,10 @@ import type { UnitRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { currentUser, currentUserID, loginToken } from '../../common/session'
 import { platform } from '../../platform'
+import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
+import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 import { isInquiryLine, type CartLine } from './cart'
 
 export interface EditParam extends CartLine {
@@ -30,7 +33,6 @@ interface LoadedCut {
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || String(v) === ''
-const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 /** Back to the cart this long after a saved change. */
 export const BACK_AFTER_MS = 500
@@ -54,7 +56,8 @@ export default defineScreen((ctx) => {
     submitting: false,
   })
   const es = editor.state
-  const { dialogs } = platform()
+  /** The seller's telephone, else the platform's service line of the account. */
+  const phone = () => state.serviceTelephone || String(currentUser().serviceTelephone ?? '')
 
   async function load() {
     const res = await getUnsubmitOrderItem({
@@ -98,6 +101,11 @@ export default defineScreen((ctx) => {
   }
 
   const offersCutting = () => state.showCutAll || state.showCutPart
+  /** The services line and the cut type selector. */
+  const showsCutting = () => Number(state.product.isCut) === 1 && offersCutting()
+  const showsUnits = () => es.cutType === 3 && offersCutting()
+  /** Grammage and width of an inquiry line, editable where the line has none. */
+  const showsSize = () => state.isSpecial && es.cutType !== 3
 
   return {
     state,
@@ -111,53 +119,49 @@ export default defineScreen((ctx) => {
       state.orderItemID = param.orderItemID ?? ''
       return load()
     },
-    /** The services line and the cut type selector. */
-    showsCutting: () => Number(state.product.isCut) === 1 && offersCutting(),
-    showsUnits: () => es.cutType === 3 && offersCutting(),
-    /** Grammage and width of an inquiry line, editable where the line has none. */
-    showsSize: () => state.isSpecial && es.cutType !== 3,
+    showsCutting,
+    showsUnits,
+    showsSize,
+    details: (): ProductDetails => ({
+      product: state.isSpecial ? undefined : state.product,
+      sellerName: state.param.sellerEnterpriseName,
+      canCall: phone() !== '',
+      stock: state.stockList,
+    }),
+    layout: (): CutLayout => ({
+      offerAll: state.showCutAll,
+      offerPart: state.showCutPart,
+      explain: state.cutExpenseInfo,
+      showsServices: showsCutting(),
+      showsTypes: showsCutting(),
+      showsUnits: showsUnits(),
+      showsSize: showsSize(),
+      gramTyped: !state.defaultSpecialGram,
+      widthTyped: !state.defaultSpecialWidth,
+    }),
     stockChosen: (row: StockRow) => es.stockselect !== '' && row.id === es.stockselect,
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
     call() {
-      const phone = state.serviceTelephone || String(currentUser().serviceTelephone ?? '')
-      if (phone) platform().device.makePhoneCall(phone)
+      if (phone()) platform().device.makePhoneCall(phone())
     },
     async submitEditCart() {
       if (state.submitting || !editor.checkSubmit()) return
-      const line = editor.lineFields()
-      const request = {
-        userID: currentUserID(),
-        choosePieceWeight: line.choosePieceWeight,
-        amount: line.amount,
-        branchProductID: state.param.branchProductID ?? '',
-        loginToken: loginToken(),
-        price: line.price,
-        chooseUnit: line.chooseUnit,
-        chooseUnitID: line.chooseUnitID,
-        orderID: state.orderID,
-        orderItemID: state.orderItemID,
-        gram: es.gram,
-        newProduct: state.isSpecial,
-        productName: state.param.productFullName ?? '',
-        storageId: es.stockselect,
-        remark: line.remark,
-        ...editor.cutFields(),
-      }
-      dialogs.showLoading({ title: '提交购物车中', mask: true })
+      const request = cutLineRequest(
+        editor,
+        { branchProductID: state.param.branchProductID ?? '' },
+        {
+          orderID: state.orderID,
+          orderItemID: state.orderItemID,
+          gram: es.gram,
+          newProduct: state.isSpecial,
+          productName: state.param.productFullName ?? '',
+          storageId: es.stockselect,
+        },
+      )
+      if (!(await sendCutLine(state, () => updateCartItem(request), 'none'))) return
+      // Held until the cart is back, so a second tap cannot send the line again.
       state.submitting = true
-      let res
-      try {
-        res = await updateCartItem(request)
-      } finally {
-        state.submitting = false
-      }
-      if (!res) return
-      dialogs.hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        state.submitting = true
-        ctx.setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
-      } else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      ctx.setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
     },
   }
 })

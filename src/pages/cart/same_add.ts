@@ -7,7 +7,8 @@ import { defineScreen, readParam, switchTab } from '../../frame/nav'
 import { addSameProductToCart, getProductListNew } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { pagedList } from '../../common/utils/pagedList'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { currentUserID, loginToken } from '../../common/session'
+import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 import type { CartLine } from './cart'
 
@@ -34,16 +35,7 @@ export const sameProductKey = (l: Partial<CartLine>) => ['', attr(l.gattr1), att
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    req: {
-      userID: '',
-      loginToken: '',
-      pageIndex: 1,
-      searchName: '',
-      userArea: '',
-      hasOlvQuantity: false,
-      supplierId: '' as string | number,
-      productParams: '',
-    },
+    req: productQuery(),
     productList: [] as SameProduct[],
     branchProductIDs: [] as (string | number)[],
     line: {} as Partial<SameAddParam>,
@@ -71,14 +63,7 @@ export default defineScreen((ctx) => {
     async onLoad(query: Record<string, string>) {
       const line = readParam<SameAddParam>(query)
       state.line = line
-      Object.assign(state.req, {
-        userID: currentUserID(),
-        loginToken: loginToken(),
-        userArea: userArea(),
-        searchName: namePart(line.productFullName),
-        supplierId: line.supplierId ?? '',
-        productParams: sameProductKey(line),
-      })
+      Object.assign(state.req, productQuery({ searchName: namePart(line.productFullName), supplierId: line.supplierId ?? '', productParams: sameProductKey(line) }))
       await list.first()
     },
     async onPullDownRefresh() {

@@ -6,10 +6,10 @@ import { reactive } from 'vue'
 import { defineScreen, navigateTo, readParam, switchTab, withQuery } from '../../frame/nav'
 import { addNewProductToCart } from '../../common/api/api'
 import type { UnitRecord } from '../../common/api/types'
-import { isCode } from '../../common/utils/code'
-import { currentUserID, loginToken } from '../../common/session'
-import { platform } from '../../platform'
+import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor } from '../../components/cut/cutEditor'
+import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import type { CutLayout } from '../../components/cut/cutLayout'
 
 export interface InquiryParam {
   name?: string
@@ -20,13 +20,14 @@ export interface InquiryParam {
   unitList?: UnitRecord[]
 }
 
-const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export default defineScreen((ctx) => {
   const editor = createCutEditor('inquiry')
   const state = reactive({ param: {} as InquiryParam, productName: '', submitting: false })
   let listening = false
-  const { dialogs } = platform()
+  const offerAll = () => flag(state.param.isSupportCutAll)
+  const offerPart = () => flag(state.param.isSupportCutPart)
+  const showsServices = () => offerAll() || offerPart()
 
   return {
     state,
@@ -40,42 +41,24 @@ export default defineScreen((ctx) => {
       listening = true
       ctx.on('selectSpecialName', (name) => (state.productName = String(name ?? '')))
     },
-    offerAll: () => flag(state.param.isSupportCutAll),
-    offerPart: () => flag(state.param.isSupportCutPart),
-    showsServices: () => flag(state.param.isSupportCutAll) || flag(state.param.isSupportCutPart),
+    offerAll,
+    offerPart,
+    showsServices,
+    /** The cut type selector always shows; units for uncut lines, grammage and width for cut ones. */
+    layout: (): CutLayout => ({
+      offerAll: offerAll(),
+      offerPart: offerPart(),
+      explain: state.param.cutExpenseInfo ?? '',
+      showsServices: showsServices(),
+      showsTypes: true,
+      showsUnits: editor.state.cutType === 3,
+      showsSize: editor.state.cutType !== 3,
+    }),
     openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: String(state.param.id ?? '') })),
     async submitNewCart() {
       if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return
-      const line = editor.lineFields()
-      const request = {
-        userID: currentUserID(),
-        choosePieceWeight: line.choosePieceWeight,
-        amount: line.amount,
-        loginToken: loginToken(),
-        price: line.price,
-        chooseUnit: line.chooseUnit,
-        chooseUnitID: line.chooseUnitID,
-        branchId: state.param.id ?? '',
-        productName: state.productName,
-        gram: editor.state.gram,
-        remark: line.remark,
-        ...editor.cutFields(),
-      }
-      dialogs.showLoading({ title: '提交购物车中', mask: true })
-      state.submitting = true
-      let res
-      try {
-        res = await addNewProductToCart(request)
-      } finally {
-        state.submitting = false
-      }
-      if (!res) return
-      dialogs.hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        return switchTab('/pages/cart/cart')
-      }
-      dialogs.showToast({ title: String(res.codeInfo ?? '') })
+      const request = cutLineRequest(editor, {}, { branchId: state.param.id ?? '', productName: state.productName, gram: editor.state.gram })
+      if (await sendCutLine(state, () => addNewProductToCart(request))) return switchTab('/pages/cart/cart')
     },
   }
 })

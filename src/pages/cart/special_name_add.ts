@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { defineScreen, emit, navigateBack } from '../../frame/nav'
 import { getProductListNew } from '../../common/api/api'
 import { pagedList } from '../../common/utils/pagedList'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { productQuery } from '../../common/utils/productQuery'
 
 export interface Suggestion {
   productFullName: string
@@ -16,17 +16,15 @@ export interface Suggestion {
 
 export const TYPING_QUIET_MS = 500
 
+/** The seller's product list searched by name; no filter key is sent. */
+function nameQuery(supplierId: string) {
+  const { productParams: _none, ...req } = productQuery({ supplierId })
+  return req
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({
-    req: {
-      userID: '',
-      loginToken: '',
-      pageIndex: 1,
-      searchName: '',
-      userArea: '',
-      hasOlvQuantity: false,
-      supplierId: '',
-    },
+    req: nameQuery(''),
     productList: [] as Suggestion[],
     specialName: '',
     /** Grows with every name search. */
@@ -68,7 +66,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      Object.assign(state.req, { userID: currentUserID(), loginToken: loginToken(), userArea: userArea(), supplierId: query.supplierId ?? '' })
+      Object.assign(state.req, nameQuery(query.supplierId ?? ''))
       if (query.productName) {
         state.req.searchName = query.productName
         state.specialName = query.productName

@@ -124,6 +124,21 @@ describe('the detail screen', () => {
     expect(app.route()).toBe('/pages/my/collect')
   })
 
+  it.each([
+    ['0571-88562301', false, ['0571-88562301']],
+    ['', true, []],
+  ])('the phone mark with telephone %j: disabled %s, dials %j', async (tel, disabled, calls) => {
+    app.bus.getProductDetail = detail({}, { serviceTelephone: tel })
+    const wrapper = await app.mountApp()
+    await app.open(withParam(ROUTE, record))
+    await shown(wrapper, `[data-route="${ROUTE}"] .stock`)
+    const phone = wrapper.find(`[data-route="${ROUTE}"] .seller .phone`)
+    expect(phone.attributes('disabled') !== undefined).toBe(disabled)
+    await phone.trigger('click')
+    expect(app.platform.phoneCalls).toEqual(calls)
+    wrapper.unmount()
+  })
+
   it('"购物车" switches to the cart tab', async () => {
     await app.open(withParam(ROUTE, record))
     await app.top<any>().openCart()

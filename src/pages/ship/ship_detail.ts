@@ -8,6 +8,7 @@ import { toggleFavourite } from '../../common/utils/favourite'
 import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { currentUserID, loginToken, userArea } from '../../common/session'
+import { platform } from '../../platform'
 
 export interface StockEntry {
   warehouse?: string
@@ -50,6 +51,8 @@ export default defineScreen(() => {
     config: {} as Record<string, any>,
     isCollect: false,
     followId: '' as string | number,
+    /** The seller's telephone, for the phone mark. */
+    serviceTelephone: '',
   })
 
   async function load() {
@@ -61,6 +64,7 @@ export default defineScreen(() => {
     state.config = res.config ?? {}
     state.isCollect = isTrue(state.product.follow)
     if (present(state.product.followId)) state.followId = state.product.followId
+    state.serviceTelephone = present(res.serviceTelephone) ? String(res.serviceTelephone) : ''
   }
 
   return {
@@ -75,6 +79,9 @@ export default defineScreen(() => {
     searchAgain: () => navigateBack(2),
     toggleFavourite: () => toggleFavourite(state, state.param),
     openCart: () => switchTab('/pages/cart/cart'),
+    call() {
+      if (state.serviceTelephone) platform().device.makePhoneCall(state.serviceTelephone)
+    },
     addToCart: () => navigateTo(withParam('/pages/cart/cart_add', state.param)),
   }
 })
