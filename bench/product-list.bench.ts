@@ -23,9 +23,18 @@ const PAGE_SIZE = Number(process.env.BENCH_PAGE ?? 50)
 const SHIP = '/pages/ship/ship'
 const LIST_CODE = catalogue.getProductListNew.ServiceCode
 
+/** Lines handed out since the last first page; lines are numbered by it, so an empty page leaves no gap. */
+let served = 0
+/** While set, pages come back empty: the list can stand still at its end. */
+let quiet = false
+
 function generatedPage(pageIndex: number) {
+  if (pageIndex <= 1) served = 0
+  if (quiet) return []
+  const start = served
+  served += PAGE_SIZE
   return Array.from({ length: PAGE_SIZE }, (_, i) => {
-    const n = (pageIndex - 1) * PAGE_SIZE + i + 1
+    const n = start + i + 1
     return {
       branchProductID: 'G' + n,
       relationID: 'R' + n,
@@ -127,6 +136,16 @@ const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requ
  * reached again once that page has been drawn. Returns the line count.
  */
 async function settleAtEnd(page: Page): Promise<number> {
+  // every arrival at a new end asks for a page: while settling they come back empty
+  quiet = true
+  try {
+    return await settle(page)
+  } finally {
+    quiet = false
+  }
+}
+
+async function settle(page: Page): Promise<number> {
   let n = -1
   for (let round = 0; round < 10; round++) {
     await page.evaluate((sel) => {
