@@ -35,11 +35,14 @@ describe('pagedList', () => {
     const a = h.paged.first()
     h.answer(0, { code: 0, data: ['a', 'b'] })
     await a
+    const firstList = h.list()
     const b = h.paged.next()
     expect(h.req.pageIndex).toBe(2)
     h.answer(1, { code: '0', data: ['c'] })
     await b
     expect(h.list()).toEqual(['a', 'b', 'c'])
+    // a next page grows the same list (a windowed list keeps its measurements)
+    expect(h.list()).toBe(firstList)
     const c = h.paged.first()
     expect(h.req.pageIndex).toBe(1)
     h.answer(2, { code: 0, data: ['z'] })

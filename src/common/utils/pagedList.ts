@@ -74,7 +74,14 @@ export function pagedList<Row, Req extends Record<string, any>>(o: PagedListOpti
     if (!res || mine !== generation) return
     if (!isCode(res.code, 0)) return o.refused?.(res, first)
     const rows = o.rows(res) ?? []
-    o.set(first ? [...rows] : [...o.get(), ...rows])
+    if (first) o.set([...rows])
+    else {
+      // The same list grown, not a new one: a windowed list keeps the
+      // measurements of the lines it has drawn.
+      const list = o.get()
+      list.push(...rows)
+      o.set(list)
+    }
     o.taken?.(res, first)
   }
 
