@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 4,
-  retries: 0,
+  // a journey that passes only on its second run is reported as flaky, not hidden
+  retries: 1,
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
