@@ -14,7 +14,7 @@ const back = (page: Page, route: string) => screen(page, route).getByRole('butto
 
 async function openSettingsRow(page: Page, row: string) {
   await expectRoute(page, SETTING)
-  await screen(page, SETTING).locator('.cell-row', { hasText: row }).click()
+  await screen(page, SETTING).locator('.van-cell', { hasText: row }).click()
 }
 
 test('demo authorises an Ondaro account on the Ondaro page and signs the frame agreement', async ({ page }) => {
