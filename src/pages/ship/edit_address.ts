@@ -6,7 +6,7 @@ import { defineScreen, readParam } from '../../frame/nav'
 import { addShipBySellerInfo, deleteShipBySellerInfo } from '../../common/api/api'
 import type { AddressEntry } from '../../common/api/shipping'
 import { currentUserID, loginToken } from '../../common/session'
-import { regionLabel, type RegionPick } from '../../components/pickRegions'
+import { regionLabel, type RegionPick } from './pickRegions'
 import { text } from './entryChoice'
 import { filled, sender } from './entryEditor'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { areaList, useCascaderAreaData } from '@vant/area-data'
-import tree from '../static/regions.json'
+import tree from '../../static/regions.json'
 // @ts-expect-error the generator script is plain JavaScript
-import { buildTree } from '../../scripts/build-regions.mjs'
+import { buildTree } from '../../../scripts/build-regions.mjs'
 import PickRegions from './pickRegions.vue'
 import { pathByNames, regionLabel, reportedNodes, type RegionNode } from './pickRegions'
 

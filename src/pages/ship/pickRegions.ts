@@ -19,7 +19,7 @@ export interface RegionPick {
 let loading: Promise<RegionNode[]> | null = null
 
 export function loadRegions(): Promise<RegionNode[]> {
-  loading ??= import('../static/regions.json').then(
+  loading ??= import('../../static/regions.json').then(
     (m) => (m.default ?? m) as unknown as RegionNode[],
     (e) => {
       loading = null
