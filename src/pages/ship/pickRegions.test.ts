@@ -1,11 +1,13 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { areaList, useCascaderAreaData } from '@vant/area-data'
 import tree from '../../static/regions.json'
 // @ts-expect-error the generator script is plain JavaScript
-import { buildTree } from '../../../scripts/build-regions.mjs'
+import { buildTree, differences, DONGGUAN_TOWNS, KNOWN_DIFFERENCES, numbered, produce, unlisted } from '../../../scripts/build-regions.mjs'
 import PickRegions from './pickRegions.vue'
-import { pathByNames, regionLabel, reportedNodes, type RegionNode } from './pickRegions'
+import { pathByNames, pickerOptions, regionLabel, reportedNodes, type RegionNode } from './pickRegions'
 
 const regions = tree as RegionNode[]
 /** Every node, each before its children. */
@@ -17,34 +19,79 @@ const levelCounts = (nodes: RegionNode[], level = 0, counts = [0, 0, 0]) => {
   }
   return counts
 }
+const at = (t: RegionNode[], ...names: string[]) => pathByNames(t, names).at(-1)!
+const copy = (): RegionNode[] => structuredClone(regions)
+type Found = { anchor: string }
 
 describe('region tree', () => {
-  it('is the generator output for the installed data package', () => {
-    expect(buildTree(useCascaderAreaData())).toEqual(regions)
+  it('is the generator output for the pinned source package', () => {
+    expect(buildTree()).toEqual(regions)
   })
 
-  it('numbers the first node 199507 and then consecutively from its first child, depth-first', () => {
+  it('has the platform anchors: numbering, municipalities, empty provinces, 中山市, 东莞市', () => {
     const all = preorder(regions)
     expect(all.slice(0, 3).map((n) => [n.name, n.code])).toEqual([
       ['北京市', 199507],
-      ['北京市', 235800],
+      ['市辖区', 235800],
       ['东城区', 235801],
     ])
-    all.slice(1).forEach((n, i) => expect(n.code).toBe(235800 + i))
-    const beijing = all.indexOf(regions[1]) - 1
-    expect(regions[1]).toMatchObject({ name: '天津市', code: 235800 + beijing })
+    expect(regions[0].childs!.map((c) => c.name)).toEqual(['市辖区', '县'])
+    expect(regions[1]).toMatchObject({ name: '天津市', code: 235820 })
+    const towns = new Set(at(regions, '广东省', '东莞市').childs)
+    all.slice(1).filter((n) => !towns.has(n)).forEach((n, i) => expect(n.code).toBe(235800 + i))
+    expect([...towns].map((t) => [t.name, t.code])).toEqual(DONGGUAN_TOWNS)
+    for (const name of ['台湾省', '香港特别行政区', '澳门特别行政区']) expect(at(regions, name).childs).toEqual([])
+    expect(at(regions, '广东省', '中山市').childs).toEqual([])
+    const withoutThird = regions.flatMap((p) => p.childs!.filter((c) => !c.childs!.length).map((c) => p.name))
+    expect(withoutThird.filter((p) => p === '海南省')).toHaveLength(20)
+    expect(withoutThird.filter((p) => p !== '海南省')).toEqual(['广东省'])
+    expect(new Set(all.map((n) => n.code)).size).toBe(all.length)
+    for (const p of regions) for (const c of p.childs!) for (const d of c.childs!) expect(d.childs).toBeUndefined()
   })
 
-  it('keeps every node of the package, three levels deep, with distinct codes', () => {
-    const all = preorder(regions)
-    const counts = levelCounts(regions)
-    expect(counts).toEqual([
-      Object.keys(areaList.province_list).length,
-      Object.keys(areaList.city_list).length,
-      Object.keys(areaList.county_list).length,
+  it('differs from the platform counts only as listed', () => {
+    expect(levelCounts(regions)).toEqual([34, 363, KNOWN_DIFFERENCES['third-level nodes'][0]])
+    expect(differences(regions).map((d: Found) => d.anchor).sort()).toEqual(Object.keys(KNOWN_DIFFERENCES).sort())
+    expect(unlisted(differences(regions), KNOWN_DIFFERENCES)).toEqual([])
+  })
+
+  it.each<[string, (t: RegionNode[]) => void, string]>([
+    ['a district missing, so the listed count no longer holds', (t) => at(t, '北京市', '市辖区').childs!.splice(2, 1), 'third-level nodes'],
+    ['a code out of order', (t) => (at(t, '浙江省', '杭州市', '西湖区').code += 1), 'first node out of the depth-first sequence'],
+    ['a repeated code', (t) => (at(t, '广东省', '东莞市').childs![1].code = 4607267), 'repeated codes'],
+    ['a child under 中山市', (t) => at(t, '广东省', '中山市').childs!.push({ code: 1043260605, name: '石岐区' }), 'of them 中山市'],
+    ['a city under 香港', (t) => at(t, '香港特别行政区').childs!.push({ code: 1043260605, name: '九龙', childs: [] }), 'children of 香港特别行政区'],
+    ['a 东莞市 town inside the sequence', (t) => (at(t, '广东省', '东莞市').childs![1].code = 239307), '东莞市 towns with a code inside the sequence'],
+    ['a district with a child list', (t) => (at(t, '北京市', '市辖区', '东城区').childs = []), 'nodes with a positive integer code, a name, and childs exactly above the third level'],
+  ])('fails on an unlisted difference: %s', (_, spoil, anchor) => {
+    const t = copy()
+    spoil(t)
+    const found = differences(t)
+    expect(found.map((d: Found) => d.anchor)).toContain(anchor)
+    expect(unlisted(found, KNOWN_DIFFERENCES).length).toBeGreaterThan(0)
+  })
+
+  it("ships the platform's own file byte for byte when it meets every anchor, and refuses the generated one", () => {
+    // A platform-shaped tree: six fewer districts than the source, numbered by the rule.
+    const names = copy()
+    let dropped = 0
+    for (const p of names) for (const c of p.childs!) if (dropped < 6 && p.name !== '北京市' && c.childs!.length > 8) (c.childs!.pop(), dropped++)
+    const strip = (ns: RegionNode[], dongguan = false): object[] =>
+      ns.map((n) => ({ name: n.name, ...(dongguan ? { code: n.code } : {}), ...(n.childs ? { childs: strip(n.childs, n.name === '东莞市') } : {}) }))
+    const platform = numbered(strip(names))
+    const dir = mkdtempSync(join(tmpdir(), 'regions-'))
+    const good = join(dir, 'platform.json')
+    const text = JSON.stringify(platform, null, 1) + '\n'
+    writeFileSync(good, text)
+    expect(produce(good)).toMatchObject({ text, problems: [] })
+    const generated = join(dir, 'generated.json')
+    writeFileSync(generated, JSON.stringify(regions))
+    expect(produce(generated).problems).toEqual([
+      "third-level nodes: 3122, the platform's tree has 3116",
+      "nodes in all: 3519, the platform's tree has 3513",
     ])
-    expect(new Set(all.map((n) => n.code)).size).toBe(all.length)
-    for (const p of regions) for (const c of p.childs!) for (const d of c.childs ?? []) expect(d.childs).toBeUndefined()
+    writeFileSync(generated, '{')
+    expect(produce(generated).problems[0]).toMatch(/is not JSON/)
   })
 })
 
@@ -73,20 +120,55 @@ describe('reported nodes and the field text', () => {
 })
 
 describe('picker', () => {
-  it('opens at the default region and reports a newly chosen district as three nodes', async () => {
-    const w = mount(PickRegions, { props: { defaultRegion: ['浙江省', '杭州市', '西湖区'] }, slots: { default: '<span>地区</span>' }, attachTo: document.body })
+  const options = () => [...document.querySelectorAll('.van-cascader__option')] as HTMLElement[]
+  const tabs = () => [...document.querySelectorAll('.van-cascader .van-tab')].map((t) => t.textContent?.trim())
+  async function option(name: string) {
+    for (let i = 0; i < 100 && !options().some((o) => o.textContent?.trim() === name); i++) await new Promise((r) => setTimeout(r, 10))
+    return options().find((o) => o.textContent?.trim() === name)!
+  }
+  async function openPicker(defaultRegion?: string[]) {
+    const w = mount(PickRegions, { props: defaultRegion ? { defaultRegion } : {}, slots: { default: '<span>地区</span>' }, attachTo: document.body })
     await w.find('.pick-regions').trigger('click')
-    const options = () => [...document.querySelectorAll('.van-cascader__option')] as HTMLElement[]
-    for (let i = 0; i < 50 && !options().some((o) => o.textContent?.trim() === '滨江区'); i++) await new Promise((r) => setTimeout(r, 10))
-    const tabs = [...document.querySelectorAll('.van-cascader .van-tab')].map((t) => t.textContent?.trim())
-    expect(tabs).toEqual(['浙江省', '杭州市', '西湖区'])
-    const binjiang = options().find((o) => o.textContent?.trim() === '滨江区')!
-    binjiang.click()
+    return w
+  }
+  const reported = (w: Awaited<ReturnType<typeof openPicker>>) => (w.emitted('getRegion') as [[{ name: string; code: number }[]]])[0][0]
+
+  it('opens at 北京市 / 市辖区 / 东城区 from those names and reports a newly chosen district as three nodes', async () => {
+    const w = await openPicker(['北京市', '市辖区', '东城区'])
+    const xicheng = await option('西城区')
+    expect(tabs()).toEqual(['北京市', '市辖区', '东城区'])
+    xicheng.click()
     await flushPromises()
-    const [[nodes]] = w.emitted('getRegion') as [[{ name: string; code: number }[]]]
-    expect(nodes.map((n) => n.name)).toEqual(['浙江省', '杭州市', '滨江区'])
-    const zj = regions.find((p) => p.name === '浙江省')!
-    expect(nodes[2].code).toBe(zj.childs![0].childs!.find((d) => d.name === '滨江区')!.code)
+    expect(reported(w)).toEqual([
+      { name: '北京市', code: 199507 },
+      { name: '市辖区', code: 235800 },
+      { name: '西城区', code: 235802 },
+    ])
     w.unmount()
+  })
+
+  it.each([
+    [['广东省', '中山市'], '广东省 中山市'],
+    [['台湾省'], '台湾省'],
+  ])('a choice ending at %j above the third level reports three nodes, the chosen one last', async (names, label) => {
+    const w = await openPicker()
+    for (const name of names) {
+      ;(await option(name)).click()
+      await flushPromises()
+    }
+    const chosen = at(regions, ...names)
+    const nodes = reported(w)
+    expect(nodes).toHaveLength(3)
+    expect(nodes[2]).toEqual({ name: chosen.name, code: chosen.code })
+    expect(regionLabel(nodes)).toBe(label)
+    expect(tabs()).toHaveLength(names.length)
+    w.unmount()
+  })
+
+  it('offers no empty level below a node without children', () => {
+    const opts = pickerOptions(regions)
+    expect(at(opts, '广东省', '中山市').childs).toBeUndefined()
+    expect(at(opts, '香港特别行政区').childs).toBeUndefined()
+    expect(at(opts, '北京市', '市辖区').childs).toHaveLength(16)
   })
 })

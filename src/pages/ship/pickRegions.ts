@@ -30,6 +30,14 @@ export function loadRegions(): Promise<RegionNode[]> {
 }
 
 /**
+ * The tree as the cascader takes it: an empty child list (中山市, 台湾省) is
+ * dropped, so that such a node is a final choice and no empty level opens.
+ */
+export function pickerOptions(tree: readonly RegionNode[]): RegionNode[] {
+  return tree.map((n) => (n.childs?.length ? { ...n, childs: pickerOptions(n.childs) } : { code: n.code, name: n.name }))
+}
+
+/**
  * The nodes named by `names` from the province down, as far as they are
  * found in the tree; empty names end the path.
  */
