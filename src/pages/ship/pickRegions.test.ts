@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -22,13 +22,20 @@ const levelCounts = (nodes: RegionNode[], level = 0, counts = [0, 0, 0]) => {
 const at = (t: RegionNode[], ...names: string[]) => pathByNames(t, names).at(-1)!
 const copy = (): RegionNode[] => structuredClone(regions)
 type Found = { anchor: string }
+/** Set when a deployer ships the platform's own tree file in place of the generated one. */
+const platformFile = process.env.REGION_TREE_FILE
 
 describe('region tree', () => {
-  it('is the generator output for the pinned source package', () => {
+  it.runIf(platformFile)("is the platform's own file as it is, meeting every anchor", () => {
+    expect(readFileSync(new URL('../../static/regions.json', import.meta.url), 'utf8')).toBe(readFileSync(platformFile!, 'utf8'))
+    expect(differences(regions)).toEqual([])
+  })
+
+  it.skipIf(platformFile)('is the generator output for the pinned source package', () => {
     expect(buildTree()).toEqual(regions)
   })
 
-  it('has the platform anchors: numbering, municipalities, empty provinces, 中山市, 东莞市', () => {
+  it.skipIf(platformFile)('has the platform anchors: numbering, municipalities, empty provinces, 中山市, 东莞市', () => {
     const all = preorder(regions)
     expect(all.slice(0, 3).map((n) => [n.name, n.code])).toEqual([
       ['北京市', 199507],
@@ -49,7 +56,7 @@ describe('region tree', () => {
     for (const p of regions) for (const c of p.childs!) for (const d of c.childs!) expect(d.childs).toBeUndefined()
   })
 
-  it('differs from the platform counts only as listed', () => {
+  it.skipIf(platformFile)('differs from the platform counts only as listed', () => {
     expect(levelCounts(regions)).toEqual([34, 363, KNOWN_DIFFERENCES['third-level nodes'][0]])
     expect(differences(regions).map((d: Found) => d.anchor).sort()).toEqual(Object.keys(KNOWN_DIFFERENCES).sort())
     expect(unlisted(differences(regions), KNOWN_DIFFERENCES)).toEqual([])
