@@ -98,6 +98,20 @@ describe('addSameProductToCart', () => {
     expect(lines[0].lineAmount).toBe(Number(productById('BP0195')!.pieceWeightList[0]))
   })
 
+  it.each(['1e6', '-2', 'abc', '0.000001'])('refuses the piece weight %s and keeps nothing', async (choosePieceWeight) => {
+    const res = await bus.call('addSameProductToCart', { ...demo, chooseUnit: '件', chooseUnitID: 834010, choosePieceWeight, amount: 1, price: 0, branchProductIDs: 'BP0195' })
+    expect(res.codeInfo).toContain('件重须为所选库存的件重')
+    expect(cartOf(bus.store, demo.userID)).toHaveLength(4)
+  })
+
+  it('lets a buyer without trade partners add catalogue offers; an inquiry still needs a partner', async () => {
+    const same = { ...other, chooseUnit: '件', chooseUnitID: 834010, choosePieceWeight: '', amount: 1, price: 0, branchProductIDs: 'BP0195' }
+    expect(await bus.call('addSameProductToCart', same)).toMatchObject({ code: 0 })
+    expect(cartOf(bus.store, other.userID).map((l) => l.branchProductID)).toEqual(['BP0195'])
+    const inquiry = { ...other, choosePieceWeight: 1, amount: '1', price: '5000', ...ton, branchId: 'S01', productName: '特规', gram: '', remark: '', cut: 0 }
+    expect(await bus.call('addNewProductToCart', inquiry)).toEqual({ code: 2, codeInfo: '未与该商家建立贸易关系' })
+  })
+
   it('refuses an unknown product without keeping the ones before it', async () => {
     const res = await bus.call('addSameProductToCart', { ...demo, amount: 1, price: '', branchProductIDs: 'BP0195,NOPE' })
     expect(res.code).not.toBe(0)

@@ -5,7 +5,7 @@
 
 import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
 import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
-import { checkCartLine, cutInfoMarkup, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
+import { checkCartLine, cutInfoMarkup, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { refuse, type Account, type Store } from '../store'
@@ -183,7 +183,6 @@ export default defineArea((bus) => {
     for (const id of ids) {
       const p = productById(id)
       if (!p) refuse('商品不存在或已下架，未加入购物车')
-      if (!relationWith(account.userID, p!.supplierId)) refuse('未与该商家建立贸易关系')
       saveCartLine(store, account.userID, {
         cartItemId: newCartItemId(store),
         branchProductID: p!.branchProductID,
@@ -191,8 +190,8 @@ export default defineArea((bus) => {
         amount,
         chooseUnit: UNIT_PIECE.unitName,
         chooseUnitID: String(UNIT_PIECE.unitID),
-        // an empty piece weight takes the product's own, so the line has a weight
-        choosePieceWeight: str(req.choosePieceWeight).trim() || (p!.pieceWeightList[0] ?? ''),
+        // one the offer carries; an empty one is the product's own
+        choosePieceWeight: pieceWeightOf(str(req.choosePieceWeight).trim(), true, productSubject(p!)),
         price,
         cut: 0,
         remark: '',
