@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type StartedServer } from '../server'
 import { buildEnvelope } from '../../src/common/utils/request'
 import { catalogue } from '../../src/common/api/catalogue'
 import { md5 } from '../md5'
 import { ownOrder, saveOrder } from '../orders'
-import { tickets } from './esign'
+import { FORMS_PER_ADDRESS, FORMS_PER_USER, frameAgreements, tickets } from './esign'
 
 let srv: StartedServer
 type Who = { userID: string; loginToken: string }
@@ -142,8 +142,9 @@ describe('signing an order', () => {
   it('signs on the Ondaro page with a single-use ticket and the order moves on; the contract can then be viewed', async () => {
     const m = await call('startSign', { ...demo, orderID: 'E1' })
     expect(m.code).toBe(0)
-    expect(m.data.open_url).not.toMatch(/E1|U1001/)
     const { path, ticket } = pageOf(m.data.open_url)
+    // the address carries the ticket alone (a random ticket may spell anything)
+    expect([...new URL(m.data.open_url).searchParams.keys()]).toEqual(['ticket'])
     const shown = await get(`${path}?ticket=${ticket}`)
     expect(shown.status).toBe(200)
     expect(shown.html).toContain('DDE1')
@@ -208,7 +209,7 @@ describe('the frame agreement', () => {
     expect((await post(path, { ticket, agree: '1', loginID: 'weakbuyer', password: 'Tessiva123' })).status).toBe(403)
     const wrong = await post(path, { ticket, agree: '1', loginID: 'demo', password: 'nope"><b>' })
     expect(wrong.status).toBe(403)
-    expect(wrong.html).toContain('还可尝试 3 次')
+    expect(wrong.html).toContain('账号或密码错误')
     expect((await call('appAgreementFind', demo)).data.signStatus).not.toBe('END')
 
     expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(200)
@@ -222,11 +223,64 @@ describe('the frame agreement', () => {
     expect(srv.bus.store.accounts.get(demo.userID)!.agreementStatus).toBe('1')
   })
 
-  it('spends the form after five wrong passwords', async () => {
-    const ticket = formTicket((await get(formPath(demo.userID))).html)
-    const path = '/web/appinterface/sign/signForm'
-    for (let i = 0; i < 5; i++) await post(path, { ticket, agree: '1', loginID: 'demo', password: 'wrong' })
-    expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(410)
+})
+
+describe('the frame agreement form under guessing', () => {
+  let guard: StartedServer
+  const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
+  const formTicket = (html: string) => /name="ticket" value="([\w-]+)"/.exec(html)![1]
+  const path = '/web/appinterface/sign/signForm'
+  const open = async (userID: string) => {
+    const r = await fetch(guard.url + formPath(userID))
+    return { status: r.status, html: await r.text() }
+  }
+  const send = async (fields: Record<string, string>) => {
+    const r = await fetch(guard.url + path, { method: 'POST', body: new URLSearchParams({ agree: '1', ...fields }) })
+    return { status: r.status, html: await r.text() }
+  }
+  const live = (userID: string) => tickets(guard.bus.store).byOwner(userID).filter((t) => t.kind === 'frame').length
+  beforeEach(async () => {
+    guard = await startServer({ port: 0 })
+  })
+  afterEach(() => guard.close())
+
+  it('counts wrong passwords with the sign-in\'s: past five, the right one waits on any form and at sign-in', async () => {
+    for (let i = 0; i < 5; i++) {
+      const ticket = formTicket((await open('U1003')).html)
+      expect((await send({ ticket, loginID: 'weakbuyer', password: 'guess' + i })).status).toBe(403)
+    }
+    const ticket = formTicket((await open('U1003')).html)
+    const right = await send({ ticket, loginID: 'weakbuyer', password: 'Tessiva123' })
+    expect(right.status).toBe(429)
+    expect(right.html).toContain('登录失败次数过多')
+    expect(frameAgreements(guard.bus.store).get('U1003')).toBeUndefined()
+    const login = await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '10.0.0.9' })
+    expect(login.codeInfo).toMatch(/^登录失败次数过多,请 \d+ 秒后再试$/)
+  })
+
+  it('keeps no form for a buyer that does not exist, yet answers the same way', async () => {
+    const before = tickets(guard.bus.store).count()
+    const made = await open('U9999')
+    const real = await open('U1003')
+    expect(tickets(guard.bus.store).count()).toBe(before + 1)
+    expect(made.status).toBe(real.status)
+    expect(made.html.replace(formTicket(made.html), '')).toBe(real.html.replace(formTicket(real.html), ''))
+    const answers = await Promise.all([made, real].map((f) => send({ ticket: formTicket(f.html), loginID: 'weakbuyer', password: 'guess' })))
+    const [a, b] = answers.map((r) => ({ status: r.status, html: r.html.replace(/name="ticket" value="[\w-]+"/, '') }))
+    expect(a).toEqual(b)
+    expect((await send({ ticket: formTicket(made.html).replace(/^./, (c) => (c === 'A' ? 'B' : 'A')), loginID: 'x', password: 'y' })).status).toBe(410)
+  })
+
+  it('keeps a few live forms per buyer, the newest, and refuses a client address that asks for many', async () => {
+    const first = formTicket((await open('U1003')).html)
+    for (let i = 0; i < 3; i++) await open('U1003')
+    expect(live('U1003')).toBe(FORMS_PER_USER)
+    expect((await send({ ticket: first, loginID: 'weakbuyer', password: 'guess' })).status).toBe(410)
+    for (let i = 4; i < FORMS_PER_ADDRESS; i++) expect((await open(i % 2 ? 'U1002' : 'U9999')).status).toBe(200)
+    const refused = await open('U1001')
+    expect(refused.status).toBe(429)
+    expect(refused.html).toMatch(/请求过于频繁,请 \d+ 分钟后再试/)
+    expect(live('U1001')).toBe(0)
   })
 })
 
