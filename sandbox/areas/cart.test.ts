@@ -5,6 +5,7 @@ import { md5 } from '../md5'
 import { cartOf, countCartLines } from '../carts'
 import { productById } from '../data/catalogue'
 import { favouritesOf } from '../favourites'
+import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 
 let bus: Bus
 let demo: { userID: string; loginToken: string }
@@ -191,6 +192,13 @@ describe('addNewProductToCart', () => {
     const s05 = (await cart()).find((s) => s.sellerEnterpriseID === 'S05')
     expect(s05.cartProducts).toEqual([expect.objectContaining({ branchProductID: 0, productFullName: '特规 双胶纸 70g', lineAmount: 0.030079, gattr3: '70' })])
     expect(s05.cutExpenseInfo).toContain('零切')
+  })
+
+  it(`takes a name of ${PRODUCT_NAME_LIMIT} characters, the inquiry screen's limit, and refuses one more`, async () => {
+    const inquiry = (productName: string) => bus.call('addNewProductToCart', { ...demo, choosePieceWeight: 1, amount: '1', price: '5000', ...ton, branchId: 'S01', productName, gram: '', remark: '', cut: 0 })
+    expect(PRODUCT_NAME_LIMIT).toBe(60)
+    expect((await inquiry('名'.repeat(PRODUCT_NAME_LIMIT))).code).toBe(0)
+    expect(await inquiry('名'.repeat(PRODUCT_NAME_LIMIT + 1))).toEqual({ code: 2, codeInfo: '品名最多60字' })
   })
 
   it.each([

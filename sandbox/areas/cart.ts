@@ -8,6 +8,7 @@ import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Pro
 import { checkCartLine, cutInfoMarkup, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
+import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 import { refuse, type Account, type Store } from '../store'
 
 export const UNITS = [UNIT_TON, UNIT_PIECE]
@@ -121,7 +122,7 @@ const INQUIRY_DECIMALS = { 1: 4, 2: 6 }
 const productName = (req: Fields) => {
   const name = str(req.productName).trim()
   if (!name) refuse('请输入品名')
-  if ([...name].length > 60) refuse('品名最多60字')
+  if ([...name].length > PRODUCT_NAME_LIMIT) refuse(`品名最多${PRODUCT_NAME_LIMIT}字`)
   return name
 }
 
