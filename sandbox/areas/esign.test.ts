@@ -4,7 +4,7 @@ import { startServer, type StartedServer } from '../server'
 import { buildEnvelope } from '../../src/common/utils/request'
 import { catalogue } from '../../src/common/api/catalogue'
 import { md5 } from '../md5'
-import { ownOrder, saveOrder } from '../orders'
+import { ordersTable, ownOrder, saveOrder } from '../orders'
 import { FORMS_PER_ADDRESS, FORMS_PER_USER, frameAgreements, tickets } from './esign'
 
 let srv: StartedServer
@@ -180,6 +180,21 @@ describe('signing an order', () => {
     tickets(srv.bus.store).put(ticket, { ...t, expiresAt: srv.bus.store.now() - 1 }, t.userID)
     expect((await post(path, { ticket, agree: '1' })).status).toBe(410)
     expect(ownOrder(srv.bus.store, demo.userID, 'E3')!.signStatus).toBe('WAIT')
+  })
+})
+
+describe('the stand-in pages show the order as it now stands', () => {
+  it('shows the seller\'s changed price and weight, and the total they make, on the signing page', async () => {
+    const line = { branchProductID: 'BP0001', productFullName: '双胶纸 70g', cutInfo: '', lineRemark: '', price: '5640.00', priceChanged: '5660.00', qty: 0, lineAmount: '3.000000' }
+    const changed = { ...line, productFullName: '铜版纸 157g', price: '6000.00', priceChanged: '', lineAmount: '1.000000', lineAmountChanged: '1.500000' }
+    // stored with the total before the change
+    ordersTable(srv.bus.store).put('E9', { orderID: 'E9', orderNumber: 'DD-E9', supplierName: '浙江纸业', signStatus: 'WAIT', status: 'NEW', orderStatus: '新单据', orderTotal: '22920.00', lines: [line, changed] }, demo.userID)
+    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 'E9' })).data.open_url)
+    const html = (await get(`${path}?ticket=${ticket}`)).html
+    expect(html).toContain('双胶纸 70g · 3.000000吨 · ￥5660.00')
+    expect(html).toContain('铜版纸 157g · 1.500000吨 · ￥6000.00')
+    expect(html).toContain('总价：25980.00元')
+    expect(html).not.toContain('5640.00')
   })
 })
 

@@ -11,7 +11,7 @@ import { defineArea, ok, str, type AreaContext } from '../registry'
 import type { BusConfig } from '../config'
 import { refuse, type Account, type Store } from '../store'
 import { md5 } from '../md5'
-import { ownOrder, signOrder, type OrderRow } from '../orders'
+import { money, orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
 import { escapeHtml, page } from './webpages'
 import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
 import { waitText } from '../sms'
@@ -449,14 +449,21 @@ async function authorisePage(req: IncomingMessage, res: ServerResponse, url: URL
 
 // --- the Ondaro order signing page and the signed contract -------------------
 
+/** The order's lines and total as it now stands: the seller's changed price and weight where there are. */
 function orderSummary(order: OrderRow): string {
   const lines = Array.isArray(order.productList) ? (order.productList as Record<string, unknown>[]) : Array.isArray(order.lines) ? order.lines : []
+  const now = (l: Record<string, unknown>, field: 'price' | 'lineAmount') => (l[field + 'Changed'] !== undefined && str(l[field + 'Changed']) !== '' ? l[field + 'Changed'] : l[field])
   const rows = lines
     .slice(0, 50)
-    .map((l) => `<li>${e(str(l.productFullName ?? l.productName ?? '商品'))}${l.lineAmount !== undefined ? ` · ${e(str(l.lineAmount))}吨` : ''}${l.price !== undefined ? ` · ￥${e(str(l.price))}` : ''}</li>`)
+    .map((l) => {
+      const amount = now(l, 'lineAmount')
+      const price = now(l, 'price')
+      return `<li>${e(str(l.productFullName ?? l.productName ?? '商品'))}${amount !== undefined ? ` · ${e(str(amount))}吨` : ''}${price !== undefined ? ` · ￥${e(str(price))}` : ''}</li>`
+    })
     .join('')
   const seller = str(order.supplierName ?? order.sellerEnterpriseName)
-  const total = str(order.orderTotal)
+  const priced = Array.isArray(order.lines) && order.lines.length > 0 && order.lines.every((l) => typeof l.price === 'string')
+  const total = priced ? money(orderTotals(order as Order).totalNow) : str(order.orderTotal)
   return `<p>订单编号：${e(str(order.orderNumber ?? order.orderID))}${seller ? `<br>卖家：${e(seller)}` : ''}${total ? `<br>总价：${e(total)}元` : ''}</p>${rows ? `<ul>${rows}</ul>` : ''}`
 }
 
