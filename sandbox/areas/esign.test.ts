@@ -5,7 +5,8 @@ import { buildEnvelope } from '../../src/common/utils/request'
 import { catalogue } from '../../src/common/api/catalogue'
 import { md5 } from '../md5'
 import { ordersTable, ownOrder, saveOrder } from '../orders'
-import { FORMS_PER_ADDRESS, FORMS_PER_USER, frameAgreements, tickets } from './esign'
+import { authorisations, FORMS_PER_ADDRESS, FORMS_PER_USER, frameAgreements, tickets } from './esign'
+import { createBus } from '../bus'
 
 let srv: StartedServer
 type Who = { userID: string; loginToken: string }
@@ -66,7 +67,24 @@ afterAll(async () => {
   await srv.close()
 })
 
+describe('the seed', () => {
+  it('gives demo the Ondaro authorisation and the signed frame agreement its user record claims', async () => {
+    const bus = await createBus({ config: { logSms: false } })
+    const who = (await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })).data as any
+    expect(who.user).toMatchObject({ authorization: '1', agreementStatus: '1' })
+    const me = { userID: who.user.userID, loginToken: who.loginToken }
+    expect((await bus.call('queryAuth', me)).data).toEqual({ personalAccount: 'zhangming@hengyin.cn', personalName: '张明', mobile: '13800138000' })
+    expect(((await bus.call('appAgreementFind', me)).data as any).signStatus).toBe('END')
+  })
+})
+
 describe('company accounts and the authorisation', () => {
+  // demo's flow from the start, before the seed's authorisation and agreement
+  beforeAll(() => {
+    authorisations(srv.bus.store).delete(demo.userID)
+    frameAgreements(srv.bus.store).delete(demo.userID)
+  })
+
   it('searchEnterprise lists the company accounts with their verification; a company without Ondaro gets a refusal text', async () => {
     const m = await call('searchEnterprise', demo)
     expect(m).toMatchObject({ code: 0, companyName: '杭州恒印包装有限公司' })

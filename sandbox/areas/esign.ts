@@ -118,7 +118,23 @@ function seed(store: Store): void {
   store.seedOnce('esignCompanies', () => {
     for (const c of seedCompanies()) ondaroCompanies(store).put(c.companyName, c, c.companyName)
   })
+  // demo is ready to trade, as its user record says: its Ondaro account is
+  // authorised and the frame agreement is signed
+  store.seedOnce('esignDemo', () => {
+    const demo = store.accounts.get(DEMO_USER)
+    const company = demo && seedCompanies().find((c) => c.companyName === demo.buyerEnterpriseName)
+    const person = company?.persons.find((p) => p.mobile === demo!.cellphone && p.verifiedStatus === 2)
+    if (!demo || !company || !person) return
+    const at = store.now()
+    if (!authorisationOf(store, DEMO_USER)) {
+      const { companyName, companyAcount } = company
+      authorisations(store).put(DEMO_USER, { companyName, companyAcount, personalAccount: person.personalAccount, personalName: person.personalName, mobile: person.mobile, authorisedAt: at }, DEMO_USER)
+    }
+    if (!frameAgreements(store).get(DEMO_USER)) frameAgreements(store).put(DEMO_USER, { signedAt: at, signerLoginID: demo.loginID }, DEMO_USER)
+  })
 }
+
+const DEMO_USER = 'U1001'
 
 export function authorisationOf(store: Store, userID: string): Authorisation | undefined {
   return authorisations(store).getOwned(userID, userID)
