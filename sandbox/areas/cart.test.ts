@@ -46,6 +46,18 @@ describe('getCart', () => {
   })
 })
 
+describe('weights of kept lines', () => {
+  it.each(['0.000001', '1e6', '-2', 'abc'])('weighs a kept line of piece weight %s with the product\'s own, in the cart and the order preview', async (choosePieceWeight) => {
+    const p = productById('BP0001')!
+    bus.store.table('cartLines').put('C999999', { cartItemId: 'C999999', branchProductID: 'BP0001', supplierId: p.supplierId, amount: '1000', chooseUnit: '件', chooseUnitID: '834010', choosePieceWeight, price: p.price, cut: 0, remark: '' }, other.userID)
+    const [seller] = await cart(other)
+    const tons = Math.round(1000 * Number(p.pieceWeightList[0]) * 1e6) / 1e6
+    expect(seller.cartProducts[0].lineAmount).toBe(tons)
+    const preview = (await bus.call('getUnsubmitOrder', { ...other, cartID: seller.cartID })).data as any
+    expect(preview.productList[0].lineAmount).toBe(tons.toFixed(6))
+  })
+})
+
 describe('deleteBatchCartItem', () => {
   it('deletes the lines and the totals and badge count follow', async () => {
     const [s01] = await cart()

@@ -5,7 +5,7 @@
 
 import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
 import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
-import { checkCartLine, cutInfoMarkup, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
+import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
@@ -44,10 +44,23 @@ export function cutInfoText(line: CartLine): string {
   return cutInfoMarkup({ ...(line as unknown as CheckedLine), cutType: kind })
 }
 
+/**
+ * The piece weight a line is weighed with: for a catalogue product one its
+ * offer carries (the product's own when the kept one is none of them), for
+ * an inquiry line the typed one.
+ */
+function pieceWeightOfLine(line: CartLine): number {
+  const kept = str(line.choosePieceWeight || line.pieceWeight).trim()
+  const p = isInquiry(line) ? undefined : productById(line.branchProductID)
+  if (!p) return num(kept)
+  const offered = offeredPieceWeights(p)
+  return Number(offered.find((w) => Number(w) === Number(kept)) ?? offered[0])
+}
+
 /** The line's weight in tons: pieces × piece weight when ordered by piece, else the amount itself. */
 export function lineWeight(line: CartLine): number {
   const amount = num(line.amount)
-  if (line.chooseUnit === UNIT_PIECE.unitName) return round(amount * num(line.choosePieceWeight || line.pieceWeight), 6)
+  if (line.chooseUnit === UNIT_PIECE.unitName) return round(amount * pieceWeightOfLine(line), 6)
   return round(amount, 6)
 }
 

@@ -258,6 +258,25 @@ describe('the frame agreement', () => {
 
 })
 
+describe('tickets kept', () => {
+  it('sweeps expired tickets and address records away, keeps 20 live per buyer and refuses an address past 60', async () => {
+    let clock = Date.UTC(2026, 11, 1)
+    const bus = await createBus({ now: () => clock, config: { logSms: false } })
+    const who = (await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })).data as any
+    const me = { userID: who.user.userID, loginToken: who.loginToken }
+    const view = (address: string) => bus.call('appAgreementFind', me, { address })
+    for (let i = 0; i < 25; i++) expect((await view('10.0.0.1')).code).toBe(0)
+    expect(tickets(bus.store).count()).toBe(20)
+    clock += 31 * 60_000
+    expect((await view('10.0.0.2')).code).toBe(0)
+    expect(tickets(bus.store).count()).toBe(1)
+    expect(bus.store.table('esignTicketAddresses').entries().map((e) => e.id)).toEqual(['all:10.0.0.2'])
+    for (let i = 1; i < 60; i++) expect((await view('10.0.0.2')).code).toBe(0)
+    expect((await view('10.0.0.2')).codeInfo).toMatch(/^请求过于频繁,请 \d+ 分钟后再试$/)
+    expect((await view('10.0.0.3')).code).toBe(0)
+  })
+})
+
 describe('the frame agreement form under guessing', () => {
   let guard: StartedServer
   const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
