@@ -169,7 +169,7 @@ describe('first-login flow and account security', () => {
     ['seven characters', 'Paper24', 1],
     ['eight characters with letters and digits', 'Paper024', 0],
     ['letters, digits and spaces', ' paper 2024 ', 0],
-  ])('marks a new password of %s with isWeak %i', async (_, next, weak) => {
+  ])('marks a new password of %s (%s) with isWeak %i', async (_, next, weak) => {
     const bus = await freshBus()
     const s = await signIn(bus, 'weakbuyer')
     expect((await bus.call('modifyUserPwdForSecurity', change(s, 'Tessiva123', next))).code).toBe(0)
