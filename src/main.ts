@@ -5,11 +5,13 @@ import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { settings } from './common/utils/index'
 import { createNavigator } from './frame/navigator'
-import { launch } from './startup'
+import { storeDeviceRecords } from './deviceRecords'
+import { browserIdle, prefetchScreens } from './frame/prefetch'
+import { loadToasts } from './platform/web/dialogs'
 
 setPlatform(createWebPlatform(settings.appId))
 const nav = createNavigator()
-launch()
+storeDeviceRecords()
 // The first screen is always the home tab, whatever the address bar says.
 // The app is drawn once that start has settled: without a session the home
 // tab opens the login screen on top of itself, and only the login screen is
@@ -35,12 +37,17 @@ function afterFirstDraw(fn: () => void): void {
   watch.observe(document.body, { childList: true, subtree: true })
 }
 
-afterFirstDraw(() =>
+// The patch check and the push handlers start once the first screen is up;
+// then, while idle, the icon font, the service worker, the toasts and the
+// code of the screens a buyer most often opens next.
+afterFirstDraw(() => {
+  void import('./startup').then((m) => m.startBackgroundWork())
   whenIdle(() => {
     void import('./frame/iconFont.css')
     registerServiceWorker()
-  }),
-)
+    void loadToasts().then(() => prefetchScreens(browserIdle()))
+  })
+})
 
 /**
  * The service worker keeps the application shell for a start without the
