@@ -89,6 +89,20 @@ describe('windowed list', () => {
     expect(drawn(wrapper)).toEqual(rows(100).slice(39, 63))
   })
 
+  it('keeps the lines it drew while they still cover the screen, and draws a new window once they do not', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 0)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    await scrollTo(el, 700)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    await scrollTo(el, 900)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(1, 25))
+    await scrollTo(el, 300)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(1, 25))
+    await scrollTo(el, 50)
+    expect(drawn(wrapper)).toEqual(rows(17))
+  })
+
   it('keeps its window while its screen is hidden under another one', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 5000)
