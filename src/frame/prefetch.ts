@@ -1,5 +1,5 @@
 // After the first screen has drawn, the code of the screens a buyer most
-// often opens next is fetched while the page is idle, one screen at a time and
+// often opens next is fetched while the page is idle, a few screens at a time and
 // never while the buyer's own requests wait for answers, so that their first
 // visit is as quick as a second one.
 import { requestsWaiting } from '../common/utils/request'
@@ -31,12 +31,15 @@ export async function fetchScreen(route: string): Promise<void> {
   await Promise.all([loadModelOf(route), view?.()])
 }
 
+/** Screens fetched side by side: a few rounds in all, and room left between them for the buyer's requests. */
+export const PREFETCH_BATCH = 3
+
 export async function prefetchScreens(wait: IdleWait, routes: readonly string[] = NEXT_SCREENS, fetch = fetchScreen): Promise<void> {
-  for (const route of routes) {
+  for (let i = 0; i < routes.length; i += PREFETCH_BATCH) {
     do await wait.idle()
     while (wait.busy())
     // a screen whose code cannot be fetched now is fetched when it is opened
-    await fetch(route).catch(() => {})
+    await Promise.all(routes.slice(i, i + PREFETCH_BATCH).map((route) => fetch(route).catch(() => {})))
   }
 }
 
