@@ -43,7 +43,7 @@ afterEach(() => {
 function mountList(items: { rows: string[] }, scroller?: { height: number }) {
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: scroller ? 'overflow-y: auto' : '' }, [
-      h(WindowedList<string>, { items: items.rows, estimate: 100 }, { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
+      h(WindowedList<string>, { items: items.rows, estimate: 100, overscan: 1 }, { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
     ]),
   )
   const wrapper = mount(Host, { attachTo: document.body })
