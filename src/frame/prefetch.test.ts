@@ -17,7 +17,7 @@ describe('fetching the most used screens while idle', () => {
     await prefetchScreens(wait, routes, async (route) => {
       log.push(route)
       if (route === '/b') throw new Error('offline')
-    })
+    }, 3)
     // nothing is fetched while requests wait; a failed screen does not stop the others
     expect(log).toEqual(['idle(2)', 'idle(1)', '/a', '/b', '/c', 'idle(0)', '/d'])
   })

@@ -32,14 +32,14 @@ export async function fetchScreen(route: string): Promise<void> {
 }
 
 /** Screens fetched side by side: a few rounds in all, and room left between them for the buyer's requests. */
-export const PREFETCH_BATCH = 3
+export const PREFETCH_BATCH = 5
 
-export async function prefetchScreens(wait: IdleWait, routes: readonly string[] = NEXT_SCREENS, fetch = fetchScreen): Promise<void> {
-  for (let i = 0; i < routes.length; i += PREFETCH_BATCH) {
+export async function prefetchScreens(wait: IdleWait, routes: readonly string[] = NEXT_SCREENS, fetch = fetchScreen, batch = PREFETCH_BATCH): Promise<void> {
+  for (let i = 0; i < routes.length; i += batch) {
     do await wait.idle()
     while (wait.busy())
     // a screen whose code cannot be fetched now is fetched when it is opened
-    await Promise.all(routes.slice(i, i + PREFETCH_BATCH).map((route) => fetch(route).catch(() => {})))
+    await Promise.all(routes.slice(i, i + batch).map((route) => fetch(route).catch(() => {})))
   }
 }
 
