@@ -332,7 +332,7 @@ export default [
     },
   },
   {
-    name: 'Lighthouse mobile (simulated slow 4G, 4× CPU), median of 3, home with a kept session after an earlier visit',
+    name: 'Lighthouse mobile (simulated slow 4G, 4× CPU), median of 3, home with a kept session after an earlier visit (HTTP cache and service worker emptied)',
     async measure(): Promise<Record<string, string | number>> {
       const { executablePath, chromium, startServer, seedSession } = await browserTools()
       if (!executablePath) return { skipped: 'Chromium not found' }
@@ -350,10 +350,20 @@ export default [
         await seedSession(page, 'demo', { base: srv.url })
         await page.waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .banner-swiper img`, { timeout: 20_000 })
         await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.length, null, { timeout: 20_000 })
-        await page.close()
+        // only the session and what home kept stay: no code in the HTTP cache or the service worker's
+        const cold = async () => {
+          await page.evaluate(async () => {
+            for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+            for (const k of await caches.keys()) await caches.delete(k)
+          })
+          const session = await page.context().newCDPSession(page)
+          await session.send('Network.clearBrowserCache')
+          await session.detach()
+        }
         const runs: { score: number; fcp: number; lcp: number; tbt: number }[] = []
         let lcpElement = ''
         for (let i = 0; i < 3; i++) {
+          await cold()
           const result = await lighthouse(srv.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
           const lhr = result!.lhr
           const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
@@ -361,6 +371,7 @@ export default [
           const items = (lhr.audits['largest-contentful-paint-element']?.details as any)?.items ?? []
           lcpElement = String(items[0]?.items?.[0]?.node?.selector ?? items[0]?.node?.selector ?? lcpElement)
         }
+        await page.close()
         const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
         return {
           'performance score': m('score'),
