@@ -101,7 +101,10 @@ const START_SCREENS = ['src/pages/index/index.ts', 'src/pages/index/index.vue', 
  * screen and is never drawn, so its view is not needed; with one, the view is
  * the second round (the entry asks for it and its files together).
  */
-const PRELOADED = START_SCREENS.filter((src) => src !== 'src/pages/index/index.vue')
+const HOME_VIEW = 'src/pages/index/index.vue'
+const PRELOADED = START_SCREENS.filter((src) => src !== HOME_VIEW)
+/** The place in index.html that the build fills with the home view's files. */
+const KEPT_SESSION_FILES = '<template id="kept-session-files"></template>'
 
 /** Files of the application shell: the entry, the start screens and everything they import, with their CSS. */
 const shellFiles = new Set<string>()
@@ -109,7 +112,7 @@ const shellFiles = new Set<string>()
 function startScreenFiles(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const isStart = (c: OutputChunk) => !!c.facadeModuleId && sources.some((src) => c.facadeModuleId!.replace(/\\/g, '/').endsWith('/' + src))
+  const isStart = (c: OutputChunk) => c.moduleIds.some((id) => sources.some((src) => id.replace(/\\/g, '/').endsWith('/' + src)))
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (c: OutputChunk | undefined) => {
@@ -143,13 +146,59 @@ function startScreensPreloaded(): Plugin {
         shellFiles.clear()
         for (const f of [...shell.js, ...shell.css, 'index.html']) shellFiles.add(f)
         const { js, css } = startScreenFiles(ctx.bundle, PRELOADED)
-        const tags = [
-          ...js.filter((f) => !html.includes(`${base}${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+        const named = (f: string) => html.includes(`${base}${f}"`)
+        const links = (files: { js: string[]; css: string[] }) => [
+          ...files.js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
           // screen CSS is applied when its screen loads; fetched now, it is ready then
-          ...css.filter((f) => !html.includes(`${base}${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+          ...files.css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
         ]
-        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+        const tags = links({ js: js.filter((f) => !named(f)), css: css.filter((f) => !named(f)) })
+        // The home view's own files, asked for by the page's start script only
+        // when a session is kept (without one the login screen is drawn instead).
+        const first = new Set([...js, ...css])
+        const home = startScreenFiles(ctx.bundle, [HOME_VIEW])
+        const homeTags = links({ js: home.js.filter((f) => !first.has(f) && !named(f)), css: home.css.filter((f) => !first.has(f) && !named(f)) })
+        return html
+          .replace(KEPT_SESSION_FILES, `<template id="kept-session-files">\n      ${homeTags.join('\n      ')}\n    </template>`)
+          .replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       },
+    },
+  }
+}
+
+// --- the start chunks --------------------------------------------------------
+
+/** The chunk each start module goes into, worked out once the module graph is known. */
+const startChunkOf = new Map<string, string>()
+
+/**
+ * Over HTTP/1.1 a phone asks for a handful of files at a time, so the start
+ * comes in few files: what the entry imports, the home and login screens'
+ * models and the login view in one chunk ("start"), the home view with
+ * everything it imports in another ("home"). Screens opened later import what
+ * they share with these from them: both are loaded by then.
+ */
+function startChunks(): Plugin {
+  return {
+    name: 'tessiva-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      startChunkOf.clear()
+      const ids = [...this.getModuleIds()]
+      const idOf = (src: string) => ids.find((id) => id.replace(/\\/g, '/').endsWith('/' + src))
+      const closure = (srcs: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string | undefined) => {
+          if (!id || seen.has(id)) return
+          seen.add(id)
+          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep)
+        }
+        srcs.forEach((src) => visit(idOf(src)))
+        return seen
+      }
+      const main = idOf('src/main.ts')
+      for (const id of closure(['src/main.ts', ...PRELOADED])) if (id !== main) startChunkOf.set(id, 'start')
+      for (const id of closure([HOME_VIEW])) if (!startChunkOf.has(id)) startChunkOf.set(id, 'home')
     },
   }
 }
@@ -211,7 +260,7 @@ const pwa = () =>
   })
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -223,7 +272,12 @@ export default defineConfig({
       '^/(esb|web|ondaro|push|update|static-bus|__bus)': { target: `http://127.0.0.1:${process.env.BUS_PORT ?? 8081}` },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ debugName: 'start screens', name: (id) => startChunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'happy-dom',

@@ -3,6 +3,7 @@
 // stand-in pages' own origin, the test hooks, and slow or greedy clients.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -53,6 +54,14 @@ describe('client files', () => {
   it('index.html carries the same policy for other hosting', () => {
     const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
     expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${APP_CSP}" />`)
+  })
+
+  it('lets only the inline scripts of index.html run whose hash the policy names', () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline.length).toBeGreaterThan(0)
+    const named = [...APP_CSP.matchAll(/'sha256-([^']+)'/g)].map((m) => m[1])
+    expect(inline.map((text) => createHash('sha256').update(text, 'utf8').digest('base64'))).toEqual(named)
   })
 })
 
