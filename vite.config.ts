@@ -98,8 +98,8 @@ const START_SCREENS = ['src/pages/index/index.ts', 'src/pages/index/index.vue', 
 /**
  * What index.html names for the first round: every start screen but the home
  * screen's view. Without a session the home screen lies under the login
- * screen and is never drawn, so its view is not needed; with one, the view is
- * the second round (the entry asks for it and its files together).
+ * screen and is never drawn, so its view is not needed; with one, the page's
+ * start script asks for the view's files in the same round.
  */
 const HOME_VIEW = 'src/pages/index/index.vue'
 const PRELOADED = START_SCREENS.filter((src) => src !== HOME_VIEW)
@@ -168,6 +168,24 @@ function startScreensPreloaded(): Plugin {
 
 // --- the start chunks --------------------------------------------------------
 
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/
+/** The component folder of a module of Vant's (`swipe-item` for vant/es/swipe-item/index.mjs). */
+const vantPart = (id: string) => /[\\/]node_modules[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]index\.m?js$/.exec(id)?.[1]
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c, at) => (at ? '-' : '') + c.toLowerCase())
+
+/** The component folders a module's `import { … } from 'vant'` names (`showToast` and its kin live in `toast`). */
+export function vantParts(code: string): string[] {
+  const parts = new Set<string>()
+  for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g))
+    for (const raw of names.split(',')) {
+      const name = raw.trim().split(/\s+as\s+/)[0].trim()
+      if (!name || name.startsWith('type ')) continue
+      const fn = /^(?:show|close|set|reset|allow)\w*?(Toast|Dialog|Notify|ImagePreview|ConfirmDialog)\w*$/.exec(name)
+      parts.add(kebab(fn ? fn[1].replace('ConfirmDialog', 'Dialog') : name))
+    }
+  return [...parts]
+}
+
 /** The chunk each start module goes into, worked out once the module graph is known. */
 const startChunkOf = new Map<string, string>()
 
@@ -191,7 +209,12 @@ function startChunks(): Plugin {
         const visit = (id: string | undefined) => {
           if (!id || seen.has(id)) return
           seen.add(id)
-          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep)
+          const info = this.getModuleInfo(id)
+          for (const dep of info?.importedIds ?? []) {
+            // Vant's index names every component: follow only the ones this module imports
+            if (VANT_INDEX.test(dep)) vantParts(info?.code ?? '').forEach((part) => visit(ids.find((m) => vantPart(m) === part)))
+            else visit(dep)
+          }
         }
         srcs.forEach((src) => visit(idOf(src)))
         return seen
@@ -276,7 +299,18 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ debugName: 'start screens', name: (id) => startChunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ debugName: 'start screens', name: (id) => startChunkOf.get(id) ?? null, includeDependenciesRecursively: false }],
+        },
+      },
+      onLog(level, log, handler) {
+        // the login model is opened by route and also imported by the first-login screens: it is in the start chunk on purpose
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]public[\\/]login\.ts/.test(log.message)) return
+        handler(level, log)
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],

@@ -28,21 +28,6 @@ function manifest(): Record<string, Chunk> {
   return JSON.parse(readFileSync(path, 'utf8'))
 }
 
-/** The files a chunk needs before it runs: itself, its static imports and their CSS. */
-function closure(m: Record<string, Chunk>, keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const seen = new Set<string>()
-  const visit = (k: string) => {
-    if (seen.has(k) || !m[k]) return
-    seen.add(k)
-    files.add(m[k].file)
-    for (const c of m[k].css ?? []) files.add(c)
-    for (const i of m[k].imports ?? []) visit(i)
-  }
-  keys.forEach(visit)
-  return files
-}
-
 function sizes(files: Iterable<string>) {
   let raw = 0
   let gzip = 0
@@ -54,7 +39,6 @@ function sizes(files: Iterable<string>) {
   return { raw, gzip }
 }
 
-const HOME_SOURCES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 const HOME_ROUTE = '/pages/index/index'
 const LOGIN_ROUTE = '/pages/public/login'
 
@@ -122,9 +106,13 @@ export default [
     async measure() {
       const m = manifest()
       const html = readFileSync(join(dist, 'index.html'), 'utf8')
-      const files = new Set([...html.matchAll(/(?:href|src)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((x) => x[1]))
+      const named = (text: string) => [...text.matchAll(/(?:href|src)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((x) => x[1])
+      // the template holds what the page's start script asks for only when a session is kept
+      const KEPT = /<template id="kept-session-files">([\s\S]*?)<\/template>/
+      const files = new Set(named(html.replace(KEPT, '')))
       files.add('index.html')
-      const home = sizes([...closure(m, HOME_SOURCES.filter((k) => m[k]))].filter((f) => !files.has(f)))
+      const keptFiles = named(KEPT.exec(html)?.[1] ?? '')
+      const home = sizes(keptFiles.filter((f) => !files.has(f)))
       const s = sizes(files)
       const font = Object.values(m).find((c) => c.src === ICON_FONT || c.file.includes('iconFont'))
       const fontFile = font?.file.endsWith('.css') ? font.file : font?.css?.[0]
@@ -134,7 +122,7 @@ export default [
         'raw bytes': s.raw,
         'gzip bytes': s.gzip,
         'gzip': kb(s.gzip),
-        'home view files not named by index.html (second round, with a session; gzip)': kb(home.gzip),
+        'home view files asked for by the start script with a kept session (same round; files / gzip)': `${keptFiles.length} / ${kb(home.gzip)}`,
         'icon font kept off the start page (gzip bytes)': fontSize.gzip,
         'icon font in the start set': fontFile && files.has(fontFile) ? 'yes' : 'no',
         'start page gzip if the font were in it': kb(s.gzip + (fontFile && !files.has(fontFile) ? fontSize.gzip : 0)),

@@ -15,7 +15,8 @@ setPlatform(createWebPlatform(settings.appId))
 const nav = createNavigator()
 storeDeviceRecords()
 // With a kept session the home screen is drawn first: its view's files are
-// asked for now, beside its model, instead of once the model has loaded.
+// asked for now, beside its model, instead of once the model has loaded (the
+// built page's start script has asked for them already).
 if (loginToken()) void startFiles['/pages/index/index'].view().catch(() => {})
 // The first screen is always the home tab, whatever the address bar says.
 // The app is drawn once that start has settled: without a session the home
