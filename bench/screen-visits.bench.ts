@@ -9,6 +9,8 @@ import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../sandbox/server'
 import { seedSession } from '../e2e/session'
 import { figureLine } from './previous'
+import { buildEnvelope } from '../src/common/utils/request'
+import { catalogue } from '../src/common/api/catalogue'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -38,6 +40,26 @@ const toOrders = async (page: Page) => {
   await drawn(page, '/pages/order/order', 'block')
 }
 
+/** A seller whose seller cart the bench fills with priced lines (the seeded cart holds unpriced ones). */
+const PRICED_SELLER = '上海申达纸张经营部'
+
+/** Two priced lines of that seller in the buyer's cart, put there through the bus. */
+async function pricedCart(page: Page) {
+  const who = await page.evaluate(() => ({
+    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
+    loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
+  }))
+  for (const [branchProductID, price] of [
+    ['BP0005', '6100'],
+    ['BP0010', '5200.50'],
+  ]) {
+    const req = { ...who, branchProductID, price, amount: '1', chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '' }
+    const res = await page.request.post(new URL('/esb/api', page.url()).href, { data: JSON.stringify(buildEnvelope(catalogue.addToCart.ServiceCode, req)) })
+    const code = (await res.json()).Service.Body.Response.message.code
+    if (String(code) !== '0') throw new Error(`addToCart answered ${code}`)
+  }
+}
+
 const VISITS: Visit[] = [
   { name: 'categories', route: '/pages/sort/sort', open: (p) => tab(p, '分类'), close: (p) => tab(p, '首页') },
   { name: 'product list', route: '/pages/ship/ship', open: (p) => p.locator(host(HOME)).getByRole('tab').first().click(), close: back },
@@ -53,8 +75,13 @@ const VISITS: Visit[] = [
   {
     name: 'order submission',
     route: '/pages/order/submit_order',
-    before: (p) => tab(p, '购物车'),
-    open: (p) => p.locator(host('/pages/cart/cart')).getByText('下单', { exact: true }).first().click(),
+    // "下单" orders the chosen seller cart, and only when all its lines are priced
+    before: async (p) => {
+      await pricedCart(p)
+      await tab(p, '购物车')
+      await p.locator(host('/pages/cart/cart') + ` [data-seller="${PRICED_SELLER}"]`).getByRole('radio').click()
+    },
+    open: (p) => p.locator(host('/pages/cart/cart')).getByRole('button', { name: '下单', exact: true }).click(),
     close: back,
     after: (p) => tab(p, '首页'),
   },
