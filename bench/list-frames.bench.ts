@@ -5,13 +5,16 @@
 // list's first page is answered with all the rows at once (generated), so the
 // figure is the cost of scrolling, not of paging.
 //
-//   BENCH_ROWS=1000,5000 BENCH_FRAMES=300   (defaults)
+// Each figure is the median of BENCH_RUNS runs.
+//
+//   BENCH_ROWS=1000,5000 BENCH_FRAMES=300 BENCH_RUNS=3   (defaults)
 
 import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../sandbox/server'
 import { catalogue } from '../src/common/api/catalogue'
 import { seedSession } from '../e2e/session'
 import { figureLine } from './previous'
+import { productRow } from './lists/rows'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -20,20 +23,10 @@ const FRAMES = Number(process.env.BENCH_FRAMES ?? 300)
 const STEP = Number(process.env.BENCH_STEP ?? 48)
 /** CPU slowdown, as on a mid-range phone. */
 const CPU = Number(process.env.BENCH_CPU ?? 4)
+/** Runs of each list, each in a fresh page; the figures are their medians. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 
-const product = (n: number) => ({
-  branchProductID: 'G' + n,
-  relationID: 'R' + n,
-  productFullName: `金鸿 双面铜版纸 157g 787*1092 第${n}行`,
-  remark: n % 4 ? '1' : '0',
-  gattr4: '787*1092',
-  gattr3: '157',
-  price: (5600 + (n % 40) * 10).toFixed(2),
-  stockAmount: n % 4 ? (n % 97) + 0.5 : 0,
-  unit: '吨',
-  sellerEnterpriseName: '江苏金鸿纸业有限公司',
-  supplierId: 'S02',
-})
+const product = productRow
 const order = (n: number) => ({
   orderID: 'O' + n,
   sellerEnterpriseName: '江苏金鸿纸业有限公司',
@@ -135,45 +128,54 @@ async function main() {
   const dist = process.env.BENCH_DIST ?? 'dist'
   const srv = await startServer({ port: 0, host: '127.0.0.1', staticDir: dist, dbFile: ':memory:' })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  console.log(`\nlists scrolled ${STEP} px a frame for ${FRAMES} frames from their middle (375×812, CPU ${CPU}× slower)`)
+  console.log(`\nlists scrolled ${STEP} px a frame for ${FRAMES} frames from their middle (375×812, CPU ${CPU}× slower), median of ${RUNS} runs`)
   try {
     for (const list of LISTS) {
       for (const rows of ROWS) {
-        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' })
-        await context.addInitScript('window.__name = (f) => f')
-        const page = await context.newPage()
-        await page.route('**/esb/api', async (route) => {
-          let env: any
-          try {
-            env = JSON.parse(route.request().postData() ?? '')
-          } catch {
-            return route.continue()
-          }
-          if (env?.Service?.Header?.Request?.ServiceCode !== list.code) return route.continue()
-          const req = env.Service.Body.Request
-          const message = { code: 0, codeInfo: '成功', ...(list.firstPage(req) ? list.answer(rows) : list.empty) }
-          await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
-        })
-        await seedSession(page, 'demo', { base: srv.url, open: false })
-        await page.goto(srv.url + '/')
-        await page.waitForSelector(HOME + ' .entries .entry')
-        await list.open(page)
-        const host = `.screen-host[data-route="${list.route}"]`
-        await page.waitForFunction(
-          ({ host, rows }) => document.querySelector(host + ' .windowed-list')?.getAttribute('data-count') === String(rows),
-          { host, rows },
-          { timeout: 30_000 },
+        const p95s: number[] = []
+        const overs: number[] = []
+        let drawn = 0
+        for (let run = 0; run < RUNS; run++) {
+          const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' })
+          await context.addInitScript('window.__name = (f) => f')
+          const page = await context.newPage()
+          await page.route('**/esb/api', async (route) => {
+            let env: any
+            try {
+              env = JSON.parse(route.request().postData() ?? '')
+            } catch {
+              return route.continue()
+            }
+            if (env?.Service?.Header?.Request?.ServiceCode !== list.code) return route.continue()
+            const req = env.Service.Body.Request
+            const message = { code: 0, codeInfo: '成功', ...(list.firstPage(req) ? list.answer(rows) : list.empty) }
+            await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message } } } }) })
+          })
+          await seedSession(page, 'demo', { base: srv.url, open: false })
+          await page.goto(srv.url + '/')
+          await page.waitForSelector(HOME + ' .entries .entry')
+          await list.open(page)
+          const host = `.screen-host[data-route="${list.route}"]`
+          await page.waitForFunction(
+            ({ host, rows }) => document.querySelector(host + ' .windowed-list')?.getAttribute('data-count') === String(rows),
+            { host, rows },
+            { timeout: 30_000 },
+          )
+          await page.waitForTimeout(300)
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+          const times = await sweep(page, list.route)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+          p95s.push(pct(times, 0.95))
+          overs.push((times.filter((t) => t > 25).length / times.length) * 100)
+          drawn = await page.evaluate((host) => document.querySelectorAll(host + ' .windowed-item').length, host)
+          await context.close()
+        }
+        const p95 = pct(p95s, 0.5)
+        const over = pct(overs, 0.5)
+        console.log(
+          `  ${list.name}, ${rows} rows: ${figureLine(`list p95 frame ${list.name} ${rows}`, `p95 frame ${p95.toFixed(1)} ms`)}; frames over 25 ms ${over.toFixed(1)}% (runs: ${overs.map((o) => o.toFixed(1)).join(' / ')}); items in the page ${drawn}`,
         )
-        await page.waitForTimeout(300)
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-        const times = await sweep(page, list.route)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        const p95 = pct(times, 0.95)
-        const over = (times.filter((t) => t > 25).length / times.length) * 100
-        const drawn = await page.evaluate((host) => document.querySelectorAll(host + ' .windowed-item').length, host)
-        console.log(`  ${list.name}, ${rows} rows: ${figureLine(`list p95 frame ${list.name} ${rows}`, `p95 frame ${p95.toFixed(1)} ms`)}; frames over 25 ms ${over.toFixed(1)}% (target < 2%); median ${pct(times, 0.5).toFixed(1)} ms; items in the page ${drawn}`)
-        await context.close()
       }
     }
   } finally {

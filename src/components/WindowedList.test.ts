@@ -31,9 +31,19 @@ class FakeObserver {
 /** The observer that watches the items (the other one watches the scroller). */
 const itemObserver = () => observers.find((o) => Array.from(o.targets).some((t) => (t as HTMLElement).dataset.index !== undefined))!
 
+/** Idle callbacks asked for and not run yet: the tests say when the page is idle, and for how long. */
+let idle: IdleRequestCallback[] = []
+const idleFor = async (ms: number) => {
+  idle.shift()?.({ timeRemaining: () => ms, didTimeout: false })
+  await nextTick()
+}
+
 beforeEach(() => {
   observers.length = 0
+  idle = []
   vi.stubGlobal('ResizeObserver', FakeObserver)
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+  vi.stubGlobal('cancelIdleCallback', () => {})
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -101,6 +111,26 @@ describe('windowed list', () => {
     expect(drawn(wrapper)).toEqual(rows(100).slice(1, 25))
     await scrollTo(el, 50)
     expect(drawn(wrapper)).toEqual(rows(17))
+  })
+
+  it('while idle, moves what it drew toward the wanted window a line at a time, only with time to spare before the next frame', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 0)
+    await scrollTo(el, 700)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    // too little time left: nothing moves, the step waits for the next idle moment
+    await idleFor(4)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    expect(idle).toHaveLength(1)
+    await idleFor(20)
+    expect(drawn(wrapper)).toEqual(rows(17))
+    while (idle.length) await idleFor(20)
+    // a screen below the one in view, and the top of the list above it
+    expect(drawn(wrapper)).toEqual(rows(23))
+    // on the way back up the lines far below go one by one too
+    await scrollTo(el, 300)
+    await idleFor(20)
+    expect(drawn(wrapper)).toEqual(rows(22))
   })
 
   it('keeps its window while its screen is hidden under another one', async () => {

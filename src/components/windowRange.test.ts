@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ItemHeights, windowRange } from './windowRange'
+import { coversView, ItemHeights, stepToward, windowRange } from './windowRange'
 
 /** Heights built from a list of measurements (undefined: not measured). */
 function heightsOf(estimate: number, sizes: (number | undefined)[]): ItemHeights {
@@ -128,5 +128,29 @@ describe('window range', () => {
     const h = new ItemHeights(100)
     h.resize(count)
     expect(windowRange(h, view, 800, 20)).toEqual(range)
+  })
+})
+
+describe('moving a drawn range', () => {
+  const hundredOf100 = () => heightsOf(100, Array.from({ length: 100 }, () => 100))
+
+  it.each([
+    { what: 'covers the view exactly', drawn: { start: 10, end: 20 }, view: { top: 1_000, height: 1_000 }, margin: 0, covers: true },
+    { what: 'one pixel short at the bottom', drawn: { start: 10, end: 20 }, view: { top: 1_001, height: 1_000 }, margin: 0, covers: false },
+    { what: 'not the margin beyond the view', drawn: { start: 10, end: 25 }, view: { top: 1_000, height: 1_000 }, margin: 100, covers: false },
+    { what: 'the end of the list counts as covered', drawn: { start: 90, end: 100 }, view: { top: 9_500, height: 1_000 }, margin: 0, covers: true },
+    { what: 'a range past the end of the list', drawn: { start: 90, end: 120 }, view: { top: 9_000, height: 800 }, margin: 0, covers: false },
+    { what: 'nothing drawn', drawn: { start: 0, end: 0 }, view: { top: 0, height: 800 }, margin: 0, covers: false },
+    { what: 'no measurable view', drawn: { start: 0, end: 20 }, view: { top: 0, height: 0 }, margin: 0, covers: false },
+  ])('$what: covers $covers', ({ drawn, view, margin, covers }) => {
+    expect(coversView(hundredOf100(), view, drawn, margin)).toBe(covers)
+  })
+
+  it.each([
+    { what: 'both ends a step toward the wanted range', drawn: { start: 10, end: 30 }, want: { start: 14, end: 35 }, step: 1, next: { start: 11, end: 31 } },
+    { what: 'ends closer than a step arrive', drawn: { start: 10, end: 30 }, want: { start: 9, end: 31 }, step: 2, next: { start: 9, end: 31 } },
+    { what: 'one end already there stays', drawn: { start: 0, end: 16 }, want: { start: 0, end: 23 }, step: 1, next: { start: 0, end: 17 } },
+  ])('$what', ({ drawn, want, step, next }) => {
+    expect(stepToward(drawn, want, step)).toEqual(next)
   })
 })
