@@ -33,9 +33,11 @@ const itemObserver = () => observers.find((o) => Array.from(o.targets).some((t) 
 
 /** Idle callbacks asked for and not run yet: the tests say when the page is idle, and for how long. */
 let idle: IdleRequestCallback[] = []
-const idleFor = async (ms: number) => {
-  idle.shift()?.({ timeRemaining: () => ms, didTimeout: false })
-  await nextTick()
+/** Runs the next idle callback; each look at the time left reads the next of `left` (the last one stays). */
+const idleFor = async (...left: number[]) => {
+  let looks = 0
+  idle.shift()?.({ timeRemaining: () => left[Math.min(looks++, left.length - 1)], didTimeout: false })
+  await new Promise((r) => setTimeout(r, 0))
 }
 
 beforeEach(() => {
@@ -122,14 +124,16 @@ describe('windowed list', () => {
     await idleFor(4)
     expect(drawn(wrapper)).toEqual(rows(16))
     expect(idle).toHaveLength(1)
-    await idleFor(20)
+    // time for one line, then not
+    await idleFor(20, 4)
     expect(drawn(wrapper)).toEqual(rows(17))
-    while (idle.length) await idleFor(20)
-    // a screen below the one in view, and the top of the list above it
+    // a long idle moment: line after line until a screen below the one in view is drawn
+    await idleFor(20)
     expect(drawn(wrapper)).toEqual(rows(23))
+    expect(idle).toHaveLength(0)
     // on the way back up the lines far below go one by one too
     await scrollTo(el, 300)
-    await idleFor(20)
+    await idleFor(20, 4)
     expect(drawn(wrapper)).toEqual(rows(22))
   })
 
