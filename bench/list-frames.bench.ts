@@ -7,7 +7,7 @@
 //
 // Each figure is the median of BENCH_RUNS runs.
 //
-//   BENCH_ROWS=1000,5000 BENCH_FRAMES=300 BENCH_RUNS=3   (defaults)
+//   BENCH_ROWS=1000,5000 BENCH_FRAMES=300 BENCH_RUNS=3   (defaults; BENCH_LIST=<name> runs one list)
 
 import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../sandbox/server'
@@ -130,7 +130,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   console.log(`\nlists scrolled ${STEP} px a frame for ${FRAMES} frames from their middle (375×812, CPU ${CPU}× slower), median of ${RUNS} runs`)
   try {
-    for (const list of LISTS) {
+    for (const list of LISTS.filter((l) => l.name.includes(process.env.BENCH_LIST ?? ''))) {
       for (const rows of ROWS) {
         const p95s: number[] = []
         const overs: number[] = []

@@ -3,7 +3,8 @@
 // the time from the tap to the screen drawn. The buyer starts on home with a
 // kept session and looks at it for a few seconds first, as buyers do (the
 // app fetches the most used screens' code while idle then). A first visit
-// should cost no more than 1.5× a second one.
+// should cost no more than 1.5× a second one. BENCH_ROUNDS (3) rounds, each
+// from a fresh start, give the medians.
 
 import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../sandbox/server'
@@ -15,6 +16,9 @@ import { catalogue } from '../src/common/api/catalogue'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const HOME = '/pages/index/index'
+/** Rounds of visits, each from a fresh start; the figures are their medians. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const host = (route: string) => `.screen-host[data-route="${route}"]`
 const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text }).click()
 const back = (page: Page) => page.evaluate(() => history.back())
@@ -129,34 +133,54 @@ async function main() {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(srv.url + '/')
-    await drawn(page, HOME, 'entry')
-    // the buyer reads home for a while
-    await page.waitForTimeout(Number(process.env.BENCH_HOME_MS ?? 8000))
-    console.log('\nscreen visits, slow 4G and CPU 4× (ms from the tap to the screen drawn)')
-    const ratios: number[] = []
-    for (const v of VISITS) {
-      try {
-        await v.before?.(page)
-        const first = await timed(page, v)
-        await v.close(page)
-        await page.waitForTimeout(300)
-        const second = await timed(page, v)
-        await v.close(page)
-        await v.after?.(page)
-        await drawn(page, HOME)
-        await page.waitForTimeout(300)
-        ratios.push(first / second)
-        console.log(`  ${v.name.padEnd(18)} first ${String(first).padStart(5)}  second ${String(second).padStart(5)}  ratio ${(first / second).toFixed(2)}`)
-      } catch (e) {
-        console.log(`  ${v.name.padEnd(18)} not measured: ${String((e as Error).message).split('\n')[0]}`)
-        await page.goto(srv.url + '/')
-        await drawn(page, HOME, 'entry')
-        await page.waitForTimeout(3000)
+    const firsts = new Map<string, number[]>()
+    const seconds = new Map<string, number[]>()
+    const failed = new Map<string, string>()
+    for (let round = 0; round < ROUNDS; round++) {
+      // a fresh start each round: no screen's code has run yet (what was fetched stays in the HTTP cache, as the idle fetch leaves it)
+      await page.goto(srv.url + '/')
+      await drawn(page, HOME, 'entry')
+      // the buyer reads home for a while
+      await page.waitForTimeout(Number(process.env.BENCH_HOME_MS ?? 8000))
+      for (const v of VISITS) {
+        try {
+          await v.before?.(page)
+          const first = await timed(page, v)
+          await v.close(page)
+          await page.waitForTimeout(300)
+          const second = await timed(page, v)
+          await v.close(page)
+          await v.after?.(page)
+          await drawn(page, HOME)
+          await page.waitForTimeout(300)
+          firsts.set(v.name, [...(firsts.get(v.name) ?? []), first])
+          seconds.set(v.name, [...(seconds.get(v.name) ?? []), second])
+        } catch (e) {
+          failed.set(v.name, String((e as Error).message).split('\n')[0])
+          await page.goto(srv.url + '/')
+          await drawn(page, HOME, 'entry')
+          await page.waitForTimeout(3000)
+        }
       }
     }
+    console.log(`\nscreen visits, slow 4G and CPU 4× (ms from the tap to the screen drawn; medians of ${ROUNDS} rounds, each from a fresh start)`)
+    const ratios: number[] = []
+    for (const v of VISITS) {
+      const f = firsts.get(v.name) ?? []
+      const sec = seconds.get(v.name) ?? []
+      if (!f.length) {
+        console.log(`  ${v.name.padEnd(18)} not measured: ${failed.get(v.name) ?? '?'}`)
+        continue
+      }
+      const first = median(f)
+      const second = median(sec)
+      ratios.push(first / second)
+      console.log(
+        `  ${v.name.padEnd(18)} first ${String(first).padStart(5)}  second ${String(second).padStart(5)}  ratio ${(first / second).toFixed(2)}  (rounds: ${f.map((x, i) => `${x}/${sec[i]}`).join(', ')})`,
+      )
+    }
     const worst = Math.max(...ratios)
-    console.log(`  ${figureLine('first visit ratio', `worst first/second ratio ${worst.toFixed(2)}, median ${[...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)].toFixed(2)}`)}`)
+    console.log(`  ${figureLine('first visit ratio', `worst first/second ratio ${worst.toFixed(2)}, median ${median(ratios).toFixed(2)}`)}`)
     await context.close()
   } finally {
     await browser.close()

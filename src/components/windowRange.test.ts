@@ -48,6 +48,22 @@ describe('item heights', () => {
     for (const i of [0, 1, 15, 16, 17, 255, 256, 257, 511, 599, 600]) expect(h.offsetOf(i)).toBeCloseTo(naive[i], 6)
   })
 
+  it('with a settling point, the estimate stays the mean of the first measurements: later ones move only the items after them', () => {
+    const h = new ItemHeights(100, 2)
+    h.resize(6)
+    h.set(0, 120)
+    h.set(1, 140)
+    expect(h.estimate).toBe(130)
+    h.set(4, 200)
+    expect(h.estimate).toBe(130)
+    expect([2, 4, 5, 6].map((i) => h.offsetOf(i))).toEqual([260, 520, 720, 850])
+    // a new list settles anew
+    h.reset()
+    h.resize(3)
+    h.set(0, 90)
+    expect(h.estimate).toBe(90)
+  })
+
   it('re-measuring an item moves every later offset by the difference only', () => {
     const h = heightsOf(100, [100, 100, 100, 100])
     expect(h.set(1, 130)).toBe(true)

@@ -25,9 +25,19 @@ export class ItemHeights {
   private known = new Uint8Array(0)
   private measuredCount = 0
   private measuredSum = 0
+  /** The estimate once `settleAfter` items have been measured. */
+  private settled: number | undefined
 
-  /** `estimate`: the height of an item that has not been measured yet, until some item has been. */
-  constructor(private readonly initialEstimate: number) {}
+  /**
+   * `estimate`: the height of an item that has not been measured yet, until
+   * some item has been. `settleAfter`: after that many measurements the
+   * estimate stays as it is then, so measuring more items far down a long
+   * list no longer moves every item below the first ones by a little each.
+   */
+  constructor(
+    private readonly initialEstimate: number,
+    private readonly settleAfter = Infinity,
+  ) {}
 
   get length(): number {
     return this.count
@@ -35,7 +45,7 @@ export class ItemHeights {
 
   /** Height used for items not measured yet: the mean of the measured ones, else the initial estimate. */
   get estimate(): number {
-    return this.measuredCount ? this.measuredSum / this.measuredCount : this.initialEstimate
+    return this.settled ?? (this.measuredCount ? this.measuredSum / this.measuredCount : this.initialEstimate)
   }
 
   /** Sets the number of items. Growing keeps every measurement; shrinking drops those past the end. */
@@ -64,6 +74,7 @@ export class ItemHeights {
     this.known = new Uint8Array(0)
     this.measuredCount = 0
     this.measuredSum = 0
+    this.settled = undefined
   }
 
   /** Records the measured height of item `index`; answers whether anything changed. */
@@ -77,6 +88,7 @@ export class ItemHeights {
     this.sizes[index] = height
     this.measuredCount += dCount
     this.measuredSum += dHeight
+    if (this.settled === undefined && this.measuredCount >= this.settleAfter) this.settled = this.measuredSum / this.measuredCount
     for (let i = index + 1; i <= this.cap; i += i & -i) {
       this.measuredIn[i] += dCount
       this.heightIn[i] += dHeight
