@@ -1,5 +1,5 @@
 // Display rules of a product offer line.
-import type { ProductSummary } from '../common/api/types'
+import type { ProductSummary } from '../../common/api/types'
 
 /** "有货" when the offer's `remark` is "1"; any other value means out of stock. */
 export const inStockByRemark = (p: ProductSummary): boolean => p.remark === '1'

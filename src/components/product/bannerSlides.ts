@@ -1,9 +1,9 @@
 // Banner slides: the banner records of one position (the home screen shows
 // "INDEX", the category screen "CATEGORY"), in the order received.
 
-import { getBannerList } from '../common/api/api'
-import { isCode } from '../common/utils/code'
-import { credentials } from '../common/session'
+import { getBannerList } from '../../common/api/api'
+import { isCode } from '../../common/utils/code'
+import { credentials } from '../../common/session'
 
 export type BannerPosition = 'INDEX' | 'CATEGORY'
 
