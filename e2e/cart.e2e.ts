@@ -15,7 +15,7 @@ const HUAYUE = '浙江华岳纸业有限公司'
 const cart = (page: Page) => screen(page, CART)
 const seller = (page: Page, name: string) => cart(page).locator(`.seller[data-seller="${name}"]`)
 const lineOf = (page: Page, sellerName: string, text: string) => seller(page, sellerName).locator('.line').filter({ hasText: text })
-const cartBadge = (page: Page) => page.locator('.tab-bar .tab-item').nth(3).locator('.badge')
+const cartBadge = (page: Page) => page.locator('.tab-bar .tab-item').nth(3).locator('.van-badge')
 const sheet = (page: Page) => page.locator('.cut-sheet:visible')
 
 async function openCart(page: Page) {

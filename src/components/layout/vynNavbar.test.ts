@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '../../testing/harness'
@@ -80,10 +80,12 @@ describe('tab bar', () => {
     setTabBarBadge(3, '5')
     await switchTab('/pages/cart/cart')
     const wrapper = await app.mountApp()
+    // the bar's code arrives with the first tab screen
+    await vi.waitFor(() => expect(wrapper.findAll('.tab-bar .tab-item')).toHaveLength(5))
     const tabs = wrapper.findAll('.tab-bar .tab-item')
     expect(tabs.map((t) => t.find('.text').text())).toEqual(['首页', '分类', '消息', '购物车', '我的'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true', 'false'])
-    expect(tabs.map((t) => (t.find('.badge').exists() ? t.find('.badge').text() : null))).toEqual([null, null, null, '5', null])
+    expect(tabs.map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : null))).toEqual([null, null, null, '5', null])
     await tabs[1].trigger('click')
     await app.settle()
     expect(app.route()).toBe('/pages/sort/sort')
