@@ -257,7 +257,7 @@ describe('the view', () => {
     expect(texts('.cut-types button')).toEqual(['整切', '零切', '不切'])
     expect(texts('.cut-units button')).toEqual(['按吨下单', '按件下单'])
     expect(texts('.cut-line-fields .cut-label, .cut-quantity .cut-label')).toEqual(['件重：', '吨价：', '备注：', '数量：'])
-    expect(texts('.foot .corner')).toEqual(['3'])
+    expect(texts('.bottom-bar .van-badge')).toEqual(['3'])
     expect(page().querySelector('.cut-list')).toBeNull()
     ;(page().querySelectorAll('.stock .pick')[1] as HTMLElement).click()
     await app.settle()
