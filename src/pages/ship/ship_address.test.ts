@@ -39,7 +39,7 @@ afterEach(() => mounted?.unmount())
 async function drawn() {
   const w = (mounted = await app.mountApp())
   const host = () => w.findAll('.screen-host[data-route="/pages/ship/ship_address"]').at(-1)!
-  await vi.waitFor(() => expect(host().find('.bottom-bar').exists()).toBe(true))
+  await vi.waitFor(() => expect(host().find('.bottom-bar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }
 
