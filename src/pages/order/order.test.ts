@@ -128,7 +128,11 @@ describe('buttons', () => {
     await s.copy(s.state.orderList[0])
     expect(app.platform.toasts()).toEqual([])
     app.bus.copyOrder = { code: 0 }
+    const copying = s.copy(s.state.orderList[1])
+    await app.settle()
+    // a second tap in the wait copies nothing more
     await s.copy(s.state.orderList[1])
+    expect(app.sent('copyOrder')).toHaveLength(2)
     expect(app.last('copyOrder')).toEqual({ userID: 'U1001', loginToken: 'token-1', orderID: 'O2' })
     expect(app.platform.toasts()).toEqual([{ title: '复制订单成功' }])
     expect(app.platform.dialogLog.filter((d) => d.kind === 'loading')).toHaveLength(1) // only the list's own load
@@ -137,6 +141,7 @@ describe('buttons', () => {
     expect(app.nav.state.currentTab).toBe('')
     vi.advanceTimersByTime(1)
     await app.settle()
+    await copying
     expect(app.nav.state.currentTab).toBe('/pages/cart/cart')
   })
 

@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import { feedback } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 export const FEEDBACK_LIMIT = 200
 
@@ -15,6 +16,7 @@ export default defineScreen(() => {
     state.length = state.feedbackContent.length
   }
 
+  const guard = actionGuard()
   return {
     state,
     setContent,
@@ -22,14 +24,15 @@ export default defineScreen(() => {
     onContentBlur() {
       setContent(state.feedbackContent)
     },
-    async submit() {
-      const { dialogs } = platform()
-      dialogs.showLoading({ title: '提交反馈中' })
-      const res = await feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent })
-      dialogs.hideLoading()
-      if (!res) return
-      if (isCode(res.code, 0)) dialogs.showToast({ title: '提交成功' })
-      else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-    },
+    submit: () =>
+      guard.run(async () => {
+        const { dialogs } = platform()
+        dialogs.showLoading({ title: '提交反馈中' })
+        const res = await feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent })
+        dialogs.hideLoading()
+        if (!res) return
+        if (isCode(res.code, 0)) dialogs.showToast({ title: '提交成功' })
+        else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      }),
   }
 })
