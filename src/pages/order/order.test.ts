@@ -77,6 +77,30 @@ describe('tabs, search and paging', () => {
     expect(pages()).toEqual([1, 2, 3, 1, 2])
   })
 
+  it.each([
+    ['a tab change', (s: any) => s.chooseTab(3)],
+    ['a search', (s: any) => (s.setOrderCode('XS2'), s.search())],
+  ])('after %s from a scrolled list, no next page is asked for before the first page is in, and no order is skipped', async (_, change) => {
+    const s = await openList()
+    await s.onReachBottom()
+    const answers: ((rows: string[]) => void)[] = []
+    app.bus.getOrderList = () => new Promise((r) => answers.push((rows) => r({ code: 0, data: { orderList: rows.map(summary) } })))
+    const loading = change(s)
+    // the emptied list reaches its bottom at once
+    void s.onReachBottom()
+    await app.settle()
+    expect(pages()).toEqual([1, 2, 1])
+    answers[0](['N1', 'N2'])
+    await loading
+    const more = s.onReachBottom()
+    await app.settle()
+    answers[1](['N3'])
+    await more
+    await app.settle()
+    expect(pages()).toEqual([1, 2, 1, 2])
+    expect(s.state.orderList.map((o: any) => o.orderID)).toEqual(['N1', 'N2', 'N3'])
+  })
+
   it('reloads the first page on every show once the first answer arrived, not before', async () => {
     let release!: () => void
     app.bus.getOrderList = () => new Promise((r) => (release = () => r({ code: 0, data: { orderList: [summary('O1')] } })))
