@@ -103,7 +103,40 @@ const START_SCREENS = ['src/pages/index/index.ts', 'src/pages/index/index.vue', 
  */
 const PRELOADED = START_SCREENS.filter((src) => src !== 'src/pages/index/index.vue')
 
-/** Files of the application shell: the entry, the start screens and everything they import, with their CSS. */
+/** The five tab screens. */
+const TAB_SCREENS = ['/pages/index/index', '/pages/sort/sort', '/pages/info/info', '/pages/cart/cart', '/pages/my/my']
+const ROUTE_TEXT = /['"`](\/pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+)/g
+
+/**
+ * The screens an installed app opens without the network: the tabs and the
+ * screens a tab opens directly (the routes its model and view name), each as
+ * its model and view. The pull component of pull-down screens comes with them.
+ */
+export function shellScreenSources(root = '.'): string[] {
+  const file = (route: string, ext: string) => `src${route}.${ext}`
+  const exists = (route: string) => {
+    try {
+      readFileSync(`${root}/${file(route, 'ts')}`)
+      return true
+    } catch {
+      return false
+    }
+  }
+  const routes = new Set(TAB_SCREENS)
+  for (const tab of TAB_SCREENS)
+    for (const ext of ['ts', 'vue']) {
+      let text = ''
+      try {
+        text = readFileSync(`${root}/${file(tab, ext)}`, 'utf8')
+      } catch {
+        continue
+      }
+      for (const m of text.matchAll(ROUTE_TEXT)) if (exists(m[1])) routes.add(m[1])
+    }
+  return [...routes].flatMap((r) => [file(r, 'ts'), file(r, 'vue')]).concat(['vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
+}
+
+/** Files of the application shell: the entry, the start and tab screens and what they import, with their CSS. */
 const shellFiles = new Set<string>()
 
 function startScreenFiles(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
@@ -139,7 +172,7 @@ function startScreensPreloaded(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const shell = startScreenFiles(ctx.bundle, START_SCREENS)
+        const shell = startScreenFiles(ctx.bundle, [...START_SCREENS, ...shellScreenSources()])
         shellFiles.clear()
         for (const f of [...shell.js, ...shell.css, 'index.html']) shellFiles.add(f)
         const { js, css } = startScreenFiles(ctx.bundle, PRELOADED)
@@ -187,7 +220,7 @@ const pwa = () =>
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html}'],
-      // only the shell: the start screens' files and what they import
+      // only the shell: the start and tab screens' files and what they import
       manifestTransforms: [
         async (entries) => ({
           manifest: entries.filter((e) => shellFiles.has(e.url.replace(/^\//, '')) || e.url === 'manifest.webmanifest' || e.url.startsWith('icons/')),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { realBusNeedsOwnPatchKey } from '../vite.config'
+import { realBusNeedsOwnPatchKey, shellScreenSources } from '../vite.config'
 
 const OWN_KEY = 'ab'.repeat(32)
 const LOCAL_KEY = '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'
@@ -18,5 +18,15 @@ describe('a build for a real bus', () => {
     const run = () => hook({ command, env })
     if (goes) expect(run).not.toThrow()
     else expect(run).toThrow(/VITE_PATCH_PUBLIC_KEY/)
+  })
+})
+
+describe('the installed shell', () => {
+  it('holds the five tabs and the screens a tab opens directly, model and view, and no screen beyond them', () => {
+    const files = shellScreenSources()
+    for (const route of ['index/index', 'sort/sort', 'info/info', 'cart/cart', 'my/my', 'info/info_todo', 'setting/setting', 'order/order', 'order/submit_order'])
+      expect(files).toEqual(expect.arrayContaining([`src/pages/${route}.ts`, `src/pages/${route}.vue`]))
+    expect(files).not.toContain('src/pages/setting/us.ts')
+    expect(files).not.toContain('src/pages/order/order_detail.ts')
   })
 })

@@ -9,9 +9,17 @@ import { storeSignOut } from '../common/session'
 
 /** A route of the table whose screen counts as not built in these tests (every real screen is built). */
 const UNBUILT = '/pages/point/point_detail'
+/** A route whose files cannot be fetched (offline, outside the installed shell). */
+const UNREACHABLE = '/pages/point/point_reward'
 vi.mock('./navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('./navigator')>()
-  return { ...real, loadModel: async (route: string) => (route === UNBUILT ? undefined : real.loadModel(route)) }
+  return {
+    ...real,
+    loadModel: async (route: string) => {
+      if (route === UNREACHABLE) throw new TypeError('Failed to fetch dynamically imported module')
+      return route === UNBUILT ? undefined : real.loadModel(route)
+    },
+  }
 })
 
 const HOME = '/pages/index/index'
@@ -92,6 +100,16 @@ describe('one tap, one navigation', () => {
     // once the screen is in, its own controls navigate again
     await navigateTo(C)
     expect(stackRoutes()).toEqual([HOME, A, C])
+  })
+
+  it('a screen whose files cannot be fetched says so with the network toast and leaves the stack as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await navigateTo(UNREACHABLE)
+    expect(stackRoutes()).toEqual([HOME])
+    expect(app.platform.toasts()).toEqual([{ title: '网络连接出错,请检查网络!', icon: 'none', mask: true, duration: 2000 }])
+    // the next tap is taken again
+    await navigateTo(A)
+    expect(stackRoutes()).toEqual([HOME, A])
   })
 
   it('replacing all screens is always taken, even while the top screen is leaving', async () => {

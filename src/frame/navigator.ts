@@ -7,6 +7,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { platform, setNavigation, type Navigation } from '../platform'
 import { onSessionChange, sessionKey } from '../common/session'
+import { networkFailureToast } from '../common/utils/request'
 import { listen, unlistenAll } from './events'
 import { parseUrl, type Query } from './params'
 import { routeDef, type RouteDef } from './routes'
@@ -110,7 +111,15 @@ export class Navigator implements Navigation {
       console.error(`[navigator] ${route} ${def.tab ? 'is a tab screen: switch to it' : 'is not a tab screen'}`)
       return undefined
     }
-    const factory = await this.load(route)
+    let factory: ScreenFactory | undefined
+    try {
+      factory = await this.load(route)
+    } catch (err) {
+      // the screen's files did not come (offline, and not part of the installed shell)
+      console.error(`[navigator] ${route} could not be loaded`, err)
+      networkFailureToast()
+      return undefined
+    }
     if (!factory) {
       console.error(`[navigator] no screen built for ${route}`)
       return undefined

@@ -1,5 +1,6 @@
 // Screen views by route, each its own lazy chunk.
 import { defineAsyncComponent, type Component } from 'vue'
+import { networkFailureToast } from '../common/utils/request'
 
 const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const cache = new Map<string, Component>()
@@ -20,6 +21,18 @@ export function viewFor(route: string): Component | undefined {
   const load = viewModules[`..${route}.vue`]
   if (!load) return undefined
   let c = cache.get(route)
-  if (!c) cache.set(route, (c = defineAsyncComponent(load)))
+  if (!c)
+    cache.set(
+      route,
+      (c = defineAsyncComponent({
+        loader: load,
+        // the view's files did not come: say so, and let a later showing try again
+        onError(_err, _retry, fail) {
+          cache.delete(route)
+          networkFailureToast()
+          fail()
+        },
+      })),
+    )
   return c
 }
