@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { webSiteOrigin, withMediaOrigin } from './sandbox/csp.ts'
 
 // The version name and code of this release come from package.json:
 // "1.1.3" -> 113.
@@ -88,6 +89,25 @@ export function realBusNeedsOwnPatchKey(): Plugin {
       if (!/^[0-9a-f]{64}$/.test(key) || key === LOCAL_PATCH_KEY)
         throw new Error('VITE_BASE_URL names a real bus: set VITE_PATCH_PUBLIC_KEY to the Ed25519 public key (64 hex digits) that signs its patches')
     },
+  }
+}
+
+/**
+ * The page's policy lets media (the help video) come from the configured web
+ * site only: a build that names the site (VITE_REQUEST_URL) names its origin;
+ * without one the site lives on the client's origin, or the local bus names
+ * its stand-in site when it serves the page.
+ */
+export function mediaFromWebSite(): Plugin {
+  let site: string | undefined
+  return {
+    name: 'tessiva-media-src',
+    configResolved(config) {
+      const url = String(config.env.VITE_REQUEST_URL ?? '').trim()
+      site = url ? webSiteOrigin(url) : undefined
+      if (url && !site) throw new Error('VITE_REQUEST_URL must be an http or https address')
+    },
+    transformIndexHtml: (html) => (site ? withMediaOrigin(html, site) : html),
   }
 }
 
@@ -244,7 +264,7 @@ const pwa = () =>
   })
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue(), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue(), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

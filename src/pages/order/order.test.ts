@@ -84,7 +84,7 @@ describe('tabs, search and paging', () => {
     const s = await openList()
     await s.onReachBottom()
     const answers: ((rows: string[]) => void)[] = []
-    app.bus.getOrderList = () => new Promise((r) => answers.push((rows) => r({ code: 0, data: { orderList: rows.map(summary) } })))
+    app.bus.getOrderList = () => new Promise((r) => answers.push((rows) => r({ code: 0, data: { orderList: rows.map((id) => summary(id)) } })))
     const loading = change(s)
     // the emptied list reaches its bottom at once
     void s.onReachBottom()
