@@ -583,7 +583,7 @@ function helpFile(req: IncomingMessage, res: ServerResponse, url: URL): void {
 
 /** The help video: a few seconds of H.264 in MP4, kept as data beside the bus. */
 let video: Buffer | undefined
-const helpVideo = () => (video ??= readFileSync(new URL('../data/web/add.mp4', import.meta.url)))
+const helpVideo = () => (video ??= readFileSync(new URL('../help/add.mp4', import.meta.url)))
 
 /** Sends the video whole, or the one byte range a player asks for. */
 function sendVideo(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
