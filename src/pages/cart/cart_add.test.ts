@@ -170,6 +170,17 @@ describe('submitting', () => {
     expect(app.last('addToCart')).not.toHaveProperty('gram')
   })
 
+  it('typed numbers lose their surrounding spaces before they are checked and sent', async () => {
+    const s = await open({}, { stockList: [] })
+    s.editor.state.price = ' 6200 '
+    s.editor.validPrice()
+    s.editor.state.num = ' 2 '
+    s.editor.validNum()
+    await s.submitNewCart()
+    expect(app.platform.toasts().filter((t) => t.icon === 'none')).toEqual([])
+    expect(app.last('addToCart')).toMatchObject({ amount: '2', price: '6200', choosePieceWeight: '0.5' })
+  })
+
   it('a refusal shows its codeInfo and keeps what was entered', async () => {
     app.bus.addToCart = { code: 2, codeInfo: '数量须大于0' }
     const s = await open()
