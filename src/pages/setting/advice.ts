@@ -11,9 +11,11 @@ export const FEEDBACK_LIMIT = 200
 export default defineScreen(() => {
   const state = reactive({ feedbackTitle: '', feedbackContent: '', length: 0 })
 
+  /** Characters are counted as code points, so an emoji counts once and is never cut in half. */
   function setContent(text: string): void {
-    state.feedbackContent = text.length > FEEDBACK_LIMIT ? text.slice(0, FEEDBACK_LIMIT) : text
-    state.length = state.feedbackContent.length
+    const chars = [...text]
+    state.feedbackContent = chars.length > FEEDBACK_LIMIT ? chars.slice(0, FEEDBACK_LIMIT).join('') : text
+    state.length = Math.min(chars.length, FEEDBACK_LIMIT)
   }
 
   const guard = actionGuard()
