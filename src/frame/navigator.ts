@@ -94,12 +94,6 @@ export class Navigator implements Navigation {
     })
   }
 
-  /** Whether a navigation under way is leaving this screen. */
-  leaving(entry: Entry): boolean {
-    for (const t of this.underWay) if (t.from === entry.id) return true
-    return false
-  }
-
   private async create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
     const { route, query } = parseUrl(url)
     const def = routeDef(route)
