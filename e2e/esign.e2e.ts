@@ -14,7 +14,7 @@ const back = (page: Page, route: string) => screen(page, route).getByRole('butto
 
 async function openSettingsRow(page: Page, row: string) {
   await expectRoute(page, SETTING)
-  await screen(page, SETTING).locator('.cell-row', { hasText: row }).click()
+  await screen(page, SETTING).locator('.van-cell', { hasText: row }).click()
 }
 
 test('demo, ready to trade, sees its signed frame agreement, changes its Ondaro authorisation and signs the agreement again', async ({ page }) => {

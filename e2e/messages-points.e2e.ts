@@ -244,6 +244,6 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await shot(page, 'points-04-records')
   await records.locator('.record').first().click()
   await expectRoute(page, '/pages/point/point_detail')
-  await expect(screen(page, '/pages/point/point_detail').locator('.row', { hasText: '移动电话:' })).toContainText(newPhone)
+  await expect(screen(page, '/pages/point/point_detail').locator('.van-cell', { hasText: '移动电话:' })).toContainText(newPhone)
   await shot(page, 'points-05-record-detail')
 })
