@@ -130,7 +130,8 @@ const ROUTE_TEXT = /['"`](\/pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+)/g
 /**
  * The screens an installed app opens without the network: the tabs and the
  * screens a tab opens directly (the routes its model and view name), each as
- * its model and view. The pull component of pull-down screens comes with them.
+ * its model and view, with the table that finds a screen's files. The pull
+ * component of pull-down screens comes with them.
  */
 export function shellScreenSources(root = '.'): string[] {
   const file = (route: string, ext: string) => `src${route}.${ext}`
@@ -153,7 +154,9 @@ export function shellScreenSources(root = '.'): string[] {
       }
       for (const m of text.matchAll(ROUTE_TEXT)) if (exists(m[1])) routes.add(m[1])
     }
-  return [...routes].flatMap((r) => [file(r, 'ts'), file(r, 'vue')]).concat(['vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
+  return [...routes]
+    .flatMap((r) => [file(r, 'ts'), file(r, 'vue')])
+    .concat(['src/frame/screenFiles.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
 }
 
 /** Files of the application shell: the entry, the start and tab screens and what they import, with their CSS. */
@@ -264,7 +267,7 @@ const pwa = () =>
   })
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue(), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

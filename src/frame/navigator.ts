@@ -10,7 +10,8 @@ import { onSessionChange, sessionKey } from '../common/session'
 import { networkFailureToast } from '../common/utils/request'
 import { listen, unlistenAll } from './events'
 import { parseUrl, type Query } from './params'
-import { routeDef, type RouteDef } from './routes'
+import type { RouteDef } from './startRoutes'
+import { loadModelOf, routeDefOf } from './screenLoad'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
 
 export interface Entry {
@@ -27,15 +28,8 @@ export interface Entry {
 
 type ModelLoader = (route: string) => Promise<ScreenFactory | undefined>
 
-const modelModules = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-
 /** Loads the model of a route from `pages/<dir>/<name>.ts` as its own chunk. */
-export const loadModel: ModelLoader = async (route) => {
-  const load = modelModules[`..${route}.ts`]
-  if (!load) return undefined
-  const mod = (await load()) as { default?: ScreenFactory }
-  return mod.default
-}
+export const loadModel: ModelLoader = loadModelOf
 
 export class Navigator implements Navigation {
   /** Loaded tab screens by route. */
@@ -96,22 +90,23 @@ export class Navigator implements Navigation {
 
   private async create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
     const { route, query } = parseUrl(url)
-    const def = routeDef(route)
+    let def: RouteDef | undefined
+    let factory: ScreenFactory | undefined
+    try {
+      def = await routeDefOf(route)
+      if (def && (expectTab === null || !!def.tab === expectTab)) factory = await this.load(route)
+    } catch (err) {
+      // the screen's files did not come (offline, and not part of the installed shell)
+      console.error(`[navigator] ${route} could not be loaded`, err)
+      networkFailureToast()
+      return undefined
+    }
     if (!def) {
       console.error(`[navigator] unknown route ${route}`)
       return undefined
     }
     if (expectTab !== null && !!def.tab !== expectTab) {
       console.error(`[navigator] ${route} ${def.tab ? 'is a tab screen: switch to it' : 'is not a tab screen'}`)
-      return undefined
-    }
-    let factory: ScreenFactory | undefined
-    try {
-      factory = await this.load(route)
-    } catch (err) {
-      // the screen's files did not come (offline, and not part of the installed shell)
-      console.error(`[navigator] ${route} could not be loaded`, err)
-      networkFailureToast()
       return undefined
     }
     if (!factory) {
