@@ -31,6 +31,8 @@ const tab = (page: Page, name: string) => page.locator('nav').getByRole('tab', {
  */
 async function checkScreen(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // sheets that are still rising or fading are measured once they stand
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
   await page.evaluate(() => document.fonts.ready)
   await shot(page, `a11y-${name}`)
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
@@ -38,6 +40,10 @@ async function checkScreen(page: Page, name: string) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n')}`)
   expect.soft(faults, `${name}:\n${faults.join('\n')}`).toEqual([])
+  // the screen is the one main landmark, and all of its content stands in it
+  await expect(page.getByRole('main')).toHaveCount(1)
+  const outside = (await new AxeBuilder({ page }).include('.screen-host').withRules(['region']).analyze()).violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))
+  expect.soft(outside, `${name}: content outside landmarks`).toEqual([])
 }
 
 test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', async ({ page }) => {
@@ -52,6 +58,13 @@ test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', as
   await expect(home.getByText(product.productFullName.split(' ')[0]).or(home.locator('.product-line')).first()).toBeVisible()
   await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.naturalWidth > 0))
   await checkScreen(page, 'home')
+  // the sales region sheet
+  await home.locator('.region').click()
+  const regions = page.getByRole('dialog').filter({ hasText: '选择销售区域' })
+  await expect(regions).toBeVisible()
+  await checkScreen(page, 'home-region-sheet')
+  await regions.getByText('取消', { exact: true }).click()
+  await expect(regions).toBeHidden()
 
   await tab(page, '分类').click()
   await expectRoute(page, SORT)
@@ -78,6 +91,17 @@ test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', as
   await add.getByPlaceholder('请输入数量').fill('1')
   await add.getByPlaceholder('请输入数量').blur()
   await checkScreen(page, 'cart-add')
+  // the cutting panel of a whole cut
+  await add.getByRole('button', { name: '整切', exact: true }).click()
+  await add.getByRole('button', { name: '添加分切明细' }).click()
+  const panel = page.getByRole('dialog').filter({ has: page.getByPlaceholder('请输入长度') })
+  await expect(panel).toBeVisible()
+  await checkScreen(page, 'cart-add-cut-panel')
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(panel).toBeHidden()
+  await add.getByRole('button', { name: '不切', exact: true }).click()
+  await add.getByPlaceholder('请输入数量').fill('1')
+  await add.getByPlaceholder('请输入数量').blur()
   await add.getByRole('button', { name: '加入购物车', exact: true }).click()
   await expect(page.getByText('加入购物车成功!').last()).toBeVisible()
   await expectRoute(page, SORT)
