@@ -60,7 +60,7 @@ test('demo signs in to the home tab, sees the my page and settings, and signs ou
   await my.getByRole('button', { name: '设置' }).click()
   await expect(screen(page, SETTING).getByText(/版本号: \d+\.\d+\.\d+ \(\d+\)/)).toBeVisible()
   await shot(page, 'account-04-settings')
-  await screen(page, SETTING).locator('.cell-row', { hasText: '关于我们' }).getByRole('button').click()
+  await screen(page, SETTING).locator('.van-cell', { hasText: '关于我们' }).getByRole('button').click()
   await expect(screen(page, '/pages/setting/us').getByText('供应链金融')).toBeVisible()
   await shot(page, 'account-05-about')
   await screen(page, '/pages/setting/us').getByRole('button', { name: '返回' }).click()

@@ -105,3 +105,49 @@ test('pickup vehicles: one is added, shows at once through update, and is chosen
   await added.locator('.text').click()
   await expectRoute(page, HOME)
 })
+
+test('regions of the platform shape: 北京市 市辖区 东城区 and 中山市 are added, and the 市辖区 address opens at its three levels', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+  await screen(page, MY).getByRole('button', { name: '设置' }).click()
+  await screen(page, SETTING).getByRole('button', { name: '收货地址' }).click()
+  await expectRoute(page, LIST)
+  const answers: string[] = []
+  page.on('response', async (r) => {
+    if (r.request().method() === 'POST') answers.push(await r.text().catch(() => ''))
+  })
+
+  const add = async (linkman: string, address: string, region: string[], shown: string) => {
+    await screen(page, LIST).getByRole('button', { name: '新增地址' }).click()
+    await expectRoute(page, EDITOR)
+    const editor = screen(page, EDITOR)
+    await editor.getByPlaceholder('请输入姓名').fill(linkman)
+    await editor.getByPlaceholder('请输入手机号').fill('13900001111')
+    await editor.getByPlaceholder('请输入收货地址').fill(address)
+    await editor.locator('.pick-regions').click()
+    await pickRegion(page, region)
+    await expect(editor.getByPlaceholder('请输入省/市/区')).toHaveValue(shown)
+    await shot(page, `addresses-regions-${linkman}`)
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('添加地址成功').last()).toBeVisible()
+    await expectRoute(page, LIST)
+    await expect(row(page, LIST, linkman)).toContainText(address)
+  }
+  await add('李京', '东长安街 1 号', ['北京市', '市辖区', '东城区'], '北京市 市辖区 东城区')
+  // 中山市 has no districts: the choice ends at the city
+  await add('黄山', '中山三路 18 号', ['广东省', '中山市'], '广东省 中山市')
+
+  // the bus lists the regions by their names lowest first
+  await expect.poll(() => answers.some((a) => a.includes('"东城区,市辖区,北京市"') && a.includes('"中山市,广东省"'))).toBe(true)
+
+  await row(page, LIST, '李京').getByRole('button', { name: '编辑' }).click()
+  await expectRoute(page, EDITOR)
+  const edit = screen(page, EDITOR)
+  await expect(edit.getByPlaceholder('请输入省/市/区')).toHaveValue('北京市 市辖区 东城区')
+  await edit.locator('.pick-regions').click()
+  const cascader = page.locator('.van-cascader')
+  await expect(cascader.locator('.van-tab')).toHaveText(['北京市', '市辖区', '东城区'])
+  await expect(cascader.locator('[role=tabpanel][aria-hidden=false] .van-cascader__option--selected')).toHaveText('东城区')
+  await shot(page, 'addresses-regions-open-shixiaqu')
+})

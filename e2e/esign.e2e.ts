@@ -14,17 +14,31 @@ const back = (page: Page, route: string) => screen(page, route).getByRole('butto
 
 async function openSettingsRow(page: Page, row: string) {
   await expectRoute(page, SETTING)
-  await screen(page, SETTING).locator('.cell-row', { hasText: row }).click()
+  await screen(page, SETTING).locator('.van-cell', { hasText: row }).click()
 }
 
-test('demo authorises an Ondaro account on the Ondaro page and signs the frame agreement', async ({ page }) => {
+test('demo, ready to trade, sees its signed frame agreement, changes its Ondaro authorisation and signs the agreement again', async ({ page }) => {
   await seedSession(page, 'demo')
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
   await screen(page, MY).getByRole('button', { name: '设置' }).click()
 
-  // the authorisation: choose a verified account of the company, then complete it on the Ondaro page
+  // demo's frame agreement is signed: the screen says so and opens the signed agreement
+  await openSettingsRow(page, '框架协议')
+  const signed = screen(page, FRAME)
+  await expect(signed.getByText('您已签署框架协议,是否查看')).toBeVisible()
+  await shot(page, 'esign-00-frame-signed')
+  await signed.getByRole('button', { name: '查看' }).click()
+  await expectRoute(page, WEBVIEW)
+  await expect(embedded(page).getByRole('heading', { name: 'Tessiva 交易框架协议' })).toBeVisible()
+  await expect(embedded(page).getByText('签署账号：demo')).toBeVisible()
+  await back(page, WEBVIEW)
+  await back(page, FRAME)
+
+  // the authorisation: demo's account is authorised; 变更授权 offers the company's verified accounts
   await openSettingsRow(page, '授权信息')
   const manage = screen(page, MANAGE)
+  await expect(manage.locator('.authorised')).toContainText('张明')
+  await manage.getByRole('button', { name: '变更授权' }).click()
   await expect(manage.getByText('在使用电子签约前，Tessiva账号需与Ondaro账号进行绑定。')).toBeVisible()
   await expect(manage.locator('.box .name')).toHaveText('张明')
 
@@ -36,12 +50,16 @@ test('demo authorises an Ondaro account on the Ondaro page and signs the frame a
   await shot(page, 'esign-00a-help-pdf')
   await back(page, WEBVIEW)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // shown again, the screen asked anew and shows the authorised account
+  await expect(manage.locator('.authorised')).toContainText('张明')
+  await manage.getByRole('button', { name: '变更授权' }).click()
   await manage.getByRole('button', { name: '如何新增印章' }).click()
   await expectRoute(page, VIDEO)
   await expect(screen(page, VIDEO).getByText('视频暂时无法播放，请检查网络后重试')).toBeVisible()
   await shot(page, 'esign-00b-help-video')
   await back(page, VIDEO)
   await expectRoute(page, MANAGE)
+  await manage.getByRole('button', { name: '变更授权' }).click()
   await manage.getByRole('button', { name: '选择Ondaro账户' }).click()
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['张明', '陈静'])
@@ -67,8 +85,9 @@ test('demo authorises an Ondaro account on the Ondaro page and signs the frame a
   await shot(page, 'esign-05-authorised')
   await back(page, MANAGE)
 
-  // the frame agreement is not signed yet: its form opens at once
+  // signing the frame agreement again: 重新签署 opens the form
   await openSettingsRow(page, '框架协议')
+  await screen(page, FRAME).getByRole('button', { name: '重新签署' }).click()
   await expectRoute(page, WEBVIEW)
   const form = embedded(page)
   await expect(form.getByRole('heading', { name: 'Tessiva 交易框架协议' })).toBeVisible()

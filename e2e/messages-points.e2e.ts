@@ -202,8 +202,8 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   let code = ''
   await expect
     .poll(async () => {
-      // exchange codes go to the buyer's bound number, whoever receives the gift
-      code = (await (await request.get('/__bus/sms?cellphone=13900139000')).json()).code
+      // the code goes to the number the screen shows: the chosen address's phone
+      code = (await (await request.get(`/__bus/sms?cellphone=${newPhone}`)).json()).code
       return code
     })
     .toMatch(/^\d{6}$/)
@@ -244,6 +244,6 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await shot(page, 'points-04-records')
   await records.locator('.record').first().click()
   await expectRoute(page, '/pages/point/point_detail')
-  await expect(screen(page, '/pages/point/point_detail').locator('.row', { hasText: '移动电话:' })).toContainText(newPhone)
+  await expect(screen(page, '/pages/point/point_detail').locator('.van-cell', { hasText: '移动电话:' })).toContainText(newPhone)
   await shot(page, 'points-05-record-detail')
 })

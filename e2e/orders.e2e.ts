@@ -86,11 +86,11 @@ test('demo orders one seller\'s cart with delivery to a chosen address, signs it
 
   await submit.getByRole('radio', { name: '供方', exact: true }).first().click()
   await submit.locator('[data-row="remark"]').click()
-  await page.locator('.remark-box').fill('请在工作日送货，卸货需叉车')
-  await expect(page.locator('.counter')).toHaveText('13/200')
+  await page.locator('.remark-box textarea').fill('请在工作日送货，卸货需叉车')
+  await expect(page.locator('.remark-box .van-field__word-limit')).toHaveText('13/200')
   await shot(page, 'orders-02-remark')
   await page.locator('.remark-editor').getByRole('button', { name: '确认' }).click()
-  await expect(submit.locator('.remark-field')).toHaveValue('请在工作日送货，卸货需叉车')
+  await expect(submit.locator('.remark-field input')).toHaveValue('请在工作日送货，卸货需叉车')
   await shot(page, 'orders-03-filled')
 
   await submit.getByRole('button', { name: '下单' }).click()

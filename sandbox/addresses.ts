@@ -11,8 +11,11 @@ export interface AddressRow {
   linkman: string
   telephone: string
   address: string
-  /** Code of the district in the region tree. */
-  areaID: number
+  /**
+   * Code of the lowest-level region in the region tree; empty when a stored
+   * region is no longer in the tree and the buyer is to choose it again.
+   */
+  areaID: number | ''
   /** The region's names, lowest level first, joined by ",". */
   areaStr: string
   postcode: string
@@ -99,4 +102,45 @@ export function regionCode(names: string[]): number | undefined {
     nodes = found.childs
   }
   return found?.code
+}
+
+/** The lowest-level regions under a node, each with the names above it. */
+function lowestUnder(node: RegionNode, above: string[] = []): { node: RegionNode; names: string[] }[] {
+  const names = [...above, node.name]
+  return node.childs?.length ? node.childs.flatMap((c) => lowestUnder(c, names)) : [{ node, names }]
+}
+
+/**
+ * The lowest-level region a stored `areaStr` names in the current tree, found
+ * by its names: the whole path if the tree has it, else the most specific
+ * name that is a lowest-level region of the same province and, among several,
+ * the one whose city is named too. Undefined when the names do not decide.
+ */
+export function regionByNames(areaStr: string): number | undefined {
+  const names = areaStr.split(',').map((n) => n.trim()).filter(Boolean).reverse()
+  if (!names.length) return undefined
+  const exact = regionCode(names)
+  if (exact !== undefined && regionText(exact)) return exact
+  const province = regionTree().find((p) => p.name === names[0])
+  if (!province) return undefined
+  const lowestOfProvince = lowestUnder(province)
+  for (const name of names.slice(1).reverse()) {
+    const hits = lowestOfProvince.filter((l) => l.node.name === name)
+    const named = hits.length > 1 ? hits.filter((l) => l.names.some((n, i) => i > 0 && names.includes(n))) : hits
+    if (named.length === 1) return named[0].node.code
+    if (hits.length) return undefined
+  }
+  return lowestOfProvince.length === 1 && lowestOfProvince[0].node === province ? province.code : undefined
+}
+
+/**
+ * A stored address's region in the current tree: unchanged when its code
+ * still names the same region, else found again by its names; when the names
+ * do not decide, the text is kept and `areaID` emptied, so the address still
+ * reads as it did and the editor asks for the region again.
+ */
+export function settledRegion(row: Pick<AddressRow, 'areaID' | 'areaStr'>): Pick<AddressRow, 'areaID' | 'areaStr'> {
+  if (row.areaID !== '' && regionText(row.areaID) === row.areaStr) return { areaID: row.areaID, areaStr: row.areaStr }
+  const code = regionByNames(row.areaStr ?? '')
+  return code === undefined ? { areaID: '', areaStr: row.areaStr ?? '' } : { areaID: code, areaStr: regionText(code)! }
 }

@@ -77,7 +77,7 @@ describe('envelope checks', () => {
 
   it('answers a loginToken that is not a text with a failure, not an error', async () => {
     const msg = await message(await post(envelope('pointInfo', { userID: 'U1001', loginToken: { toString: 1 } })))
-    expect(msg).toEqual({ code: 2, codeInfo: '字段 loginToken 应为文本' })
+    expect(msg).toEqual({ code: 2, codeInfo: '请求内容应为文本' })
   })
 
   it('answers a GET of the endpoint with an envelope too', async () => {

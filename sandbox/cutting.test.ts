@@ -18,6 +18,7 @@ const subject: LineSubject = {
   width: '787',
   gram: '70',
   stockIds: ['ST0001-1', 'ST0001-2'],
+  pieceWeights: ['0.5', '0.6'],
   supportCutAll: true,
   supportCutPart: true,
 }
@@ -87,7 +88,7 @@ describe('checking a line', () => {
     ['0.000100', '1', false],
     ['0.000099', '0.999999', true],
   ])('width 1000, grammage 100: a remaining %s passes the use-up test: %s', (_, pw, passes) => {
-    const s = { ...subject, width: '1000', gram: '100' }
+    const s = { ...subject, width: '1000', gram: '100', pieceWeights: ['1', '0.999999'] }
     const req = whole([row('1000', '9999', '0.999900', '1000')], { amount: '1', cutAllPiece: '1', choosePieceWeight: pw, pieceWeight: pw, gram: '100' })
     expect(refusal(req, s)).toBe(passes ? null : '剩余0.000100吨还可以继续分切,请分切到完')
   })
@@ -121,6 +122,30 @@ describe('checking a line', () => {
     ['a region the buyer does not trade in', plain, '该商品不在您的销售区域内', { regions: ['西北区'] }],
   ])('refuses %s', (_, req, message, changed: Partial<LineSubject> = {}) => {
     expect(refusal(req as Record<string, unknown>, { ...subject, ...changed })).toContain(message)
+  })
+})
+
+describe('the piece weight of a line', () => {
+  const inquiry = sellerSubject('S01')!
+  const asked = { ...plain, storageId: '' }
+  it.each([
+    ['a weight the stock rows do not carry', { ...plain, ...piece, amount: '1000', choosePieceWeight: '0.000001' }, subject, '件重须为所选库存的件重'],
+    ['a million tons a piece', { ...plain, ...piece, choosePieceWeight: '1e6' }, subject, '件重须为所选库存的件重'],
+    ['a negative weight', { ...plain, ...piece, choosePieceWeight: '-2' }, subject, '件重须为所选库存的件重'],
+    ['a weight that is no number', { ...plain, choosePieceWeight: 'abc' }, subject, '件重须为所选库存的件重'],
+    ['an inquiry piece of 0 t', { ...asked, ...piece, amount: '1', choosePieceWeight: '0' }, inquiry, '件重须大于0且不超过10吨'],
+    ['an inquiry piece of 11 t', { ...asked, ...piece, amount: '1', choosePieceWeight: '11' }, inquiry, '件重须大于0且不超过10吨'],
+    ['an inquiry piece by piece without weight', { ...asked, ...piece, amount: '1', choosePieceWeight: '' }, inquiry, '按件下单须有件重'],
+  ])('refuses %s', (_, req, s, message) => {
+    expect(refusal(req, { ...s, regions: subject.regions })).toContain(message)
+  })
+
+  it.each([
+    ['the product\'s own for an empty one', '', subject, '0.5'],
+    ['the offered text for the same decimal', '0.60', subject, '0.6'],
+    ['the typed weight of an inquiry line', '2.5', sellerSubject('S01')!, '2.5'],
+  ])('keeps %s', (_, choosePieceWeight, s, kept) => {
+    expect(check({ ...asked, ...piece, amount: '3', choosePieceWeight }, { ...s, regions: subject.regions }).choosePieceWeight).toBe(kept)
   })
 })
 
@@ -192,7 +217,7 @@ describe('addToCart on the bus', () => {
 
   it('reads the rows of a direct-mode request from their indexed form fields', async () => {
     const { row, q } = partRow(100)
-    const req = { ...buyer, choosePieceWeight: '1', amount: q, branchProductID: product.branchProductID, price: '0', ...ton, storageId: '', remark: '', cut: 1 }
+    const req = { ...buyer, choosePieceWeight: product.pieceWeightList[0], amount: q, branchProductID: product.branchProductID, price: '0', ...ton, storageId: '', remark: '', cut: 1 }
     const form = toFormFields({ ...req, cutPartInfo: [{ cutPartInfoID: '', ...row }], gram: product.gattr3 })
     const auth = 'Basic ' + Buffer.from(`${srv.bus.config.directUser}:${srv.bus.config.directPassword}`).toString('base64')
     const res = await fetch(srv.url + '/esb/api' + catalogue.addToCart.url, {
@@ -211,7 +236,7 @@ describe('addToCart on the bus', () => {
     ['stock of another product', { storageId: 'ST9999-1' }, '所选库存不属于该商品'],
   ])('refuses %s and keeps nothing', async (_, change, message) => {
     const { row, q } = partRow(300)
-    const base = { ...buyer, choosePieceWeight: '1', amount: q, branchProductID: product.branchProductID, price: '1', ...ton, storageId: '', remark: '', cut: 1, cutPartInfo: [row], gram: product.gattr3 }
+    const base = { ...buyer, choosePieceWeight: product.pieceWeightList[0], amount: q, branchProductID: product.branchProductID, price: '1', ...ton, storageId: '', remark: '', cut: 1, cutPartInfo: [row], gram: product.gattr3 }
     const before = cartOf(srv.bus.store, buyer.userID).length
     const m = await call('addToCart', { ...base, ...change })
     expect(m.code).not.toBe(0)

@@ -25,6 +25,8 @@ export const LIMITS = {
   pieces: 10000000,
   width: 10000,
   gram: 2000,
+  /** Heaviest piece an inquiry line may name, in tons. */
+  pieceWeight: 10,
 }
 
 /** What a line is checked against: the product, or for an inquiry line the seller alone. */
@@ -40,6 +42,12 @@ export interface LineSubject {
   gram: string
   /** The product's stock row ids; a given storageId must be one of them. */
   stockIds: string[]
+  /**
+   * The piece weights the offer carries, the product's own first; a line of
+   * a catalogue product takes one of them. Empty for an inquiry line, whose
+   * piece weight is typed.
+   */
+  pieceWeights: string[]
   supportCutAll: boolean
   supportCutPart: boolean
 }
@@ -54,9 +62,20 @@ export function productSubject(p: Product): LineSubject {
     width: p.gattr4 ? p.gattr4.split('*')[0] : '',
     gram: p.gattr3,
     stockIds: p.stockList.map((s) => s.id),
+    pieceWeights: offeredPieceWeights(p),
     supportCutAll: !!seller?.isSupportCutAll,
     supportCutPart: !!seller?.isSupportCutPart,
   }
+}
+
+/**
+ * The piece weights the add-to-cart screen offers for a product: its own
+ * (the first of `pieceWeightList`, 1 when that is empty) and those of its
+ * stock rows.
+ */
+export function offeredPieceWeights(p: Pick<Product, 'pieceWeightList' | 'stockList'>): string[] {
+  const all = [p.pieceWeightList[0] ?? '1', ...p.pieceWeightList, ...p.stockList.map((s) => s.priceWeight)]
+  return all.filter((w, i) => all.findIndex((x) => decimal(x) === decimal(w)) === i)
 }
 
 /** An inquiry line: no catalogue product, the seller's services; width and grammage come with the line. */
@@ -71,6 +90,7 @@ export function sellerSubject(supplierId: string): LineSubject | undefined {
     width: '',
     gram: '',
     stockIds: [],
+    pieceWeights: [],
     supportCutAll: seller.isSupportCutAll,
     supportCutPart: seller.isSupportCutPart,
   }
@@ -171,6 +191,24 @@ export function cutInfoMarkup(line: Omit<CheckedLine, 'cutInfo'>): string {
 }
 
 /**
+ * The piece weight a line keeps. A catalogue product's line takes one the
+ * offer carries (compared as decimals; empty text means the product's own);
+ * an inquiry line keeps the typed one, which a line by piece must have.
+ */
+export function pieceWeightOf(text: string, byPiece: boolean, subject: LineSubject): string {
+  if (subject.pieceWeights.length) {
+    if (text === '') return subject.pieceWeights[0]
+    const offered = subject.pieceWeights.find((w) => decimal(w) === decimal(text))
+    return offered ?? refuse('件重须为所选库存的件重,请重新选择库存')
+  }
+  if (text === '' && !byPiece) return ''
+  if (text === '') refuse('按件下单须有件重')
+  const w = decimal(text)
+  if (!(w > 0) || w > LIMITS.pieceWeight || decimalsOf(text) > 6) refuse(`件重须大于0且不超过${LIMITS.pieceWeight}吨,至多6位小数`)
+  return text
+}
+
+/**
  * Checks one line of `req` for `subject` and answers the fields to keep;
  * refuses (nothing written) with a text that tells the buyer what is wrong.
  */
@@ -194,7 +232,7 @@ export function checkCartLine(_store: Store, _account: Account, req: Fields, sub
   if ([...remark].length > LIMITS.remark) refuse(`备注最多${LIMITS.remark}字`)
   const storageId = str(req.storageId)
   if (storageId && !subject.stockIds.includes(storageId)) refuse('所选库存不属于该商品')
-  const pieceWeightText = str(req.choosePieceWeight).trim()
+  const pieceWeightText = pieceWeightOf(str(req.choosePieceWeight).trim(), unit!.unitName === UNIT_PIECE.unitName, subject)
 
   const cut = str(req.cut) === '1'
   const hasAll = Array.isArray(req.cutAllInfo) && req.cutAllInfo.length > 0
@@ -212,7 +250,6 @@ export function checkCartLine(_store: Store, _account: Account, req: Fields, sub
     cut: cut ? 1 : 0,
     cutType: cutType as 1 | 2 | 3,
   }
-  if (unit!.unitName === UNIT_PIECE.unitName && !(decimal(pieceWeightText) > 0)) refuse('按件下单须有件重')
   if (unit!.unitName === UNIT_PIECE.unitName && !Number.isInteger(amount)) refuse('按件下单的数量须为整数')
 
   if (cutType !== 3) {

@@ -82,6 +82,39 @@ export const FIELD_LIMITS: Record<string, number> = {
   loginToken: 64,
   userID: 32,
 }
+/** The fields' names as the screens that fill them show them. */
+export const FIELD_LABELS: Record<string, string> = {
+  loginID: '账号',
+  password: '密码',
+  newPassword: '新密码',
+  pwdRepeat: '确认密码',
+  aesPwd: '新密码',
+  feedbackTitle: '标题',
+  feedbackContent: '反馈内容',
+  remark: '备注',
+  orderRemark: '备注',
+  lineRemark: '备注',
+  productName: '品名',
+  searchName: '搜索内容',
+  orderCode: '订单号',
+  consignmentNumber: '发货单号',
+  cellphone: '手机号',
+  newCellphone: '手机号',
+  mobile: '手机号',
+  validateCode: '验证码',
+  linkman: '姓名',
+  telephone: '电话',
+  address: '地址',
+  postcode: '邮政编码',
+  vehicleNo: '车/船号',
+  driverName: '司机姓名',
+  certificateNo: '证件号码',
+  transportCompany: '运输公司',
+  receiverName: '收货人',
+  email: '电子邮件',
+}
+/** A field as a buyer knows it: its screen name, or no name for a field no screen fills. */
+const fieldName = (name: string) => FIELD_LABELS[name] ?? ''
 const MAX_DEPTH = 6
 const MAX_LIST = 500
 const MAX_KEYS = 100
@@ -98,17 +131,17 @@ const SCALAR_FIELDS = ['loginToken', 'userID', 'loginID', 'password', 'cellphone
 export function requestProblem(request: Record<string, unknown>): string {
   for (const f of SCALAR_FIELDS) {
     const v = request[f]
-    if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') return `字段 ${f} 应为文本`
+    if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') return `${fieldName(f) || '请求内容'}应为文本`
   }
   const visit = (v: unknown, name: string, depth: number): string => {
     if (typeof v === 'string') {
       const limit = FIELD_LIMITS[name] ?? MAX_FIELD_CHARS
-      return v.length > limit ? `字段 ${name} 不能超过 ${limit} 个字符` : ''
+      return v.length > limit ? `${fieldName(name) || '输入内容'}不能超过 ${limit} 个字符` : ''
     }
     if (v === null || typeof v !== 'object') return ''
-    if (depth >= MAX_DEPTH) return `字段 ${name} 嵌套过深`
+    if (depth >= MAX_DEPTH) return '请求内容嵌套过深'
     if (Array.isArray(v)) {
-      if (v.length > MAX_LIST) return `字段 ${name} 最多 ${MAX_LIST} 项`
+      if (v.length > MAX_LIST) return `${fieldName(name) || '列表'}最多 ${MAX_LIST} 项`
       for (const item of v) {
         const p = visit(item, name, depth + 1)
         if (p) return p
@@ -116,9 +149,9 @@ export function requestProblem(request: Record<string, unknown>): string {
       return ''
     }
     const keys = Object.keys(v)
-    if (keys.length > MAX_KEYS) return `字段 ${name || '请求'} 的字段过多`
+    if (keys.length > MAX_KEYS) return '请求内容的项目过多'
     for (const k of keys) {
-      if (!KEY.test(k) || FORBIDDEN_KEYS.has(k)) return `字段名称不合法: ${k.slice(0, 20)}`
+      if (!KEY.test(k) || FORBIDDEN_KEYS.has(k)) return '请求内容不合法'
       const p = visit((v as Record<string, unknown>)[k], k, depth + 1)
       if (p) return p
     }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBus, type Bus } from './bus'
 import { md5 } from './md5'
-import { lastCode, SENDS_PER_HOUR, useCode, WRONG_PER_HOUR } from './sms'
+import { lastCode, SENDS_PER_ACCOUNT_HOUR, SENDS_PER_ADDRESS_HOUR, SENDS_PER_HOUR, useCode, WRONG_PER_HOUR } from './sms'
 import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES } from './loginThrottle'
 import { cartOf, MAX_CART_LINES } from './carts'
 
@@ -45,7 +45,7 @@ describe('SMS codes', () => {
       codes++
       for (let i = 0; i < 5; i++) {
         const r = await bus.call('modifyUserPwd', reset(wrongGuess(bus), sent.validateToken))
-        if (r.codeInfo === '验证码错误,请重新获取') checked++
+        if (r.codeInfo === '验证码错误' || r.codeInfo === '验证码错误,请重新获取') checked++
         else last = String(r.codeInfo)
       }
     }
@@ -85,18 +85,59 @@ describe('SMS codes', () => {
     expect((await resetCode(bus)).codeInfo).toMatch(/^该手机号获取验证码次数过多,请 5\d 分钟后再试$/)
   })
 
-  it('an exchange code goes to the buyer’s own bound number, whatever number the request names', async () => {
+  it('an exchange code goes to the number the request names when it is the buyer’s; a buyer without one gets none', async () => {
     const bus = await freshBus()
     const demo = await signIn(bus, 'demo')
-    const sent = await bus.call('getValidateCode', { cellphone: '13700000001', loginToken: demo.loginToken, validateCodeType: 'EXCHANGE' })
+    const sent = await bus.call('getValidateCode', { cellphone: '13800138000', loginToken: demo.loginToken, validateCodeType: 'EXCHANGE' })
     expect(sent.code).toBe(0)
-    expect(lastCode(bus.store, '13700000001')).toBe('')
     const code = lastCode(bus.store, '13800138000')
     expect(useCode(bus.store, '13800138000', 'EXCHANGE', code, String(sent.validateToken))).toBe('')
-    // a buyer without a bound number, and nobody signed in
+    // a buyer without a bound number or addresses, and nobody signed in
     const newbuyer = await signIn(bus, 'newbuyer')
-    expect((await bus.call('getValidateCode', { loginToken: newbuyer.loginToken, validateCodeType: 'EXCHANGE' })).codeInfo).toContain('绑定手机号')
+    expect((await bus.call('getValidateCode', { cellphone: '13800138000', loginToken: newbuyer.loginToken, validateCodeType: 'EXCHANGE' })).codeInfo).toContain('绑定的手机号')
     expect((await bus.call('getValidateCode', { loginToken: 'nope', validateCodeType: 'EXCHANGE' })).code).toBe(1)
+  })
+
+  it('a stranger’s wrong entries lock only the stranger out: the owner’s code still works from the owner’s address', async () => {
+    const bus = await freshBus()
+    const owner = { address: '10.0.0.1' }
+    const stranger = { address: '10.9.9.9' }
+    for (let round = 0; round < 2; round++) {
+      clock += 61_000
+      const sent = await bus.call('getValidateCode', { cellphone: WEAK_PHONE, validateCodeType: 'MODIFY_PASSWORD' }, stranger)
+      for (let i = 0; i < 5; i++) await bus.call('modifyUserPwd', reset(wrongGuess(bus), sent.validateToken), stranger)
+    }
+    clock += 61_000
+    const sent = await bus.call('getValidateCode', { cellphone: WEAK_PHONE, validateCodeType: 'MODIFY_PASSWORD' }, stranger)
+    expect(sent.codeInfo).toMatch(/^验证码错误次数过多/)
+    const mine = await bus.call('getValidateCode', { cellphone: WEAK_PHONE, validateCodeType: 'MODIFY_PASSWORD' }, owner)
+    expect(mine.code).toBe(0)
+    expect((await bus.call('modifyUserPwd', reset(lastCode(bus.store, WEAK_PHONE), mine.validateToken), owner)).code).toBe(0)
+  })
+
+  it('a wrong code says so while it lives and asks for a new one once it is void', async () => {
+    const bus = await freshBus()
+    const sent = await resetCode(bus)
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await bus.call('modifyUserPwd', reset(wrongGuess(bus), sent.validateToken))).codeInfo)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误,请重新获取'])
+  })
+
+  it('a signed-in account, and a caller address, get a few codes an hour whatever the numbers', async () => {
+    const bus = await freshBus()
+    const weak = await signIn(bus, 'weakbuyer')
+    const bind = (n: number, address = '10.0.0.5') =>
+      bus.call('getValidateCode', { cellphone: '1350000' + String(n).padStart(4, '0'), validateCodeType: 'BIND_PHONES', loginToken: weak.loginToken }, { address })
+    for (let n = 0; n < SENDS_PER_ACCOUNT_HOUR; n++) expect((await bind(n, '10.0.0.' + n)).code).toBe(0)
+    expect((await bind(99)).codeInfo).toMatch(/^获取验证码次数过多,请 \d+ 分钟后再试$/)
+    // one address, two more accounts: the address runs out first
+    const sendFor = async (who: { loginToken: string }, n: number) =>
+      (await bus.call('getValidateCode', { cellphone: '1360000' + String(n).padStart(4, '0'), validateCodeType: 'BIND_PHONES', loginToken: who.loginToken }, { address: '10.7.7.7' })).code
+    const [demo, fresh] = [await signIn(bus, 'demo'), await signIn(bus, 'newbuyer')]
+    for (let n = 0; n < SENDS_PER_ADDRESS_HOUR; n++) expect(await sendFor(n % 2 ? demo : fresh, n)).toBe(0)
+    const fromFlood = await bus.call('getValidateCode', { cellphone: WEAK_PHONE, validateCodeType: 'MODIFY_PASSWORD' }, { address: '10.7.7.7' })
+    expect((await resetCode(bus)).code).toBe(0)
+    expect(fromFlood.codeInfo).toMatch(/^获取验证码次数过多/)
   })
 })
 
@@ -153,11 +194,12 @@ function dump(bus: Bus): Record<string, unknown[]> {
 
 describe('request bounds', () => {
   it.each([
-    ['feedback over 200 characters', 'feedback', { feedbackTitle: 't', feedbackContent: '纸'.repeat(201) }, 'feedbackContent 不能超过 200'],
-    ['a 900 KB field nobody asked for', 'addToCart', { branchProductID: 'BP0002', amount: 1, blob: 'x'.repeat(900_000) }, 'blob 不能超过 1000'],
+    ['feedback over 200 characters', 'feedback', { feedbackTitle: 't', feedbackContent: '纸'.repeat(201) }, '反馈内容不能超过 200 个字符'],
+    ['a title over 100 characters', 'feedback', { feedbackTitle: 't'.repeat(101), feedbackContent: '' }, '标题不能超过 100 个字符'],
+    ['a 900 KB field nobody asked for', 'addToCart', { branchProductID: 'BP0002', amount: 1, blob: 'x'.repeat(900_000) }, '输入内容不能超过 1000 个字符'],
     ['nesting too deep', 'addToCart', { branchProductID: 'BP0002', amount: 1, a: { b: { c: { d: { e: { f: { g: 1 } } } } } } }, '嵌套过深'],
-    ['a token that is not a text', 'pointInfo', { loginToken: { toString: 1 } }, 'loginToken 应为文本'],
-    ['a field named __proto__', 'feedback', JSON.parse('{"__proto__": {"x": 1}}'), '字段名称不合法'],
+    ['a token that is not a text', 'pointInfo', { loginToken: { toString: 1 } }, '请求内容应为文本'],
+    ['a field named __proto__', 'feedback', JSON.parse('{"__proto__": {"x": 1}}'), '请求内容不合法'],
   ])('refuses %s and stores nothing', async (_, op, fields, info) => {
     const bus = await freshBus()
     const demo = await signIn(bus, 'demo')
@@ -177,6 +219,22 @@ describe('request bounds', () => {
     const line = cartOf(bus.store, demo.userID).at(-1)!
     expect(line.branchProductID).toBe('BP0002')
     expect(Object.keys(line).filter((k) => k.startsWith('note'))).toEqual([])
+  })
+
+  it.each([
+    ['loginID', 'x'.repeat(65), '账号不能超过 64 个字符'],
+    ['password', 'x'.repeat(65), '密码不能超过 64 个字符'],
+  ])('names the sign-in field %s as the screen does', async (field, value, info) => {
+    const bus = await freshBus()
+    const res = await bus.call('userLogin', { loginID: 'demo', password: md5('x'), [field]: value })
+    expect(res).toEqual({ code: 2, codeInfo: info })
+  })
+
+  it('names an over-long new password as the screen does', async () => {
+    const bus = await freshBus()
+    const demo = await signIn(bus, 'demo')
+    const res = await bus.call('modifyUserPwdForSecurity', { ...demo, password: md5('Tessiva123'), newPassword: md5('x'), pwdRepeat: md5('x'), aesPwd: 'x'.repeat(1001) })
+    expect(res.codeInfo).toBe('新密码不能超过 1000 个字符')
   })
 
   it('takes feedback of exactly 200 characters', async () => {

@@ -6,6 +6,7 @@ import { md5 } from '../md5'
 import { addFavourite, favouritesOf } from '../favourites'
 import { lastCode, CODE_VALID_MS, MAX_WRONG } from '../sms'
 import { aesMinEncrypt } from '../../src/common/utils/aes'
+import { pushAliases } from './push'
 
 let clock = 1_700_000_000_000
 const now = () => clock
@@ -114,6 +115,19 @@ describe('password reset', () => {
 })
 
 describe('first-login flow and account security', () => {
+  it('binds push clients of a plain id and keeps the newest few per account', async () => {
+    const bus = await freshBus()
+    const s = await signIn(bus, 'demo')
+    const bind = (clientId: string) => bus.call('bindSingleAlias', { ...s, alias: s.userID, clientId })
+    expect(await bind('c'.repeat(1000))).toEqual({ code: 2, codeInfo: '推送标识无效' })
+    for (let i = 0; i < 8; i++) expect((await bind(`client-${i}-abcdef`)).code).toBe(0)
+    expect(pushAliases(bus.store).byOwner(s.userID).map((a) => a.clientId)).toEqual([3, 4, 5, 6, 7].map((i) => `client-${i}-abcdef`))
+    // binding a known client again makes it the newest
+    await bind('client-3-abcdef')
+    await bind('client-8-abcdef')
+    expect(pushAliases(bus.store).byOwner(s.userID).map((a) => a.clientId)).toEqual([5, 6, 7, 3, 8].map((i) => `client-${i}-abcdef`))
+  })
+
   it('binds a number with its code and records the progress', async () => {
     const bus = await freshBus()
     const s = await signIn(bus, 'newbuyer')
@@ -138,6 +152,7 @@ describe('first-login flow and account security', () => {
     ['disagreeing new passwords', ['Tessiva123', 'Paper2024', 'Paper2025'], '不一致'],
     ['aesPwd of another text', ['Tessiva123', 'Paper2024', 'Paper2024', 'Paper2025'], '校验失败'],
     ['the old password again', ['Tessiva123', 'Tessiva123'], '不能与旧密码相同'],
+    ['a password of three spaces', ['Tessiva123', '   '], '请输入新密码'],
   ])('%s is refused', async (_, args, info) => {
     const bus = await freshBus()
     const s = await signIn(bus, 'weakbuyer')
@@ -146,6 +161,19 @@ describe('first-login flow and account security', () => {
     expect(res.code).toBe(2)
     expect(res.codeInfo).toContain(info)
     expect(bus.store.accountByLogin('weakbuyer')).toMatchObject({ passwordMd5: md5('Tessiva123'), isWeak: 1 })
+  })
+
+  it.each([
+    ['letters only', 'abcdefghij', 1],
+    ['digits only', '1234567890', 1],
+    ['seven characters', 'Paper24', 1],
+    ['eight characters with letters and digits', 'Paper024', 0],
+    ['letters, digits and spaces', ' paper 2024 ', 0],
+  ])('marks a new password of %s (%s) with isWeak %i', async (_, next, weak) => {
+    const bus = await freshBus()
+    const s = await signIn(bus, 'weakbuyer')
+    expect((await bus.call('modifyUserPwdForSecurity', change(s, 'Tessiva123', next))).code).toBe(0)
+    expect(bus.store.accountByLogin('weakbuyer')!.isWeak).toBe(weak)
   })
 
   it('a password change clears isWeak, finishes the flow and keeps only the changing session', async () => {

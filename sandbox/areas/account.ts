@@ -10,8 +10,9 @@ import { countWaitingOrders } from '../orders'
 import { relationsOf } from '../relations'
 import { md5 } from '../md5'
 import { isLoopback } from '../server'
-import { pushAliases } from './push'
-import { isCellphone, issueCode, lastCode, sendRefusal, useCode, type CodePurpose } from '../sms'
+import { CLIENT_ID, CLIENTS_PER_ACCOUNT, pushAliases } from './push'
+import { isCellphone, issueCode, lastCode, sendRefusal, useCode, type CodePurpose, type SmsCaller } from '../sms'
+import { exchangeNumbers } from './points'
 import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
 
 const SERVICE_TELEPHONE = '400-820-6688'
@@ -71,6 +72,13 @@ export function decryptAesPwd(aesPwd: string, keyHex: string): string | null {
 
 const isDigest = (v: string) => /^[0-9a-f]{32}$/.test(v)
 
+/** Shortest password that is not weak. */
+export const STRONG_MIN_LENGTH = 8
+/** A password is weak unless it has at least 8 characters and both letters and digits. */
+export function isWeakPassword(plain: string): boolean {
+  return [...plain].length < STRONG_MIN_LENGTH || !/[A-Za-z]/.test(plain) || !/\d/.test(plain)
+}
+
 /** Ends the account's sessions, except the one given. */
 function closeSessions(store: Store, userID: string, keep = ''): void {
   for (const s of store.sessions.byOwner(userID)) if (s.token !== keep) store.sessions.delete(s.token)
@@ -104,9 +112,16 @@ export default defineArea((bus) => {
     'none',
   )
 
+  // A client id is bound to one account at a time; an account keeps its
+  // newest few clients.
   bus.op('bindSingleAlias', (req, { account }) => {
     if (str(req.alias) !== account.userID) return fail('别名与用户不符')
-    aliases.put(str(req.clientId), { clientId: str(req.clientId), userID: account.userID }, account.userID)
+    const clientId = str(req.clientId)
+    if (!CLIENT_ID.test(clientId)) return fail('推送标识无效')
+    aliases.delete(clientId)
+    aliases.put(clientId, { clientId, userID: account.userID }, account.userID)
+    const bound = aliases.byOwner(account.userID)
+    for (const old of bound.slice(0, Math.max(0, bound.length - CLIENTS_PER_ACCOUNT))) aliases.delete(old.clientId)
     return ok()
   })
 
@@ -116,19 +131,22 @@ export default defineArea((bus) => {
 
   // Codes for a password reset go to a number that belongs to an account;
   // codes for binding a number need a signed-in buyer; codes for a points
-  // exchange go to the signed-in buyer's own bound number, whatever number
-  // the request names (the exchange's number is the receiver's).
+  // exchange go to the number the request names (the receiver's) when it is
+  // the signed-in buyer's bound number or the phone of one of the buyer's
+  // own delivery addresses.
   bus.op(
     'getValidateCode',
-    (req) => {
-      let cellphone = str(req.cellphone)
+    (req, { address }) => {
+      const cellphone = str(req.cellphone)
       const purpose = str(req.validateCodeType) as CodePurpose
+      const caller: SmsCaller = { address }
       if (purpose === 'BIND_PHONES' || purpose === 'EXCHANGE') {
         const s = store.liveSession(str(req.loginToken))
         if (!s) return { code: 1, codeInfo: '登录已过期,请重新登录' }
+        caller.userID = s.userID
         if (purpose === 'EXCHANGE') {
-          cellphone = store.accounts.get(s.userID)?.cellphone ?? ''
-          if (!isCellphone(cellphone)) return fail('请先在账号及安全中绑定手机号')
+          if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
+          if (!exchangeNumbers(store, s.userID).includes(cellphone)) return fail('验证码只能发送到您绑定的手机号或您收货地址的手机号')
         } else {
           if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
           const owner = store.accountByPhone(cellphone)
@@ -138,9 +156,9 @@ export default defineArea((bus) => {
         if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
         if (!store.accountByPhone(cellphone)) return fail('该手机号未绑定账号')
       } else return fail('验证码类型错误')
-      const wait = sendRefusal(store, cellphone, purpose)
+      const wait = sendRefusal(store, cellphone, purpose, caller)
       if (wait) return fail(wait)
-      const issued = issueCode(store, cellphone, purpose, config.logSms)
+      const issued = issueCode(store, cellphone, purpose, config.logSms, caller)
       return ok({ validateToken: issued.validateToken })
     },
     'none',
@@ -148,7 +166,7 @@ export default defineArea((bus) => {
 
   bus.op(
     'modifyUserPwd',
-    (req) => {
+    (req, { address }) => {
       const cellphone = str(req.cellphone)
       if (str(req.validateCodeType) !== 'MODIFY_PASSWORD') return fail('验证码类型错误')
       const a = store.accountByPhone(cellphone)
@@ -156,7 +174,7 @@ export default defineArea((bus) => {
       const newPassword = str(req.newPassword).toLowerCase()
       if (!isDigest(newPassword)) return fail('请输入新密码')
       if (newPassword !== str(req.pwdRepeat).toLowerCase()) return fail('两次输入的新密码不一致')
-      const wrong = useCode(store, cellphone, 'MODIFY_PASSWORD', str(req.validateCode), str(req.validateToken))
+      const wrong = useCode(store, cellphone, 'MODIFY_PASSWORD', str(req.validateCode), str(req.validateToken), address)
       if (wrong) return fail(wrong)
       a.passwordMd5 = newPassword
       store.saveAccount(a)
@@ -173,12 +191,12 @@ export default defineArea((bus) => {
     return ok()
   })
 
-  bus.op('bindCellphoneForSecurity', (req, { account }) => {
+  bus.op('bindCellphoneForSecurity', (req, { account, address }) => {
     const cellphone = str(req.newCellphone)
     if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
     const owner = store.accountByPhone(cellphone)
     if (owner && owner.userID !== account.userID) return fail('该手机号已绑定其他账号')
-    const wrong = useCode(store, cellphone, 'BIND_PHONES', str(req.validateCode), str(req.validateToken))
+    const wrong = useCode(store, cellphone, 'BIND_PHONES', str(req.validateCode), str(req.validateToken), address)
     if (wrong) return fail(wrong)
     account.cellphone = cellphone
     return ok()
@@ -191,9 +209,10 @@ export default defineArea((bus) => {
     if (newPassword !== str(req.pwdRepeat).toLowerCase()) return fail('两次输入的新密码不一致')
     const plain = decryptAesPwd(str(req.aesPwd), config.aesKey)
     if (plain === null || md5(plain) !== newPassword) return fail('密码校验失败,请重新输入')
+    if (!plain.trim()) return fail('请输入新密码')
     if (newPassword === account.passwordMd5) return fail('新密码不能与旧密码相同')
     account.passwordMd5 = newPassword
-    account.isWeak = 0
+    account.isWeak = isWeakPassword(plain) ? 1 : 0
     if (account.processName !== 'three') account.processName = 'three'
     // other devices sign in again; this one keeps its session
     closeSessions(store, account.userID, token)

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
@@ -77,6 +80,8 @@ describe('addresses', () => {
   it.each([
     ['a city code', { areaID: regionCode(['浙江省', '杭州市']) }],
     ['a province code', { areaID: regionCode(['浙江省']) }],
+    ["a municipality's 市辖区", { areaID: regionCode(['北京市', '市辖区']) }],
+    ['东莞市, which has towns', { areaID: regionCode(['广东省', '东莞市']) }],
     ['an unknown code', { areaID: 99 }],
     ['no region', { areaID: '' }],
     ['an empty contact', { linkman: ' ' }],
@@ -89,6 +94,18 @@ describe('addresses', () => {
     expect(res.code).not.toBe(0)
     expect(res.codeInfo).toMatch(/[\u4e00-\u9fa5]/)
     expect(await addresses(other)).toEqual([])
+  })
+
+  it.each([
+    [['北京市', '市辖区', '东城区'], 235801, '东城区,市辖区,北京市'],
+    [['广东省', '中山市'], undefined, '中山市,广东省'],
+    [['广东省', '东莞市', '常平镇'], 4607267, '常平镇,东莞市,广东省'],
+    [['台湾省'], undefined, '台湾省'],
+  ])('takes the lowest region %j from the shipped tree and stores its names lowest first', async (names, code, areaStr) => {
+    const areaID = regionCode(names)!
+    if (code) expect(areaID).toBe(code)
+    expect(await bus.call('addShipBySellerInfo', { ...other, ...address({ areaID: String(areaID) }) })).toMatchObject({ code: 0 })
+    expect(await addresses(other)).toMatchObject([{ areaID, areaStr }])
   })
 
   it("refuses to change or delete another buyer's address and nothing changes", async () => {
@@ -106,6 +123,39 @@ describe('addresses', () => {
     expect(await bus.call('deleteShipBySellerInfo', { loginToken: demo.loginToken, addressID: first.addressID })).toMatchObject({ code: 0 })
     expect(await addresses()).toEqual(rest)
     expect((await bus.call('deleteShipBySellerInfo', { loginToken: demo.loginToken, addressID: first.addressID })).code).toBe(2)
+  })
+})
+
+describe('addresses stored under an earlier region tree', () => {
+  it('are found again by their names on start, or keep their text with the region to be chosen again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessiva-regions-'))
+    const file = join(dir, 'bus.sqlite')
+    try {
+      const first = await createBus({ file, config: { logSms: false } })
+      const table = addressesTable(first.store)
+      const row = (addressID: string, areaID: number | '', areaStr: string) =>
+        table.put(addressID, { addressID, linkman: '周', telephone: '139', address: '一号', postcode: '', byDefault: false, areaID, areaStr }, 'U1002')
+      row('OLD1', 235800, '东城区,北京市,北京市') // a municipality without its 市辖区 level
+      row('OLD2', 238001, '石岐街道,中山市,广东省') // a district of 中山市, which now has none
+      row('OLD3', 235900, '市辖区,石家庄市,河北省') // right names, a code of another tree
+      row('OLD4', 235818, '密云区,北京市,北京市') // a name this tree does not have
+      row('OLD5', XIHU(), '西湖区,杭州市,浙江省') // as it is
+      first.store.close()
+
+      const second = await createBus({ file, config: { logSms: false } })
+      const rows = addressesTable(second.store).byOwner('U1002').map((r) => [r.addressID, r.areaID, r.areaStr])
+      expect(rows).toEqual([
+        ['OLD1', 235801, '东城区,市辖区,北京市'],
+        ['OLD2', regionCode(['广东省', '中山市']), '中山市,广东省'],
+        ['OLD3', regionCode(['河北省', '石家庄市', '市辖区']), '市辖区,石家庄市,河北省'],
+        ['OLD4', '', '密云区,北京市,北京市'],
+        ['OLD5', XIHU(), '西湖区,杭州市,浙江省'],
+      ])
+      expect(addressesTable(second.store).byOwner('U1002').every((r) => r.address === '一号')).toBe(true)
+      second.store.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -8,6 +8,7 @@ import {
   ownVehicle,
   regionCode,
   regionText,
+  settledRegion,
   vehiclesOf,
   vehiclesTable,
   type AddressRow,
@@ -79,12 +80,27 @@ function seed(store: Store): void {
   })
 }
 
+/**
+ * Stored addresses made under an earlier region tree get their region in the
+ * current one (see settledRegion); nothing of what a buyer saved is dropped.
+ */
+function settleRegions(store: Store): void {
+  const table = addressesTable(store)
+  store.tx(() => {
+    for (const { id, owner, row } of table.entries()) {
+      const settled = settledRegion(row)
+      if (settled.areaID !== row.areaID || settled.areaStr !== row.areaStr) table.put(id, { ...row, ...settled }, owner)
+    }
+  })
+}
+
 /** The identifier of an entry to change: empty for a new entry. */
 const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
 export default defineArea((bus) => {
   const { store } = bus
   seed(store)
+  settleRegions(store)
 
   bus.op('showShipBySellerPage', (_req, { account }) => ok({ data: { shipBySellerInfoList: addressesOf(store, account.userID) } }))
 

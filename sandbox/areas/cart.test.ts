@@ -5,6 +5,7 @@ import { md5 } from '../md5'
 import { cartOf, countCartLines } from '../carts'
 import { productById } from '../data/catalogue'
 import { favouritesOf } from '../favourites'
+import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 
 let bus: Bus
 let demo: { userID: string; loginToken: string }
@@ -42,6 +43,18 @@ describe('getCart', () => {
     const inquiry = list[2].cartProducts[0]
     expect(inquiry).toMatchObject({ branchProductID: 0, productFullName: '特规 双面铜版纸 128g', lineAmount: 3 })
     expect((await bus.call('getCart', other)) as any).toMatchObject({ code: 0, data: { cartList: [] } })
+  })
+})
+
+describe('weights of kept lines', () => {
+  it.each(['0.000001', '1e6', '-2', 'abc'])('weighs a kept line of piece weight %s with the product\'s own, in the cart and the order preview', async (choosePieceWeight) => {
+    const p = productById('BP0001')!
+    bus.store.table('cartLines').put('C999999', { cartItemId: 'C999999', branchProductID: 'BP0001', supplierId: p.supplierId, amount: '1000', chooseUnit: '件', chooseUnitID: '834010', choosePieceWeight, price: p.price, cut: 0, remark: '' }, other.userID)
+    const [seller] = await cart(other)
+    const tons = Math.round(1000 * Number(p.pieceWeightList[0]) * 1e6) / 1e6
+    expect(seller.cartProducts[0].lineAmount).toBe(tons)
+    const preview = (await bus.call('getUnsubmitOrder', { ...other, cartID: seller.cartID })).data as any
+    expect(preview.productList[0].lineAmount).toBe(tons.toFixed(6))
   })
 })
 
@@ -96,6 +109,20 @@ describe('addSameProductToCart', () => {
       ['BP0196', '件', '1', '0'],
     ])
     expect(lines[0].lineAmount).toBe(Number(productById('BP0195')!.pieceWeightList[0]))
+  })
+
+  it.each(['1e6', '-2', 'abc', '0.000001'])('refuses the piece weight %s and keeps nothing', async (choosePieceWeight) => {
+    const res = await bus.call('addSameProductToCart', { ...demo, chooseUnit: '件', chooseUnitID: 834010, choosePieceWeight, amount: 1, price: 0, branchProductIDs: 'BP0195' })
+    expect(res.codeInfo).toContain('件重须为所选库存的件重')
+    expect(cartOf(bus.store, demo.userID)).toHaveLength(4)
+  })
+
+  it('lets a buyer without trade partners add catalogue offers; an inquiry still needs a partner', async () => {
+    const same = { ...other, chooseUnit: '件', chooseUnitID: 834010, choosePieceWeight: '', amount: 1, price: 0, branchProductIDs: 'BP0195' }
+    expect(await bus.call('addSameProductToCart', same)).toMatchObject({ code: 0 })
+    expect(cartOf(bus.store, other.userID).map((l) => l.branchProductID)).toEqual(['BP0195'])
+    const inquiry = { ...other, choosePieceWeight: 1, amount: '1', price: '5000', ...ton, branchId: 'S01', productName: '特规', gram: '', remark: '', cut: 0 }
+    expect(await bus.call('addNewProductToCart', inquiry)).toEqual({ code: 2, codeInfo: '未与该商家建立贸易关系' })
   })
 
   it('refuses an unknown product without keeping the ones before it', async () => {
@@ -177,6 +204,13 @@ describe('addNewProductToCart', () => {
     const s05 = (await cart()).find((s) => s.sellerEnterpriseID === 'S05')
     expect(s05.cartProducts).toEqual([expect.objectContaining({ branchProductID: 0, productFullName: '特规 双胶纸 70g', lineAmount: 0.030079, gattr3: '70' })])
     expect(s05.cutExpenseInfo).toContain('零切')
+  })
+
+  it(`takes a name of ${PRODUCT_NAME_LIMIT} characters, the inquiry screen's limit, and refuses one more`, async () => {
+    const inquiry = (productName: string) => bus.call('addNewProductToCart', { ...demo, choosePieceWeight: 1, amount: '1', price: '5000', ...ton, branchId: 'S01', productName, gram: '', remark: '', cut: 0 })
+    expect(PRODUCT_NAME_LIMIT).toBe(60)
+    expect((await inquiry('名'.repeat(PRODUCT_NAME_LIMIT))).code).toBe(0)
+    expect(await inquiry('名'.repeat(PRODUCT_NAME_LIMIT + 1))).toEqual({ code: 2, codeInfo: '品名最多60字' })
   })
 
   it.each([

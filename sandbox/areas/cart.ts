@@ -5,9 +5,10 @@
 
 import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
 import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
-import { checkCartLine, cutInfoMarkup, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
+import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
+import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 import { refuse, type Account, type Store } from '../store'
 
 export const UNITS = [UNIT_TON, UNIT_PIECE]
@@ -43,10 +44,23 @@ export function cutInfoText(line: CartLine): string {
   return cutInfoMarkup({ ...(line as unknown as CheckedLine), cutType: kind })
 }
 
+/**
+ * The piece weight a line is weighed with: for a catalogue product one its
+ * offer carries (the product's own when the kept one is none of them), for
+ * an inquiry line the typed one.
+ */
+function pieceWeightOfLine(line: CartLine): number {
+  const kept = str(line.choosePieceWeight || line.pieceWeight).trim()
+  const p = isInquiry(line) ? undefined : productById(line.branchProductID)
+  if (!p) return num(kept)
+  const offered = offeredPieceWeights(p)
+  return Number(offered.find((w) => Number(w) === Number(kept)) ?? offered[0])
+}
+
 /** The line's weight in tons: pieces × piece weight when ordered by piece, else the amount itself. */
 export function lineWeight(line: CartLine): number {
   const amount = num(line.amount)
-  if (line.chooseUnit === UNIT_PIECE.unitName) return round(amount * num(line.choosePieceWeight || line.pieceWeight), 6)
+  if (line.chooseUnit === UNIT_PIECE.unitName) return round(amount * pieceWeightOfLine(line), 6)
   return round(amount, 6)
 }
 
@@ -121,7 +135,7 @@ const INQUIRY_DECIMALS = { 1: 4, 2: 6 }
 const productName = (req: Fields) => {
   const name = str(req.productName).trim()
   if (!name) refuse('请输入品名')
-  if ([...name].length > 60) refuse('品名最多60字')
+  if ([...name].length > PRODUCT_NAME_LIMIT) refuse(`品名最多${PRODUCT_NAME_LIMIT}字`)
   return name
 }
 
@@ -183,7 +197,6 @@ export default defineArea((bus) => {
     for (const id of ids) {
       const p = productById(id)
       if (!p) refuse('商品不存在或已下架，未加入购物车')
-      if (!relationWith(account.userID, p!.supplierId)) refuse('未与该商家建立贸易关系')
       saveCartLine(store, account.userID, {
         cartItemId: newCartItemId(store),
         branchProductID: p!.branchProductID,
@@ -191,8 +204,8 @@ export default defineArea((bus) => {
         amount,
         chooseUnit: UNIT_PIECE.unitName,
         chooseUnitID: String(UNIT_PIECE.unitID),
-        // an empty piece weight takes the product's own, so the line has a weight
-        choosePieceWeight: str(req.choosePieceWeight).trim() || (p!.pieceWeightList[0] ?? ''),
+        // one the offer carries; an empty one is the product's own
+        choosePieceWeight: pieceWeightOf(str(req.choosePieceWeight).trim(), true, productSubject(p!)),
         price,
         cut: 0,
         remark: '',

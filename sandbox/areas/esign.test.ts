@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type StartedServer } from '../server'
 import { buildEnvelope } from '../../src/common/utils/request'
 import { catalogue } from '../../src/common/api/catalogue'
 import { md5 } from '../md5'
-import { ownOrder, saveOrder } from '../orders'
-import { tickets } from './esign'
+import { ordersTable, ownOrder, saveOrder } from '../orders'
+import { authorisations, FORMS_PER_ADDRESS, FORMS_PER_USER, frameAgreements, tickets } from './esign'
+import { createBus } from '../bus'
 
 let srv: StartedServer
 type Who = { userID: string; loginToken: string }
@@ -66,7 +67,24 @@ afterAll(async () => {
   await srv.close()
 })
 
+describe('the seed', () => {
+  it('gives demo the Ondaro authorisation and the signed frame agreement its user record claims', async () => {
+    const bus = await createBus({ config: { logSms: false } })
+    const who = (await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })).data as any
+    expect(who.user).toMatchObject({ authorization: '1', agreementStatus: '1' })
+    const me = { userID: who.user.userID, loginToken: who.loginToken }
+    expect((await bus.call('queryAuth', me)).data).toEqual({ personalAccount: 'zhangming@hengyin.cn', personalName: '张明', mobile: '13800138000' })
+    expect(((await bus.call('appAgreementFind', me)).data as any).signStatus).toBe('END')
+  })
+})
+
 describe('company accounts and the authorisation', () => {
+  // demo's flow from the start, before the seed's authorisation and agreement
+  beforeAll(() => {
+    authorisations(srv.bus.store).delete(demo.userID)
+    frameAgreements(srv.bus.store).delete(demo.userID)
+  })
+
   it('searchEnterprise lists the company accounts with their verification; a company without Ondaro gets a refusal text', async () => {
     const m = await call('searchEnterprise', demo)
     expect(m).toMatchObject({ code: 0, companyName: '杭州恒印包装有限公司' })
@@ -142,8 +160,9 @@ describe('signing an order', () => {
   it('signs on the Ondaro page with a single-use ticket and the order moves on; the contract can then be viewed', async () => {
     const m = await call('startSign', { ...demo, orderID: 'E1' })
     expect(m.code).toBe(0)
-    expect(m.data.open_url).not.toMatch(/E1|U1001/)
     const { path, ticket } = pageOf(m.data.open_url)
+    // the address carries the ticket alone (a random ticket may spell anything)
+    expect([...new URL(m.data.open_url).searchParams.keys()]).toEqual(['ticket'])
     const shown = await get(`${path}?ticket=${ticket}`)
     expect(shown.status).toBe(200)
     expect(shown.html).toContain('DDE1')
@@ -182,6 +201,21 @@ describe('signing an order', () => {
   })
 })
 
+describe('the stand-in pages show the order as it now stands', () => {
+  it('shows the seller\'s changed price and weight, and the total they make, on the signing page', async () => {
+    const line = { branchProductID: 'BP0001', productFullName: '双胶纸 70g', cutInfo: '', lineRemark: '', price: '5640.00', priceChanged: '5660.00', qty: 0, lineAmount: '3.000000' }
+    const changed = { ...line, productFullName: '铜版纸 157g', price: '6000.00', priceChanged: '', lineAmount: '1.000000', lineAmountChanged: '1.500000' }
+    // stored with the total before the change
+    ordersTable(srv.bus.store).put('E9', { orderID: 'E9', orderNumber: 'DD-E9', supplierName: '浙江纸业', signStatus: 'WAIT', status: 'NEW', orderStatus: '新单据', orderTotal: '22920.00', lines: [line, changed] }, demo.userID)
+    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 'E9' })).data.open_url)
+    const html = (await get(`${path}?ticket=${ticket}`)).html
+    expect(html).toContain('双胶纸 70g · 3.000000吨 · ￥5660.00')
+    expect(html).toContain('铜版纸 157g · 1.500000吨 · ￥6000.00')
+    expect(html).toContain('总价：25980.00元')
+    expect(html).not.toContain('5640.00')
+  })
+})
+
 describe('the frame agreement', () => {
   const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
   const formTicket = (html: string) => /name="ticket" value="([\w-]+)"/.exec(html)![1]
@@ -208,7 +242,7 @@ describe('the frame agreement', () => {
     expect((await post(path, { ticket, agree: '1', loginID: 'weakbuyer', password: 'Tessiva123' })).status).toBe(403)
     const wrong = await post(path, { ticket, agree: '1', loginID: 'demo', password: 'nope"><b>' })
     expect(wrong.status).toBe(403)
-    expect(wrong.html).toContain('还可尝试 3 次')
+    expect(wrong.html).toContain('账号或密码错误')
     expect((await call('appAgreementFind', demo)).data.signStatus).not.toBe('END')
 
     expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(200)
@@ -222,11 +256,83 @@ describe('the frame agreement', () => {
     expect(srv.bus.store.accounts.get(demo.userID)!.agreementStatus).toBe('1')
   })
 
-  it('spends the form after five wrong passwords', async () => {
-    const ticket = formTicket((await get(formPath(demo.userID))).html)
-    const path = '/web/appinterface/sign/signForm'
-    for (let i = 0; i < 5; i++) await post(path, { ticket, agree: '1', loginID: 'demo', password: 'wrong' })
-    expect((await post(path, { ticket, agree: '1', loginID: 'demo', password: 'Tessiva123' })).status).toBe(410)
+})
+
+describe('tickets kept', () => {
+  it('sweeps expired tickets and address records away, keeps 20 live per buyer and refuses an address past 60', async () => {
+    let clock = Date.UTC(2026, 11, 1)
+    const bus = await createBus({ now: () => clock, config: { logSms: false } })
+    const who = (await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })).data as any
+    const me = { userID: who.user.userID, loginToken: who.loginToken }
+    const view = (address: string) => bus.call('appAgreementFind', me, { address })
+    for (let i = 0; i < 25; i++) expect((await view('10.0.0.1')).code).toBe(0)
+    expect(tickets(bus.store).count()).toBe(20)
+    clock += 31 * 60_000
+    expect((await view('10.0.0.2')).code).toBe(0)
+    expect(tickets(bus.store).count()).toBe(1)
+    expect(bus.store.table('esignTicketAddresses').entries().map((e) => e.id)).toEqual(['all:10.0.0.2'])
+    for (let i = 1; i < 60; i++) expect((await view('10.0.0.2')).code).toBe(0)
+    expect((await view('10.0.0.2')).codeInfo).toMatch(/^请求过于频繁,请 \d+ 分钟后再试$/)
+    expect((await view('10.0.0.3')).code).toBe(0)
+  })
+})
+
+describe('the frame agreement form under guessing', () => {
+  let guard: StartedServer
+  const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
+  const formTicket = (html: string) => /name="ticket" value="([\w-]+)"/.exec(html)![1]
+  const path = '/web/appinterface/sign/signForm'
+  const open = async (userID: string) => {
+    const r = await fetch(guard.url + formPath(userID))
+    return { status: r.status, html: await r.text() }
+  }
+  const send = async (fields: Record<string, string>) => {
+    const r = await fetch(guard.url + path, { method: 'POST', body: new URLSearchParams({ agree: '1', ...fields }) })
+    return { status: r.status, html: await r.text() }
+  }
+  const live = (userID: string) => tickets(guard.bus.store).byOwner(userID).filter((t) => t.kind === 'frame').length
+  beforeEach(async () => {
+    guard = await startServer({ port: 0 })
+  })
+  afterEach(() => guard.close())
+
+  it('counts wrong passwords with the sign-in\'s: past five, the right one waits on any form and at sign-in', async () => {
+    for (let i = 0; i < 5; i++) {
+      const ticket = formTicket((await open('U1003')).html)
+      expect((await send({ ticket, loginID: 'weakbuyer', password: 'guess' + i })).status).toBe(403)
+    }
+    const ticket = formTicket((await open('U1003')).html)
+    const right = await send({ ticket, loginID: 'weakbuyer', password: 'Tessiva123' })
+    expect(right.status).toBe(429)
+    expect(right.html).toContain('登录失败次数过多')
+    expect(frameAgreements(guard.bus.store).get('U1003')).toBeUndefined()
+    const login = await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '10.0.0.9' })
+    expect(login.codeInfo).toMatch(/^登录失败次数过多,请 \d+ 秒后再试$/)
+  })
+
+  it('keeps no form for a buyer that does not exist, yet answers the same way', async () => {
+    const before = tickets(guard.bus.store).count()
+    const made = await open('U9999')
+    const real = await open('U1003')
+    expect(tickets(guard.bus.store).count()).toBe(before + 1)
+    expect(made.status).toBe(real.status)
+    expect(made.html.replace(formTicket(made.html), '')).toBe(real.html.replace(formTicket(real.html), ''))
+    const answers = await Promise.all([made, real].map((f) => send({ ticket: formTicket(f.html), loginID: 'weakbuyer', password: 'guess' })))
+    const [a, b] = answers.map((r) => ({ status: r.status, html: r.html.replace(/name="ticket" value="[\w-]+"/, '') }))
+    expect(a).toEqual(b)
+    expect((await send({ ticket: formTicket(made.html).replace(/^./, (c) => (c === 'A' ? 'B' : 'A')), loginID: 'x', password: 'y' })).status).toBe(410)
+  })
+
+  it('keeps a few live forms per buyer, the newest, and refuses a client address that asks for many', async () => {
+    const first = formTicket((await open('U1003')).html)
+    for (let i = 0; i < 3; i++) await open('U1003')
+    expect(live('U1003')).toBe(FORMS_PER_USER)
+    expect((await send({ ticket: first, loginID: 'weakbuyer', password: 'guess' })).status).toBe(410)
+    for (let i = 4; i < FORMS_PER_ADDRESS; i++) expect((await open(i % 2 ? 'U1002' : 'U9999')).status).toBe(200)
+    const refused = await open('U1001')
+    expect(refused.status).toBe(429)
+    expect(refused.html).toMatch(/请求过于频繁,请 \d+ 分钟后再试/)
+    expect(live('U1001')).toBe(0)
   })
 })
 

@@ -5,14 +5,16 @@
 // trusts, never a user or order number in the address. Every page is a
 // plain HTML form posting its ticket back; every echoed value is escaped.
 
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, ok, str, type AreaContext } from '../registry'
 import type { BusConfig } from '../config'
 import { refuse, type Account, type Store } from '../store'
 import { md5 } from '../md5'
-import { ownOrder, signOrder, type OrderRow } from '../orders'
+import { money, orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
 import { escapeHtml, page } from './webpages'
+import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
+import { waitText } from '../sms'
 
 // --- data ------------------------------------------------------------------
 
@@ -50,8 +52,6 @@ export interface Ticket {
   orderID?: string
   /** The account chosen for an authorisation. */
   account?: Omit<Authorisation, 'authorisedAt'>
-  /** Wrong passwords typed on the frame agreement form. */
-  failures?: number
 }
 
 export interface FrameAgreement {
@@ -69,7 +69,16 @@ export interface Contract {
 export const TICKET_MINUTES = 15
 /** The signing form address must have been built this recently (either way, for clock drift). */
 export const FORM_MAX_AGE_MS = 10 * 60_000
-const MAX_PASSWORD_FAILURES = 5
+/** Live frame agreement forms per buyer: a newer one replaces the oldest. */
+export const FORMS_PER_USER = 3
+/** Live tickets of any other kind per buyer: a newer one replaces the oldest. */
+export const TICKETS_PER_USER = 20
+/** Live tickets (forms included) handed to one client address; more wait until one expires. */
+export const TICKETS_PER_ADDRESS = 60
+/** Live frame agreement forms handed to one client address. */
+export const FORMS_PER_ADDRESS = 10
+/** Expired tickets are swept at most this often. */
+const SWEEP_EVERY_MS = 60_000
 const FIELD_LIMIT = 64
 const FORM_BODY_LIMIT = 8 * 1024
 
@@ -105,11 +114,27 @@ export function seedCompanies(): OndaroCompany[] {
 function seed(store: Store): void {
   // Tables are made here, outside any operation: one first made inside an
   // operation that is then refused would be rolled back with it.
-  for (const table of [ondaroCompanies, authorisations, tickets, frameAgreements, contracts]) table(store)
+  for (const table of [ondaroCompanies, authorisations, tickets, addressTickets, frameAgreements, contracts]) table(store)
   store.seedOnce('esignCompanies', () => {
     for (const c of seedCompanies()) ondaroCompanies(store).put(c.companyName, c, c.companyName)
   })
+  // demo is ready to trade, as its user record says: its Ondaro account is
+  // authorised and the frame agreement is signed
+  store.seedOnce('esignDemo', () => {
+    const demo = store.accounts.get(DEMO_USER)
+    const company = demo && seedCompanies().find((c) => c.companyName === demo.buyerEnterpriseName)
+    const person = company?.persons.find((p) => p.mobile === demo!.cellphone && p.verifiedStatus === 2)
+    if (!demo || !company || !person) return
+    const at = store.now()
+    if (!authorisationOf(store, DEMO_USER)) {
+      const { companyName, companyAcount } = company
+      authorisations(store).put(DEMO_USER, { companyName, companyAcount, personalAccount: person.personalAccount, personalName: person.personalName, mobile: person.mobile, authorisedAt: at }, DEMO_USER)
+    }
+    if (!frameAgreements(store).get(DEMO_USER)) frameAgreements(store).put(DEMO_USER, { signedAt: at, signerLoginID: demo.loginID }, DEMO_USER)
+  })
 }
+
+const DEMO_USER = 'U1001'
 
 export function authorisationOf(store: Store, userID: string): Authorisation | undefined {
   return authorisations(store).getOwned(userID, userID)
@@ -128,13 +153,91 @@ export function pagesOrigin(config: BusConfig): string {
   return origin.replace(/\/+$/, '')
 }
 
-export function issueTicket(store: Store, ticket: Omit<Ticket, 'expiresAt'>, minutes = TICKET_MINUTES): string {
+/** When each live ticket handed to a client address expires, by address. */
+const addressTickets = (store: Store) => store.table<{ expires: number[] }>('esignTicketAddresses')
+
+/** Deletes expired tickets and address records, at most once a minute, by one statement each. */
+function sweepTickets(store: Store): void {
+  const sweep = store.area('esignSweep', () => ({
+    last: 0,
+    tickets: store.db.prepare(`DELETE FROM t_${tickets(store).name} WHERE json_extract(body, '$.expiresAt') <= ?`),
+    addresses: store.db.prepare(`DELETE FROM t_${addressTickets(store).name} WHERE json_extract(body, '$.expires[#-1]') <= ?`),
+  }))
+  const now = store.now()
+  if (now - sweep.last < SWEEP_EVERY_MS) return
+  sweep.last = now
+  sweep.tickets.run(now)
+  sweep.addresses.run(now)
+}
+
+/** The live tickets' expiry times of a client address (none when the address is not known), forms or all. */
+function liveAtAddress(store: Store, key: string): number[] {
+  if (key.endsWith(':')) return []
+  const now = store.now()
+  return (addressTickets(store).get(key)?.expires ?? []).filter((t) => t > now)
+}
+
+const addressKeys = (address: string, form: boolean) => [
+  { key: `all:${address}`, cap: TICKETS_PER_ADDRESS },
+  ...(form ? [{ key: `form:${address}`, cap: FORMS_PER_ADDRESS }] : []),
+]
+
+/**
+ * Why no ticket (`form`: no frame agreement form) may be handed to this
+ * client address now ('' when one may), with when to try again.
+ */
+export function ticketRefusal(store: Store, address: string, form: boolean): string {
+  let until = 0
+  for (const { key, cap } of addressKeys(address, form)) {
+    const live = liveAtAddress(store, key)
+    if (live.length >= cap) until = Math.max(until, live[live.length - cap])
+  }
+  return until ? `请求过于频繁,请 ${waitText(until - store.now())}后再试` : ''
+}
+
+/** Counts a ticket handed to `address` that lives until `expiresAt`. */
+function countAtAddress(store: Store, address: string, form: boolean, expiresAt: number): void {
+  if (!address) return
+  for (const { key, cap } of addressKeys(address, form)) {
+    const live = liveAtAddress(store, key)
+    live.push(expiresAt)
+    live.sort((a, b) => a - b)
+    addressTickets(store).put(key, { expires: live.slice(-cap) })
+  }
+}
+
+/**
+ * Stores a ticket for the buyer and answers its id. The buyer keeps a few
+ * live tickets of each use (the oldest give way); a client address that
+ * holds too many live ones is refused (check `ticketRefusal` on pages).
+ */
+export function issueTicket(store: Store, ticket: Omit<Ticket, 'expiresAt'>, minutes = TICKET_MINUTES, address = ''): string {
+  sweepTickets(store)
+  const form = ticket.kind === 'frame'
+  const wait = ticketRefusal(store, address, form)
+  if (wait) refuse(wait)
   const table = tickets(store)
   const now = store.now()
-  for (const e of table.entries()) if (e.row.expiresAt <= now) table.delete(e.id)
+  const cap = form ? FORMS_PER_USER : TICKETS_PER_USER
+  const same = ownTickets(store, ticket.userID).filter((e) => (e.row.kind === 'frame') === form)
+  for (const e of same.slice(0, Math.max(0, same.length - cap + 1))) table.delete(e.id)
   const id = randomBytes(24).toString('base64url')
-  table.put(id, { ...ticket, expiresAt: now + minutes * 60_000 }, ticket.userID)
+  const expiresAt = now + minutes * 60_000
+  table.put(id, { ...ticket, expiresAt }, ticket.userID)
+  countAtAddress(store, address, form, expiresAt)
   return id
+}
+
+/** The buyer's live tickets with their ids, oldest first. */
+function ownTickets(store: Store, userID: string): { id: string; row: Ticket }[] {
+  const now = store.now()
+  const ids = store.area('esignOwnerQuery', () =>
+    store.db.prepare<[string], { id: string; body: string }>(`SELECT id, body FROM t_${tickets(store).name} WHERE owner = ? ORDER BY seq`),
+  )
+  return ids
+    .all(userID)
+    .map((r) => ({ id: r.id, row: JSON.parse(r.body) as Ticket }))
+    .filter((e) => e.row.expiresAt > now)
 }
 
 /** A live ticket of the given kind; anything else (unknown, spent, expired, another kind) is absent. */
@@ -183,7 +286,7 @@ export default defineArea((bus: AreaContext) => {
     })
   })
 
-  bus.op('saveUserAuthAccount', (req, { store, config, account }) => {
+  bus.op('saveUserAuthAccount', (req, { store, config, account, address }) => {
     const c = companyOf(store, account)
     if (!c) refuse('贵公司尚未开通Ondaro企业账户')
     const wanted = {
@@ -208,34 +311,34 @@ export default defineArea((bus: AreaContext) => {
       kind: 'auth',
       userID: account.userID,
       account: { companyName: c!.companyName, companyAcount: c!.companyAcount, personalAccount: person!.personalAccount, personalName: person!.personalName, mobile: person!.mobile },
-    })
+    }, TICKET_MINUTES, address)
     return ok({ data: { open_url: `${pagesOrigin(config)}/ondaro/authorize?ticket=${ticket}` } })
   })
 
-  bus.op('appAgreementFind', (_req, { store, config, account }) => {
+  bus.op('appAgreementFind', (_req, { store, config, account, address }) => {
     if (!authorisationOf(store, account.userID)) return { code: 3, codeInfo: '未授权' }
     const f = frameAgreements(store).getOwned(account.userID, account.userID)
     if (!f) return ok({ data: { signStatus: 'WAIT', openUrl: '' } })
-    const ticket = issueTicket(store, { kind: 'frameView', userID: account.userID }, 30)
+    const ticket = issueTicket(store, { kind: 'frameView', userID: account.userID }, 30, address)
     return ok({ data: { signStatus: 'END', openUrl: `${pagesOrigin(config)}/web/appinterface/sign/agreement?ticket=${ticket}` } })
   })
 
-  bus.op('startSign', (req, { store, config, account }) => {
+  bus.op('startSign', (req, { store, config, account, address }) => {
     const orderID = orderIdOf(req)
     const order = ownOrder(store, account.userID, orderID)
     if (!order) refuse('订单不存在')
     if (order!.signStatus === 'SIGNED') refuse('该订单已签约')
     if (isClosed(order!)) refuse(`订单${order!.orderStatus}，不能签约`)
     if (!authorisationOf(store, account.userID)) return { code: 3, codeInfo: '请先完成Ondaro签约授权' }
-    const ticket = issueTicket(store, { kind: 'sign', userID: account.userID, orderID })
+    const ticket = issueTicket(store, { kind: 'sign', userID: account.userID, orderID }, TICKET_MINUTES, address)
     return ok({ data: { open_url: `${pagesOrigin(config)}/ondaro/sign?ticket=${ticket}` } })
   })
 
-  bus.op('viewSign', (req, { store, config, account }) => {
+  bus.op('viewSign', (req, { store, config, account, address }) => {
     const orderID = orderIdOf(req)
     if (!ownOrder(store, account.userID, orderID)) refuse('订单不存在')
     if (!contracts(store).getOwned(orderID, account.userID)) refuse('该订单尚未签约')
-    const ticket = issueTicket(store, { kind: 'contract', userID: account.userID, orderID }, 30)
+    const ticket = issueTicket(store, { kind: 'contract', userID: account.userID, orderID }, 30, address)
     return ok({ data: { viewDocument: `${pagesOrigin(config)}/ondaro/contract?ticket=${ticket}` } })
   })
 
@@ -362,14 +465,21 @@ async function authorisePage(req: IncomingMessage, res: ServerResponse, url: URL
 
 // --- the Ondaro order signing page and the signed contract -------------------
 
+/** The order's lines and total as it now stands: the seller's changed price and weight where there are. */
 function orderSummary(order: OrderRow): string {
   const lines = Array.isArray(order.productList) ? (order.productList as Record<string, unknown>[]) : Array.isArray(order.lines) ? order.lines : []
+  const now = (l: Record<string, unknown>, field: 'price' | 'lineAmount') => (l[field + 'Changed'] !== undefined && str(l[field + 'Changed']) !== '' ? l[field + 'Changed'] : l[field])
   const rows = lines
     .slice(0, 50)
-    .map((l) => `<li>${e(str(l.productFullName ?? l.productName ?? '商品'))}${l.lineAmount !== undefined ? ` · ${e(str(l.lineAmount))}吨` : ''}${l.price !== undefined ? ` · ￥${e(str(l.price))}` : ''}</li>`)
+    .map((l) => {
+      const amount = now(l, 'lineAmount')
+      const price = now(l, 'price')
+      return `<li>${e(str(l.productFullName ?? l.productName ?? '商品'))}${amount !== undefined ? ` · ${e(str(amount))}吨` : ''}${price !== undefined ? ` · ￥${e(str(price))}` : ''}</li>`
+    })
     .join('')
   const seller = str(order.supplierName ?? order.sellerEnterpriseName)
-  const total = str(order.orderTotal)
+  const priced = Array.isArray(order.lines) && order.lines.length > 0 && order.lines.every((l) => typeof l.price === 'string')
+  const total = priced ? money(orderTotals(order as Order).totalNow) : str(order.orderTotal)
   return `<p>订单编号：${e(str(order.orderNumber ?? order.orderID))}${seller ? `<br>卖家：${e(seller)}` : ''}${total ? `<br>总价：${e(total)}元` : ''}</p>${rows ? `<ul>${rows}</ul>` : ''}`
 }
 
@@ -475,39 +585,74 @@ async function frameFormPages(req: IncomingMessage, res: ServerResponse, url: UR
     const stamp = Number(url.searchParams.get('timestamp'))
     if (!userID || !Number.isFinite(stamp) || Math.abs(store.now() - stamp) > FORM_MAX_AGE_MS)
       return send(res, 410, platformPage('框架协议', notice('链接已过期', `请从客户端“框架协议”重新打开签署页面。${BACK_HINT}`)))
-    const ticket = store.tx(() => issueTicket(store, { kind: 'frame', userID }))
-    return send(res, 200, platformPage('签署框架协议', frameForm(ticket, '')))
+    const address = clientAddress(req)
+    const issued = store.tx(() => {
+      const wait = ticketRefusal(store, address, true)
+      if (wait) return { wait }
+      // an unknown buyer gets a form that looks the same but is kept nowhere
+      if (!store.accounts.get(userID)) return { ticket: decoyTicket(store, address) }
+      return { ticket: issueTicket(store, { kind: 'frame', userID }, TICKET_MINUTES, address) }
+    })
+    if ('wait' in issued) return send(res, 429, platformPage('框架协议', notice('请求过于频繁', `${issued.wait}。${BACK_HINT}`)))
+    return send(res, 200, platformPage('签署框架协议', frameForm(issued.ticket, '')))
   }
 
   const form = await readForm(req)
   const id = form?.get('ticket') ?? ''
   const t = liveTicket(store, id, 'frame')
-  if (!form || !t) return send(res, 410, platformPage('框架协议', notice('无法签署', GONE)))
+  const decoy = !t && isDecoyTicket(store, id)
+  if (!form || (!t && !decoy)) return send(res, 410, platformPage('框架协议', notice('无法签署', GONE)))
   const loginID = (form.get('loginID') ?? '').trim().slice(0, FIELD_LIMIT)
   const password = (form.get('password') ?? '').slice(0, 128)
   if (form.get('agree') !== '1') return send(res, 400, platformPage('签署框架协议', frameForm(id, '请先勾选同意框架协议。', loginID)))
-  const account = store.accounts.get(t.userID)
-  const matches = !!account && !!loginID && account.loginID === loginID && sameText(account.passwordMd5, md5(password))
+  // Guesses here count with the sign-in's: per account (the form's buyer,
+  // or for a form kept nowhere the account typed) and per client address.
+  const account = t ? store.accounts.get(t.userID) : undefined
+  const guessed = account?.loginID ?? loginID
+  const address = clientAddress(req)
+  const wait = loginRefusal(store, guessed, address)
+  if (wait) return send(res, 429, platformPage('签署框架协议', frameForm(id, wait, loginID)))
+  const matches = !!t && !!account && !!loginID && account.loginID === loginID && sameText(account.passwordMd5, md5(password))
   if (!matches) {
-    const left = store.tx(() => {
-      const failures = (t.failures ?? 0) + 1
-      if (failures >= MAX_PASSWORD_FAILURES) {
-        tickets(store).delete(id)
-        return 0
-      }
-      tickets(store).put(id, { ...t, failures }, t.userID)
-      return MAX_PASSWORD_FAILURES - failures
-    })
-    if (!left) return send(res, 403, platformPage('框架协议', notice('无法签署', `账号或密码错误次数过多。${GONE}`)))
-    return send(res, 403, platformPage('签署框架协议', frameForm(id, `账号或密码错误，还可尝试 ${left} 次。`, loginID)))
+    store.tx(() => loginFailed(store, guessed, address))
+    return send(res, 403, platformPage('签署框架协议', frameForm(id, '账号或密码错误', loginID)))
   }
   store.tx(() => {
-    frameAgreements(store).put(t.userID, { signedAt: store.now(), signerLoginID: account!.loginID }, t.userID)
+    loginSucceeded(store, account!.loginID)
+    frameAgreements(store).put(t!.userID, { signedAt: store.now(), signerLoginID: account!.loginID }, t!.userID)
     tickets(store).delete(id)
     account!.agreementStatus = '1'
     store.saveAccount(account!)
   })
   send(res, 200, platformPage('框架协议签署成功', notice('签署成功', `框架协议已签署。${BACK_HINT}`)))
+}
+
+const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? ''
+
+/** The key decoy forms are signed with, one per running bus. */
+const decoyKey = (store: Store) => store.area('esignDecoyKey', () => randomBytes(32))
+const decoyWindow = (store: Store) => Math.floor(store.now() / (TICKET_MINUTES * 60_000))
+const decoyMac = (store: Store, nonce: Buffer, window: number) =>
+  createHmac('sha256', decoyKey(store)).update(nonce).update(String(window)).digest().subarray(0, 12)
+
+/**
+ * A form ticket for a buyer that does not exist: as random to look at as a
+ * kept one, recognised by its signature while its quarter hour (or the
+ * next) lasts, and counted against the client address like a kept one.
+ */
+function decoyTicket(store: Store, address: string): string {
+  const nonce = randomBytes(12)
+  countAtAddress(store, address, true, store.now() + TICKET_MINUTES * 60_000)
+  return Buffer.concat([nonce, decoyMac(store, nonce, decoyWindow(store))]).toString('base64url')
+}
+
+function isDecoyTicket(store: Store, id: string): boolean {
+  if (!/^[A-Za-z0-9_-]{32}$/.test(id)) return false
+  const raw = Buffer.from(id, 'base64url')
+  if (raw.length !== 24) return false
+  const nonce = raw.subarray(0, 12)
+  const w = decoyWindow(store)
+  return [w, w - 1].some((k) => timingSafeEqual(decoyMac(store, nonce, k), raw.subarray(12)))
 }
 
 function frameForm(ticket: string, error: string, loginID = ''): string {

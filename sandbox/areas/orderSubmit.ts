@@ -101,7 +101,7 @@ export default defineArea((bus) => {
     if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
     if (orderLines.some((l) => !(Number(l.lineAmount) > 0))) refuse('购物车中有数量为0的商品,请先修改数量')
     const total = totalOf(orderLines)
-    if (!(total > 0)) refuse('订单金额须大于0')
+    if (!(Number(money(total)) > 0)) refuse('订单金额须大于0.00元,请修改数量或单价')
 
     const shipBy = str(req.shipBy) === 'true'
     if (!shipBy && str(req.shipBy) !== 'false') refuse('送货方式不正确')

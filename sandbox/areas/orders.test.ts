@@ -114,6 +114,15 @@ describe('order submission', () => {
     expect(snapshot()).toBe(before)
   })
 
+  it('refuses an order whose total rounds to 0.00 and keeps the cart', async () => {
+    const submission = await demoCart()
+    for (const l of cartOf(bus.store, demo.userID).filter((l) => l.supplierId === 'S05')) bus.store.table('cartLines').delete(l.cartItemId)
+    expect((await addLine(demo, 'BP0005', '0.01', '0.000001')).code).toBe(0)
+    const before = snapshot()
+    expect(await bus.call('submitOrder', submission)).toEqual({ code: 2, codeInfo: '订单金额须大于0.00元,请修改数量或单价' })
+    expect(snapshot()).toBe(before)
+  })
+
   it('refuses a pickup with another buyer\'s vehicle, a zero-priced cart and an empty cart', async () => {
     const submission = await demoCart()
     const vehicle = vehiclesOf(bus.store, demo.userID)[0].vehicleID

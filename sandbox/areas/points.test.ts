@@ -4,6 +4,7 @@ import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
 import { lastCode } from '../sms'
 import { exchanges, pointChanges } from './points'
+import { addressesOf, addressesTable } from '../addresses'
 
 let clock = Date.UTC(2026, 11, 20, 4)
 const now = () => clock
@@ -20,7 +21,7 @@ type Me = { userID: string; loginToken: string }
 /** demo's bound number, where exchange codes go. */
 const BOUND = '13800138000'
 
-/** An exchange request for a gift sent to `cellphone`, with a fresh code (sent to the bound number). */
+/** An exchange request for a gift sent to `cellphone`, with a fresh code (sent to that number). */
 async function exchangeRequest(bus: Bus, me: Me, publisherId: string, cellphone = BOUND) {
   clock += 61_000 // one code a minute
   const sent = await bus.call('getValidateCode', { cellphone, loginToken: me.loginToken, validateCodeType: 'EXCHANGE' })
@@ -36,7 +37,7 @@ async function exchangeRequest(bus: Bus, me: Me, publisherId: string, cellphone 
     telephone: '',
     bindPhone: '',
     province: '',
-    validateCode: lastCode(bus.store, BOUND),
+    validateCode: lastCode(bus.store, cellphone),
     validateToken: String(sent.validateToken),
   }
 }
@@ -75,7 +76,7 @@ describe('exchange', () => {
 
   it.each([
     ['a wrong code', (r: any) => ({ ...r, validateCode: r.validateCode === '000000' ? '111111' : '000000' }), '验证码错误'],
-    ['an empty code', (r: any) => ({ ...r, validateCode: '' }), '验证码错误'],
+    ['an empty code', (r: any) => ({ ...r, validateCode: '' }), '请输入验证码'],
     ['a code of an earlier request', (r: any) => ({ ...r, validateToken: 'earlier' }), '验证码错误'],
     ['short points', (r: any) => ({ ...r, publisherId: 'G006' }), '积分不足'],
     ['no address', (r: any) => ({ ...r, address: '  ' }), '收货地址'],
@@ -108,13 +109,23 @@ describe('exchange', () => {
     expect([exchanges(bus.store).count(), pointChanges(bus.store).count()]).toEqual(counts)
   })
 
-  it('a gift for another receiver is confirmed with the code of the bound number', async () => {
+  it("a gift for the receiver of one of the buyer's addresses is confirmed with the code sent to that receiver", async () => {
     const { bus, me } = await signedIn()
+    const [, second] = addressesOf(bus.store, me.userID)
+    addressesTable(bus.store).put(second.addressID, { ...second, telephone: '13700137000' }, me.userID)
     const req = await exchangeRequest(bus, me, 'G001', '13700137000')
-    expect(lastCode(bus.store, '13700137000')).toBe('')
+    expect(lastCode(bus.store, BOUND)).toBe('')
     expect((await bus.call('saveExchange', req)).code).toBe(0)
     const [latest] = (await bus.call('listExchange', { ...me, pageIndex: 1, exchangeStatus: '' })).data as any[]
     expect(((await bus.call('exchangeDetail', { loginToken: me.loginToken, exchangeId: latest.exchangeId })).data as any).telephone).toBe('13700137000')
+  })
+
+  it("refuses to send an exchange code to a number that is neither the buyer's nor an address's", async () => {
+    const { bus, me } = await signedIn()
+    clock += 61_000
+    const sent = await bus.call('getValidateCode', { cellphone: '13700000001', loginToken: me.loginToken, validateCodeType: 'EXCHANGE' })
+    expect(sent).toEqual({ code: 2, codeInfo: '验证码只能发送到您绑定的手机号或您收货地址的手机号' })
+    expect([lastCode(bus.store, '13700000001'), lastCode(bus.store, BOUND)]).toEqual(['', ''])
   })
 
   it("another buyer's exchange is not shown", async () => {

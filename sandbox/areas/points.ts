@@ -163,6 +163,12 @@ function defaultReceiver(store: Store, a: Account) {
   return { address: '', postcode: '', receiverName: a.realName, cellphone: a.cellphone }
 }
 
+/** The numbers an exchange code may go to: the buyer's bound number and the phones of the buyer's own addresses. */
+export function exchangeNumbers(store: Store, userID: string): string[] {
+  const bound = store.accounts.get(userID)?.cellphone ?? ''
+  return [bound, ...addressesOf(store, userID).map((a) => a.telephone.trim())].filter(Boolean)
+}
+
 /** A request text, trimmed; undefined when longer than `max`. */
 function bounded(req: Fields, field: string, max: number): string | undefined {
   const v = str(req[field]).trim()
@@ -188,7 +194,7 @@ export default defineArea((bus) => {
     return ok({ data: { gift: giftEntry(g), exchangeInfo: defaultReceiver(store, account) } })
   })
 
-  bus.op('saveExchange', (req, { account }) => {
+  bus.op('saveExchange', (req, { account, address: caller }) => {
     const g = gifts(store).get(str(req.publisherId))
     if (!g || !g.active) return fail('礼品不存在或已下架')
     const address = bounded(req, 'address', 200)
@@ -202,8 +208,9 @@ export default defineArea((bus) => {
     if (postcode === undefined || (postcode && !/^\d{6}$/.test(postcode))) return fail('邮政编码格式错误')
     if (email === undefined) return fail('电子邮件过长')
     if (!(account.currentPoint >= g.costPoint)) return fail('积分不足，无法兑换该礼品')
-    // the exchange code goes to the buyer's own bound number, whoever receives the gift
-    const wrong = useCode(store, account.cellphone, 'EXCHANGE', str(req.validateCode), str(req.validateToken))
+    // the exchange code went to the receiver's number, one of the buyer's own
+    if (!exchangeNumbers(store, account.userID).includes(cellphone)) return fail('收货人电话须为您绑定的手机号或您收货地址的手机号')
+    const wrong = useCode(store, cellphone, 'EXCHANGE', str(req.validateCode), str(req.validateToken), caller)
     if (wrong) return fail(wrong)
     account.currentPoint -= g.costPoint
     const ex = newExchange(store, account.userID, g, { receiverName, address, telephone: cellphone, email, postcode }, store.now())

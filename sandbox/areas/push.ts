@@ -19,7 +19,10 @@ export interface PushNote {
 }
 
 const MAX_WAITING = 20
-const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
+/** What a push client id looks like. */
+export const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
+/** Push clients one account keeps bound: a newer binding replaces the oldest. */
+export const CLIENTS_PER_ACCOUNT = 5
 
 interface PushState {
   streams: Map<string, Set<ServerResponse>>

@@ -1,7 +1,9 @@
 // Screen views by route, each its own lazy chunk.
 import { defineAsyncComponent, type Component } from 'vue'
 
-const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Route files are named in lower case; a block drawn by one screen lives beside
+// it with a capitalised name and is not a route.
+const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 const cache = new Map<string, Component>()
 const overrides = new Map<string, Component>()
 

@@ -265,6 +265,17 @@ describe('cart screen', () => {
     expect(s.state.deleteCartItem).toEqual([])
   })
 
+  it('says why instead of opening the inquiry for a seller that is not a trade partner', async () => {
+    const s = await openCart({ getCart: () => answer([seller('S9', [line('9')], { relationId: '' })]) })
+    const [cart] = s.state.cartList
+    s.toggleMenu(cart)
+    void s.inquiry(cart)
+    await app.settle()
+    expect(cart.isShow).toBe(false)
+    expect(app.nav.top!.route).toBe(ROUTE)
+    expect(app.platform.toasts()).toEqual([{ title: '您尚未与该商家建立贸易关系,不能询价', icon: 'none' }])
+  })
+
   it('navigates out with the records the next screens read', async () => {
     const s = await openCart()
     const [cart] = s.state.cartList

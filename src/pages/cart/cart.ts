@@ -60,6 +60,10 @@ export interface FavouriteEntry {
   brandProductId: CartLine['branchProductID']
 }
 
+/** An inquiry product is asked of a trade partner only; a seller cart names its relation when the seller is one. */
+export const NOT_A_PARTNER = '您尚未与该商家建立贸易关系,不能询价'
+const isPartner = (cart: SellerCart) => String(cart.relationId ?? '').trim() !== ''
+
 /** A line of an inquiry product has no catalogue product behind it. */
 export const isInquiryLine = (line: CartLine) => String(line.branchProductID ?? '') === '0'
 const hasProduct = (line: CartLine) => !isInquiryLine(line) && String(line.branchProductID ?? '') !== ''
@@ -186,6 +190,7 @@ export default defineScreen(() => {
     },
     inquiry(cart: SellerCart) {
       cart.isShow = !cart.isShow
+      if (!isPartner(cart)) return dialogs.showToast({ title: NOT_A_PARTNER, icon: 'none' })
       return navigateTo(
         withParam('/pages/cart/special_add', {
           isSupportCutPart: cart.supportCutPart,

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { defineScreen } from '../../frame/screen'
 import { withQuery } from '../../frame/params'
+import { PRODUCT_NAME_LIMIT } from './special_name_add'
 
 const ROUTE = '/pages/cart/special_name_add'
 const names = (...list: string[]) => ({ code: 0, data: { productList: list.map((productFullName) => ({ productFullName })) } })
@@ -26,6 +27,21 @@ async function openName(query: Record<string, string> = { productName: '', suppl
 afterEach(() => vi.useRealTimers())
 
 describe('inquiry name screen', () => {
+  it(`keeps a name to the ${PRODUCT_NAME_LIMIT} characters an inquiry line takes, typed, opened with or picked`, async () => {
+    const long = '特'.repeat(PRODUCT_NAME_LIMIT + 10)
+    const s = await openName({ productName: long, supplierId: 'S01' })
+    expect(s.state.specialName).toBe('特'.repeat(PRODUCT_NAME_LIMIT))
+    s.input('铜'.repeat(PRODUCT_NAME_LIMIT + 1))
+    expect(s.state.specialName).toBe('铜'.repeat(PRODUCT_NAME_LIMIT))
+    await s.pick({ productFullName: long })
+    expect(s.state.specialName).toBe('特'.repeat(PRODUCT_NAME_LIMIT))
+    const wrapper = await app.mountApp()
+    const field = () => wrapper.find(`.screen-host[data-route="${ROUTE}"] textarea[aria-label="品名"]`)
+    await vi.waitFor(() => expect(field().exists()).toBe(true), { timeout: 10_000 })
+    expect(field().attributes('maxlength')).toBe(String(PRODUCT_NAME_LIMIT))
+    wrapper.unmount()
+  })
+
   it('takes the name it was opened with and does not search at load', async () => {
     const s = await openName({ productName: '特规 铜版纸', supplierId: 'S01' })
     expect(s.state.specialName).toBe('特规 铜版纸')

@@ -8,6 +8,9 @@ import { defineScreen, emit, navigateBack } from '../../frame/nav'
 import { getProductListNew } from '../../common/api/api'
 import { pagedList } from '../../common/utils/pagedList'
 import { productQuery } from '../../common/utils/productQuery'
+import { boundedProductName } from '../../common/utils/inquiry'
+
+export { PRODUCT_NAME_LIMIT } from '../../common/utils/inquiry'
 
 export interface Suggestion {
   productFullName: string
@@ -68,12 +71,13 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       Object.assign(state.req, nameQuery(query.supplierId ?? ''))
       if (query.productName) {
-        state.req.searchName = query.productName
-        state.specialName = query.productName
+        state.req.searchName = boundedProductName(query.productName)
+        state.specialName = state.req.searchName
       }
     },
-    /** Every change of the field. */
-    input(text: string) {
+    /** Every change of the field; a name is kept to the length an inquiry line takes. */
+    input(typed: string) {
+      const text = boundedProductName(typed)
       state.specialName = text
       if (timer !== null) ctx.clearTimer(timer)
       timer = ctx.setTimeout(() => {
@@ -82,8 +86,8 @@ export default defineScreen((ctx) => {
       }, TYPING_QUIET_MS)
     },
     pick(s: Suggestion) {
-      state.specialName = s.productFullName
-      return nameSearch(s.productFullName)
+      state.specialName = boundedProductName(s.productFullName)
+      return nameSearch(state.specialName)
     },
     async onPullDownRefresh() {
       const done = search(false)

@@ -3,7 +3,7 @@ import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { emit } from '../../frame/events'
 import { readParam } from '../../frame/params'
-import { DEFAULT_GIFT_PICTURE } from '../../components/giftPicture'
+import { DEFAULT_GIFT_PICTURE } from '../../components/product/giftPicture'
 import { maskCellphone } from './point_exchange'
 
 const stand = () => ({ state: {} })

@@ -5,7 +5,7 @@ import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { list_gifts } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
-import { giftPicture } from '../../components/giftPicture'
+import { giftPicture } from '../../components/product/giftPicture'
 import { platform } from '../../platform'
 
 export interface Gift {

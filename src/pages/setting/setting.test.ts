@@ -35,7 +35,7 @@ async function drawn(app: TestApp, route: string) {
   const wrapper = await app.mountApp()
   mounted.push(wrapper)
   const host = () => wrapper.find(`.screen-host[data-route="${route}"]`)
-  await vi.waitFor(() => expect(host().find('.cell-row').exists()).toBe(true))
+  await vi.waitFor(() => expect(host().find('.van-cell').exists()).toBe(true))
   return host
 }
 
@@ -50,8 +50,8 @@ describe('settings rows', () => {
   ])('%s: a tap on the %s acts, opening %s', async (text, target, url) => {
     const app = await open(SETTING)
     const host = await drawn(app, SETTING)
-    const row = host().findAll('.cell-row').find((r) => r.find('.text').text() === text)!
-    await row.find('.text').trigger('click')
+    const row = host().findAll('.van-cell').find((r) => r.find('.van-cell__title').text() === text)!
+    await row.find('.van-cell__title').trigger('click')
     await app.settle()
     if (target === 'arrow') {
       expect(app.route()).toBe(SETTING)
@@ -67,8 +67,8 @@ describe('settings rows', () => {
     vi.useFakeTimers()
     const app = await open(SETTING, { user: { authStatus: '' } })
     const host = await drawn(app, SETTING)
-    const row = host().findAll('.cell-row').find((r) => r.find('.text').text() === '电子签约')!
-    await row.find('.text').trigger('click')
+    const row = host().findAll('.van-cell').find((r) => r.find('.van-cell__title').text() === '电子签约')!
+    await row.find('.van-cell__title').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.opened).toEqual([])
     await row.find('.mark').trigger('click')
@@ -149,9 +149,9 @@ describe('sign-out', () => {
     const app = await open(SECURITY, { user: { loginID: 'demo', cellphone: '13800138000', realName: '张明', buyerEnterpriseName: '杭州恒印包装有限公司' } })
     app.platform.store.set('user', { userID: 'U1001', cellphone: '13700000000' })
     const host = await drawn(app, SECURITY)
-    const rows = host().findAll('.cell-row').map((r) => r.text())
+    const rows = host().findAll('.van-cell').map((r) => r.text())
     expect(rows).toEqual(['账号demo', '绑定手机号13800138000', '姓名张明', '公司名称杭州恒印包装有限公司', '公司类型', '修改密码'])
-    await host().findAll('.cell-row').at(-1)!.find('.text').trigger('click')
+    await host().findAll('.van-cell').at(-1)!.find('.van-cell__title').trigger('click')
     await app.settle()
     expect(app.route()).toBe('/pages/setting/changePwd')
   })
@@ -238,8 +238,8 @@ describe('feedback', () => {
     app.top().setContent('纸'.repeat(200))
     const wrapper = await app.mountApp()
     mounted.push(wrapper)
-    await vi.waitFor(() => expect(wrapper.find('.counter').exists()).toBe(true))
-    expect(wrapper.find('.counter').text()).toBe('200/200')
+    await vi.waitFor(() => expect(wrapper.find('.van-field__word-limit').exists()).toBe(true))
+    expect(wrapper.find('.van-field__word-limit').text()).toBe('200/200')
   })
 })
 

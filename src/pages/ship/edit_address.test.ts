@@ -47,6 +47,22 @@ describe('address editor', () => {
     expect(s.regionText.value).toBe('北京市 市辖区 东城区')
   })
 
+  it('an entry whose region is no longer in the tree keeps its text and asks for the region again', async () => {
+    const s = await editor({ ...entry, areaID: '', areaStr: '密云区,北京市,北京市' })
+    expect(s.regionText.value).toBe('北京市 北京市 密云区')
+    expect(s.regionToChoose.value).toBe(true)
+    await s.save()
+    expect(app.platform.toasts()).toEqual([{ title: '地区必填!', icon: 'none' }])
+    s.getRegion([
+      { name: '北京市', code: 199507 },
+      { name: '县', code: 235817 },
+      { name: '密云县', code: 235818 },
+    ])
+    expect(s.regionToChoose.value).toBe(false)
+    expect(s.state.areaID).toBe(235818)
+    expect((await editor(entry)).regionToChoose.value).toBe(false)
+  })
+
   it('without a parameter adds: empty region field, then the picked names', async () => {
     const s = await editor()
     expect(s.title.value).toBe('新增收货地址')

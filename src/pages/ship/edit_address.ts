@@ -6,7 +6,7 @@ import { defineScreen, readParam } from '../../frame/nav'
 import { addShipBySellerInfo, deleteShipBySellerInfo } from '../../common/api/api'
 import type { AddressEntry } from '../../common/api/shipping'
 import { currentUserID, loginToken } from '../../common/session'
-import { regionLabel, type RegionPick } from '../../components/pickRegions'
+import { regionLabel, type RegionPick } from './pickRegions'
 import { text } from './entryChoice'
 import { filled, sender } from './entryEditor'
 
@@ -37,6 +37,11 @@ export default defineScreen(() => {
     title: computed(() => (state.edit ? '编辑收货地址' : '新增收货地址')),
     /** The region field: the chosen names, else the names it opened with; empty while none is known. */
     regionText: computed(() => (state.region ? regionLabel(state.region) : state.defaultRegion.filter(Boolean).join(' '))),
+    /**
+     * A stored address whose region is no longer in the region tree comes with
+     * its text but without `areaID`: the buyer is asked to choose it again.
+     */
+    regionToChoose: computed(() => state.edit && !state.region && state.areaID === '' && state.defaultRegion.some(Boolean)),
     onLoad(query: Record<string, string>) {
       const p = readParam<AddressEntry>(query)
       if (!query.param || !Object.keys(p).length) return

@@ -19,7 +19,7 @@ export interface RegionPick {
 let loading: Promise<RegionNode[]> | null = null
 
 export function loadRegions(): Promise<RegionNode[]> {
-  loading ??= import('../static/regions.json').then(
+  loading ??= import('../../static/regions.json').then(
     (m) => (m.default ?? m) as unknown as RegionNode[],
     (e) => {
       loading = null
@@ -27,6 +27,14 @@ export function loadRegions(): Promise<RegionNode[]> {
     },
   )
   return loading
+}
+
+/**
+ * The tree as the cascader takes it: an empty child list (中山市, 台湾省) is
+ * dropped, so that such a node is a final choice and no empty level opens.
+ */
+export function pickerOptions(tree: readonly RegionNode[]): RegionNode[] {
+  return tree.map((n) => (n.childs?.length ? { ...n, childs: pickerOptions(n.childs) } : { code: n.code, name: n.name }))
 }
 
 /**
