@@ -55,7 +55,7 @@ test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', as
   await signIn(page, 'demo')
   await expectRoute(page, HOME)
   const home = screen(page, HOME)
-  await expect(home.getByText(product.productFullName.split(' ')[0]).or(home.locator('.product-line')).first()).toBeVisible()
+  await expect(home.getByText('进店').first()).toBeVisible()
   await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.naturalWidth > 0))
   await checkScreen(page, 'home')
   // the sales region sheet
