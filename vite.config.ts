@@ -211,7 +211,7 @@ const pwa = () =>
   })
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue(), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startScreensPreloaded(), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -8,7 +8,9 @@ import { runCase, type BenchCase } from './registry'
 const file = process.argv[2]
 if (!file) throw new Error('usage: tsx bench/run.ts bench/<name>.bench.ts')
 const cases = (await import(pathToFileURL(resolve(file)).href)).default as BenchCase[] | undefined
-for (const c of Array.isArray(cases) ? cases : []) {
+// BENCH_CASE=<text> runs only the cases whose name contains it
+const only = process.env.BENCH_CASE ?? ''
+for (const c of (Array.isArray(cases) ? cases : []).filter((c) => c.name.includes(only))) {
   const { name, figures } = await runCase(c)
   console.log(`\n${name}`)
   for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(52)} ${v}`)

@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BenchCase } from './registry'
+import { figureLine } from './previous'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
@@ -196,7 +197,7 @@ export default [
           'raw bytes': sum('body'),
           'gzip bytes': sum('gzip'),
           'bytes on the wire (brotli as served)': sum('wire'),
-          gzip: kb(sum('gzip')),
+          gzip: figureLine('login start gzip', kb(sum('gzip'))),
           'icon font requested before the first draw': seen.some((r) => r.url.includes('iconFont')) ? 'yes' : 'no',
           'outside hosts requested': needed.filter((r) => !r.url.startsWith(srv.url)).length,
         }
@@ -320,9 +321,65 @@ export default [
           'performance score': m('score'),
           'scores of the 3 runs': runs.map((r) => r.score).join(' / '),
           'FCP (s)': (m('fcp') / 1000).toFixed(2),
-          'LCP (s)': (m('lcp') / 1000).toFixed(2),
+          'LCP (s)': figureLine('lighthouse login LCP', (m('lcp') / 1000).toFixed(2)),
           'TBT (ms)': Math.round(m('tbt')),
           'Speed Index (s)': (m('si') / 1000).toFixed(2),
+        }
+      } finally {
+        chrome.kill()
+        await srv.close()
+      }
+    },
+  },
+  {
+    name: 'Lighthouse mobile (simulated slow 4G, 4× CPU), median of 3, home with a kept session after an earlier visit (HTTP cache and service worker emptied)',
+    async measure(): Promise<Record<string, string | number>> {
+      const { executablePath, chromium, startServer, seedSession } = await browserTools()
+      if (!executablePath) return { skipped: 'Chromium not found' }
+      const { default: lighthouse } = await import('lighthouse')
+      const chromeLauncher = await import('chrome-launcher')
+      const srv = await startServer({ port: 0, staticDir: dist, dbFile: ':memory:' })
+      const chrome = await chromeLauncher.launch({
+        chromePath: executablePath,
+        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      })
+      try {
+        // the buyer signed in and saw home once: the session and what home kept stay in the browser
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+        const page = await cdp.contexts()[0].newPage()
+        await seedSession(page, 'demo', { base: srv.url })
+        await page.waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .banner-swiper img`, { timeout: 20_000 })
+        await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.length, null, { timeout: 20_000 })
+        // only the session and what home kept stay: no code in the HTTP cache or the service worker's
+        const cold = async () => {
+          await page.evaluate(async () => {
+            for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+            for (const k of await caches.keys()) await caches.delete(k)
+          })
+          const session = await page.context().newCDPSession(page)
+          await session.send('Network.clearBrowserCache')
+          await session.detach()
+        }
+        const runs: { score: number; fcp: number; lcp: number; tbt: number }[] = []
+        let lcpElement = ''
+        for (let i = 0; i < 3; i++) {
+          await cold()
+          const result = await lighthouse(srv.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+          const lhr = result!.lhr
+          const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+          runs.push({ score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: a('first-contentful-paint'), lcp: a('largest-contentful-paint'), tbt: a('total-blocking-time') })
+          const items = (lhr.audits['largest-contentful-paint-element']?.details as any)?.items ?? []
+          lcpElement = String(items[0]?.items?.[0]?.node?.selector ?? items[0]?.node?.selector ?? lcpElement)
+        }
+        await page.close()
+        const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
+        return {
+          'performance score': m('score'),
+          'FCP (s)': (m('fcp') / 1000).toFixed(2),
+          'LCP (s)': figureLine('lighthouse home LCP', (m('lcp') / 1000).toFixed(2)),
+          'LCP of the 3 runs (s)': runs.map((r) => (r.lcp / 1000).toFixed(2)).join(' / '),
+          'LCP element': lcpElement || '?',
+          'TBT (ms)': Math.round(m('tbt')),
         }
       } finally {
         chrome.kill()

@@ -6,11 +6,18 @@ import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { settings } from './common/utils/index'
 import { createNavigator } from './frame/navigator'
-import { launch } from './startup'
+import { storeDeviceRecords } from './deviceRecords'
+import { browserIdle, prefetchScreens } from './frame/prefetch'
+import { loadToasts } from './platform/web/dialogs'
+import { loginToken } from './common/session'
+import { startFiles } from './frame/screenLoad'
 
 setPlatform(createWebPlatform(settings.appId))
 const nav = createNavigator()
-launch()
+storeDeviceRecords()
+// With a kept session the home screen is drawn first: its view's files are
+// asked for now, beside its model, instead of once the model has loaded.
+if (loginToken()) void startFiles['/pages/index/index'].view().catch(() => {})
 // The first screen is always the home tab, whatever the address bar says.
 // The app is drawn once that start has settled: without a session the home
 // tab opens the login screen on top of itself, and only the login screen is
@@ -36,12 +43,17 @@ function afterFirstDraw(fn: () => void): void {
   watch.observe(document.body, { childList: true, subtree: true })
 }
 
-afterFirstDraw(() =>
+// The patch check and the push handlers start once the first screen is up;
+// then, while idle, the icon font, the service worker, the toasts and the
+// code of the screens a buyer most often opens next.
+afterFirstDraw(() => {
+  void import('./startup').then((m) => m.startBackgroundWork())
   whenIdle(() => {
     void import('./frame/iconFont.css')
     registerServiceWorker()
-  }),
-)
+    void loadToasts().then(() => prefetchScreens(browserIdle()))
+  })
+})
 
 /**
  * The service worker keeps the application shell for a start without the

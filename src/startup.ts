@@ -2,7 +2,7 @@
 // resource patch check it starts, and the push handlers it registers.
 
 import { platform, type DownloadResult, type InstallFailure, type PushMessage, type ResourceInfo } from './platform'
-import { setSession } from './common/session'
+import { storeDeviceRecords } from './deviceRecords'
 import { checkUpdate } from './common/api/api'
 import { isCode } from './common/utils/code'
 import { settings } from './common/utils/index'
@@ -19,11 +19,17 @@ export const signatureUrl = (patchUrl: string) => `${patchUrl}.sig`
 const osName = () => String(platform().device.getSystemInfo().platform ?? '').toLowerCase()
 
 export function launch(): void {
-  const p = platform()
-  setSession('window', p.device.getSystemInfo())
-  setSession('clientID', p.push.getClientId())
+  storeDeviceRecords()
+  startBackgroundWork()
+}
+
+/**
+ * The resource patch check and the push handlers. The app starts them once
+ * its first screen has drawn, so neither competes with it.
+ */
+export function startBackgroundWork(): void {
   // the answer comes later, while the first screen is already in use
-  void p.runtime.getResourceInfo().then(patchCheck, () => {})
+  void platform().runtime.getResourceInfo().then(patchCheck, () => {})
   registerPushHandlers()
 }
 

@@ -43,7 +43,7 @@ afterEach(() => {
 function mountList(items: { rows: string[] }, scroller?: { height: number }) {
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: scroller ? 'overflow-y: auto' : '' }, [
-      h(WindowedList<string>, { items: items.rows, estimate: 100 }, { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
+      h(WindowedList<string>, { items: items.rows, estimate: 100, overscan: 1 }, { default: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
     ]),
   )
   const wrapper = mount(Host, { attachTo: document.body })
@@ -87,6 +87,20 @@ describe('windowed list', () => {
     // with 300 px of header above the list, the same scroll position shows earlier lines
     await scrollTo(el, 5000, 300)
     expect(drawn(wrapper)).toEqual(rows(100).slice(39, 63))
+  })
+
+  it('keeps the lines it drew while they still cover the screen, and draws a new window once they do not', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 0)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    await scrollTo(el, 700)
+    expect(drawn(wrapper)).toEqual(rows(16))
+    await scrollTo(el, 900)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(1, 25))
+    await scrollTo(el, 300)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(1, 25))
+    await scrollTo(el, 50)
+    expect(drawn(wrapper)).toEqual(rows(17))
   })
 
   it('keeps its window while its screen is hidden under another one', async () => {

@@ -184,3 +184,21 @@ export function windowRange(heights: ItemHeights, view: Viewport, overscan: numb
   const end = Math.min(n, heights.offsetOf(last) < bottom ? last + 1 : last)
   return { start, end: Math.max(end, start + 1) }
 }
+
+/**
+ * The items to render as the viewport moves: the range already drawn as long
+ * as it still covers the viewport and `margin` pixels beyond it on both sides,
+ * else a fresh window with `overscan` on both sides. Scrolling thus redraws
+ * the list about once per `overscan - margin` pixels, a few items at a time,
+ * not at every item that crosses an edge.
+ */
+export function keptRange(heights: ItemHeights, view: Viewport, overscan: number, initial: number, drawn: Range, margin = 0): Range {
+  const n = heights.length
+  if (n > 0 && view.height > 0 && drawn.start < drawn.end && drawn.end <= n) {
+    const total = heights.total
+    const top = Math.max(0, Math.min(view.top - margin, total))
+    const bottom = Math.min(total, view.top + view.height + margin)
+    if (heights.offsetOf(drawn.start) <= top && heights.offsetOf(drawn.end) >= bottom) return drawn
+  }
+  return windowRange(heights, view, overscan, initial)
+}

@@ -9,7 +9,8 @@ import { platform, setNavigation, type Navigation } from '../platform'
 import { onSessionChange, sessionKey } from '../common/session'
 import { listen, unlistenAll } from './events'
 import { parseUrl, type Query } from './params'
-import { routeDef, type RouteDef } from './routes'
+import type { RouteDef } from './startRoutes'
+import { loadModelOf, routeDefOf } from './screenLoad'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
 
 export interface Entry {
@@ -26,15 +27,8 @@ export interface Entry {
 
 type ModelLoader = (route: string) => Promise<ScreenFactory | undefined>
 
-const modelModules = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-
 /** Loads the model of a route from `pages/<dir>/<name>.ts` as its own chunk. */
-export const loadModel: ModelLoader = async (route) => {
-  const load = modelModules[`..${route}.ts`]
-  if (!load) return undefined
-  const mod = (await load()) as { default?: ScreenFactory }
-  return mod.default
-}
+export const loadModel: ModelLoader = loadModelOf
 
 export class Navigator implements Navigation {
   /** Loaded tab screens by route. */
@@ -68,7 +62,7 @@ export class Navigator implements Navigation {
 
   private async create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
     const { route, query } = parseUrl(url)
-    const def = routeDef(route)
+    const def = await routeDefOf(route)
     if (!def) {
       console.error(`[navigator] unknown route ${route}`)
       return undefined

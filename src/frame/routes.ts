@@ -1,25 +1,12 @@
 // Every screen of the client by route: its registered title, the title its
 // bar shows, and whether it is a tab screen or offers pull-down refresh.
+import { r, startRoutes, type RouteDef } from './startRoutes'
 
-export interface RouteDef {
-  route: string
-  title: string
-  /** What the bar shows; '' for screens with their own header or a search field. */
-  barTitle: string
-  tab?: boolean
-  pullDown?: boolean
-}
-
-const r = (route: string, title: string, barTitle: string, flags: { tab?: boolean; pullDown?: boolean } = {}): RouteDef => ({
-  route,
-  title,
-  barTitle,
-  ...flags,
-})
+export type { RouteDef } from './startRoutes'
+export { tabBar } from './startRoutes'
 
 export const routes: RouteDef[] = [
-  r('/pages/index/index', '首页', '', { tab: true }),
-  r('/pages/public/login', '登录', ''),
+  ...startRoutes,
   r('/pages/public/account_privacy_policy', '框架协议-第一步', '框架协议'),
   r('/pages/public/account_security', '框架协议-第二步', '注册'),
   r('/pages/public/account_modify_pwd', '框架协议-第三步', '注册'),
@@ -75,12 +62,3 @@ const byRoute = new Map(routes.map((d) => [d.route, d]))
 export function routeDef(route: string): RouteDef | undefined {
   return byRoute.get(route)
 }
-
-/** The five tab entries in bar order. */
-export const tabBar = [
-  { text: '首页', route: '/pages/index/index', icon: 'home' },
-  { text: '分类', route: '/pages/sort/sort', icon: 'sort' },
-  { text: '消息', route: '/pages/info/info', icon: 'message' },
-  { text: '购物车', route: '/pages/cart/cart', icon: 'cart' },
-  { text: '我的', route: '/pages/my/my', icon: 'my' },
-] as const

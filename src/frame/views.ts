@@ -1,11 +1,11 @@
 // Screen views by route, each its own lazy chunk.
 import { defineAsyncComponent, type Component } from 'vue'
+import { screenFiles, startFiles } from './screenLoad'
 
-// Route files are named in lower case; a block drawn by one screen lives beside
-// it with a capitalised name and is not a route.
-const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 const cache = new Map<string, Component>()
 const overrides = new Map<string, Component>()
+/** Drawn for a route without a view of its own. */
+const Nothing: Component = { render: () => null }
 
 /**
  * Replaces the view of a route (tests that stand in a screen's model also
@@ -16,12 +16,15 @@ export function overrideViews(views: Record<string, Component>): void {
   for (const [route, view] of Object.entries(views)) overrides.set(route, view)
 }
 
+async function loadView(route: string): Promise<Component> {
+  const load = startFiles[route]?.view ?? (await screenFiles()).viewFile(route)
+  return load ? (await load()).default : Nothing
+}
+
 export function viewFor(route: string): Component | undefined {
   const own = overrides.get(route)
   if (own) return own
-  const load = viewModules[`..${route}.vue`]
-  if (!load) return undefined
   let c = cache.get(route)
-  if (!c) cache.set(route, (c = defineAsyncComponent(load)))
+  if (!c) cache.set(route, (c = defineAsyncComponent(() => loadView(route))))
   return c
 }

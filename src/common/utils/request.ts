@@ -148,6 +148,10 @@ function parseJson(text: string): unknown {
 
 const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
+let waiting = 0
+/** Requests sent and not answered yet: background work (fetching screens' code) waits while there are any. */
+export const requestsWaiting = () => waiting
+
 /**
  * Sends one operation. `operation` is the value of the catalogue column named
  * by the `key` setting: a service code in envelope mode, a path in direct mode.
@@ -161,6 +165,7 @@ export async function request_esb<R = ServiceResponse>(
   const envelopeMode = settings.esbFlag
   let status: number
   let text: string
+  waiting++
   try {
     const res = envelopeMode
       ? await http.post({
@@ -182,6 +187,8 @@ export async function request_esb<R = ServiceResponse>(
     text = res.text
   } catch {
     return transportFailure()
+  } finally {
+    waiting--
   }
   if (status < 200 || status >= 300) return transportFailure()
   const answer = parseJson(text)

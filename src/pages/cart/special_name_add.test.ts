@@ -30,6 +30,8 @@ describe('inquiry name screen', () => {
   it(`keeps a name to the ${PRODUCT_NAME_LIMIT} characters an inquiry line takes, typed, opened with or picked`, async () => {
     const long = '特'.repeat(PRODUCT_NAME_LIMIT + 10)
     const s = await openName({ productName: long, supplierId: 'S01' })
+    // the typed name's search timer must not outlive this test
+    vi.useFakeTimers()
     expect(s.state.specialName).toBe('特'.repeat(PRODUCT_NAME_LIMIT))
     s.input('铜'.repeat(PRODUCT_NAME_LIMIT + 1))
     expect(s.state.specialName).toBe('铜'.repeat(PRODUCT_NAME_LIMIT))

@@ -71,6 +71,58 @@ afterEach(() => {
   for (const k of Object.keys(badges)) delete badges[Number(k)]
 })
 
+describe('home drawn from the last visit', () => {
+  const refused = { code: 2, codeInfo: '服务繁忙' }
+  const keptFor = (userID: string, userArea = '华东区') => ({
+    userID,
+    userArea,
+    slides: [{ img: '/kept.svg', text: '' }],
+    tabs: [{ name: '白卡纸' }],
+    products: [product('kept-1')],
+  })
+
+  it('draws what this buyer kept in this region until the answers replace it, and keeps the answers', async () => {
+    homeApp({ getHomeProductList: refused, getBannerList: refused, getIndexProductList: refused })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    const home = await openHome()
+    expect(home.state.swiperList).toEqual([{ img: '/kept.svg', text: '' }])
+    expect(home.state.homeLst).toEqual([{ name: '白卡纸' }])
+    expect(home.state.productList.map((p: ProductSummary) => p.branchProductID)).toEqual(['kept-1'])
+
+    homeApp({ getBannerList: { code: 0, data: [{ position: 'INDEX', imgUrl: '/new.svg' }] } })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    const fresh = await openHome()
+    expect(fresh.state.swiperList).toEqual([{ img: '/new.svg', text: '' }])
+    expect(fresh.state.homeLst).toEqual(TABS.data)
+    expect(fresh.state.productList.map((p: ProductSummary) => p.branchProductID)).toEqual(['华东区-铜版纸-1', '华东区-铜版纸-2'])
+    expect(app.platform.store.get('homeKept')).toMatchObject({
+      userID: 'U1001',
+      userArea: '华东区',
+      slides: [{ img: '/new.svg', text: '' }],
+      tabs: TABS.data,
+      products: [{ branchProductID: '华东区-铜版纸-1' }, { branchProductID: '华东区-铜版纸-2' }],
+    })
+  })
+
+  it.each([
+    ['another buyer', keptFor('U2002')],
+    ['another region', keptFor('U1001', '华南区')],
+  ])('draws nothing kept by %s', async (_, kept) => {
+    homeApp({ getHomeProductList: refused, getBannerList: refused })
+    app.platform.store.set('homeKept', kept)
+    const home = await openHome()
+    expect(home.state).toMatchObject({ swiperList: [], homeLst: [], productList: [] })
+  })
+
+  it('an empty tab list clears the kept products', async () => {
+    homeApp({ getHomeProductList: { code: 0, data: [] } })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    const home = await openHome()
+    expect(home.state).toMatchObject({ homeLst: [], productList: [] })
+    expect(app.platform.store.get('homeKept')).toMatchObject({ tabs: [], products: [] })
+  })
+})
+
 describe('home screen load', () => {
   it('requests regions, tabs and banners without waiting, then the first tab’s products', async () => {
     homeApp()

@@ -13,8 +13,9 @@ import { openOndaroLogin } from '../../common/utils/openUrl'
 import { oneTapAdd } from '../../common/utils/oneTapAdd'
 import { productQuery } from '../../common/utils/productQuery'
 import { homeVersionCheck } from '../../common/update'
-import { credentials, getSession, loginToken, setSession, userArea, windowInfo } from '../../common/session'
+import { credentials, currentUserID, getSession, loginToken, setSession, userArea, windowInfo } from '../../common/session'
 import { loadSlides, type Slide } from '../../components/bannerSlides'
+import { keepHome, readHomeKept, type HomeKept } from './homeKept'
 
 export const SORT_ROUTE = '/pages/sort/sort'
 export const SHIP_ROUTE = '/pages/ship/ship'
@@ -75,23 +76,45 @@ export default defineScreen((ctx) => {
     state.areaIndex = areaIndexOf(list, state.areaSelected)
   }
 
-  async function loadProducts(searchName: string) {
-    const res = await getIndexProductList(productQuery({ searchName, userArea: state.areaSelected }))
+  // What an answer shows is kept for the next start, under the buyer and the
+  // region it was asked for.
+  const keep = (area: string, part: Partial<Pick<HomeKept, 'slides' | 'tabs' | 'products'>>) => keepHome(currentUserID(), area, part)
+
+  async function loadProducts(searchName: string, firstTab: boolean) {
+    const area = state.areaSelected
+    const res = await getIndexProductList(productQuery({ searchName, userArea: area }))
     if (!res || !isCode(res.code, 0)) return
     state.productList = res.data?.productList ?? []
+    if (firstTab) keep(area, { products: state.productList })
   }
 
   async function loadTabs() {
-    const res = await getHomeProductList({ loginToken: loginToken(), userArea: state.areaSelected })
+    const area = state.areaSelected
+    const res = await getHomeProductList({ loginToken: loginToken(), userArea: area })
     if (!res || !isCode(res.code, 0)) return
     state.homeLst = Array.isArray(res.data) ? res.data : []
     const first = state.homeLst[0]
-    if (first) void loadProducts(first.name)
+    if (first) void loadProducts(first.name, true)
+    // no tabs, no products: what the last visit kept goes too
+    else state.productList = []
+    keep(area, first ? { tabs: state.homeLst } : { tabs: [], products: [] })
   }
 
   async function loadBanners() {
     const slides = await loadSlides('INDEX')
-    if (slides) state.swiperList.push(...slides)
+    if (!slides) return
+    // the answer replaces the slides drawn from the last visit
+    state.swiperList = slides
+    keep(state.areaSelected, { slides })
+  }
+
+  /** The first frame: what the last visit of this buyer in this region showed. */
+  function drawKept() {
+    const kept = readHomeKept(currentUserID(), state.areaSelected)
+    if (!kept) return
+    state.swiperList = kept.slides
+    state.homeLst = kept.tabs
+    state.productList = kept.products
   }
 
   const screen = {
@@ -103,6 +126,7 @@ export default defineScreen((ctx) => {
       // Without a session the login screen opens on top, and this screen is
       // discarded when the session begins: it asks for nothing it cannot get.
       if (!loginToken()) return
+      drawKept()
       void loadAreas()
       void loadTabs()
       void loadBanners()
@@ -136,7 +160,7 @@ export default defineScreen((ctx) => {
       state.areaSelected = area.userArea
       setSession('userArea', area.userArea)
       const tab = state.homeLst[state.homeIndex]
-      if (tab) void loadProducts(tab.name)
+      if (tab) void loadProducts(tab.name, state.homeIndex === 0)
     },
 
     openSearch() {

@@ -5,9 +5,11 @@ import { platform } from '../../platform'
 import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../../common/api/api'
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
-import { md5Hex } from '../../common/utils/digest'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { setSession, storeSignIn } from '../../common/session'
+
+/** The password digest loads when a form is sent: the login screen draws without it. */
+const digest = () => import('../../common/utils/digest')
 
 /** 1 sign-in, 2 phone and code, 3 new password, 4 done. */
 export type LoginMode = 1 | 2 | 3 | 4
@@ -67,6 +69,7 @@ export default defineScreen((ctx) => {
 
     async login() {
       dialogs().showLoading({ title: '登录中...', mask: true })
+      const { md5Hex } = await digest()
       const res = await userLogin({ loginID: state.loginID, password: md5Hex(state.password) })
       dialogs().hideLoading()
       if (!res) return
@@ -93,6 +96,7 @@ export default defineScreen((ctx) => {
     },
 
     async savePassword() {
+      const { md5Hex } = await digest()
       const res = await modifyUserPwd({
         cellphone: state.mobile,
         validateCode: state.validateCode,

@@ -1,11 +1,28 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
+import type { ToastWrapperInstance } from 'vant'
 import type { Dialogs } from '../index'
 
-allowMultipleToast(true)
+type ToastModule = typeof import('vant/es/toast/index')
+
+let toastModule: ToastModule | null = null
+let toastLoading: Promise<ToastModule> | null = null
+/**
+ * Vant's toast (and the popup and overlay it draws with) loads with the first
+ * toast or loading indicator shown, or earlier when the app warms it while
+ * idle: the start screens show none before the buyer acts.
+ */
+export function loadToasts(): Promise<ToastModule> {
+  toastLoading ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => {
+    m.allowMultipleToast(true)
+    toastModule = m
+    return m
+  })
+  return toastLoading
+}
 
 /** The modal dialogs load with the first one shown: the start screens need none. */
-const vantDialog = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+export const loadModalDialogs = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+
+const vantDialog = loadModalDialogs
 
 /**
  * Dialogs drawn with Vant: toasts, the loading indicator, modal confirmations
@@ -19,36 +36,59 @@ export function createWebDialogs(): Dialogs {
     turn = mine.catch(() => {})
     return mine
   }
+  // Toast calls run in the order made: at once once Vant's toast is loaded,
+  // before that one after another as soon as it is.
+  let pending: Promise<unknown> = Promise.resolve()
+  let queued = 0
+  function withToast(op: (m: ToastModule) => void): void {
+    if (toastModule && queued === 0) return op(toastModule)
+    queued++
+    pending = pending
+      .then(loadToasts)
+      .then(op)
+      .catch(() => {})
+      .finally(() => queued--)
+  }
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   let waiting: ToastWrapperInstance | null = null
 
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-      toast?.close()
-      toast = showToast({
-        message: title,
-        type: icon === 'none' ? 'text' : 'success',
-        duration,
-        forbidClick: mask,
-        className: 'app-toast',
-        // a toast replaces the one before it at once, as the platform's own toasts do
-        transition: 'app-instant',
+      withToast(({ showToast }) => {
+        toast?.close()
+        toast = showToast({
+          message: title,
+          type: icon === 'none' ? 'text' : 'success',
+          duration,
+          forbidClick: mask,
+          className: 'app-toast',
+          // a toast replaces the one before it at once, as the platform's own toasts do
+          transition: 'app-instant',
+        })
       })
     },
     hideToast() {
-      toast?.close()
-      toast = null
+      if (!toast && !queued) return
+      withToast(() => {
+        toast?.close()
+        toast = null
+      })
     },
     showLoading({ title, mask = false }) {
-      loading?.close()
-      // No fade: a toast that follows the answer must not be drawn over a
-      // loading indicator that is still fading out.
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading', transition: 'app-instant' })
+      withToast(({ showLoadingToast }) => {
+        loading?.close()
+        // No fade: a toast that follows the answer must not be drawn over a
+        // loading indicator that is still fading out.
+        loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading', transition: 'app-instant' })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      if (!loading && !queued) return
+      withToast(() => {
+        loading?.close()
+        loading = null
+      })
     },
     showModal: ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => inTurn(async () => {
       const { showConfirmDialog } = await vantDialog()
@@ -84,14 +124,17 @@ export function createWebDialogs(): Dialogs {
       }
     }),
     showWaiting(title) {
-      waiting?.close()
-      waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      withToast(({ showLoadingToast }) => {
+        waiting?.close()
+        waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      })
     },
     closeWaiting() {
-      waiting?.close()
-      waiting = null
+      if (!waiting && !queued) return
+      withToast(() => {
+        waiting?.close()
+        waiting = null
+      })
     },
   }
 }
-
-export { closeToast }

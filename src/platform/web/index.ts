@@ -1,9 +1,9 @@
-import type { Platform } from '../index'
+import type { Platform, Push } from '../index'
 import { createWebBack } from './back'
 import { createWebDevice } from './device'
 import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
-import { createWebPush } from './push'
+import { storedClientId } from './clientId'
 import { createWebRuntime } from './runtime'
 import { createWebStore } from './store'
 import { globalTimers } from './timers'
@@ -15,9 +15,25 @@ export function createWebPlatform(appId: string): Platform {
     http: createWebHttp(),
     store: createWebStore(),
     device: createWebDevice(),
-    push: createWebPush(),
+    push: deferredPush(),
     runtime: createWebRuntime(appId),
     timers: globalTimers,
     back: createWebBack(),
+  }
+}
+
+/**
+ * The push adapter (its stream and banners) loads when a handler is first
+ * registered or a notification raised, which the start does after the first
+ * screen has drawn; the client identifier is known at once.
+ */
+function deferredPush(): Push {
+  let real: Promise<Push> | null = null
+  const load = () => (real ??= import('./push').then((m) => m.createWebPush()))
+  return {
+    getClientId: () => storedClientId(window.localStorage),
+    onReceive: (h) => void load().then((p) => p.onReceive(h)),
+    onClick: (h) => void load().then((p) => p.onClick(h)),
+    createLocalNotification: (n) => void load().then((p) => p.createLocalNotification(n)),
   }
 }

@@ -1,7 +1,6 @@
 import type { LocalNotification, Push, PushMessage } from '../index'
+import { storedClientId } from './clientId'
 
-/** Outside the session store's prefix: a session expiry does not change the device's identity. */
-const CLIENT_ID_KEY = 'tessiva-push:clientId'
 const BANNER_MS = 8000
 
 type Handler = (message: PushMessage) => void
@@ -24,26 +23,6 @@ interface StreamNote {
   content: string
   payload: string
   kind?: 'notification' | 'transmission'
-}
-
-function newClientId(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-function storedClientId(storage: Storage): string {
-  let id = ''
-  try {
-    id = storage.getItem(CLIENT_ID_KEY) ?? ''
-    if (!/^[A-Za-z0-9_-]{8,64}$/.test(id)) {
-      id = newClientId()
-      storage.setItem(CLIENT_ID_KEY, id)
-    }
-  } catch {
-    id = id || newClientId()
-  }
-  return id
 }
 
 /**

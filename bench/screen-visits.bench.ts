@@ -1,0 +1,140 @@
+// First and second visit of the screens a buyer opens most, on a slow phone
+// (DevTools' slow 4G: 562.5 ms latency, 1.44 Mbit/s down; CPU 4× slower):
+// the time from the tap to the screen drawn. The buyer starts on home with a
+// kept session and looks at it for a few seconds first, as buyers do (the
+// app fetches the most used screens' code while idle then). A first visit
+// should cost no more than 1.5× a second one.
+
+import { chromium, type Page } from 'playwright-core'
+import { startServer } from '../sandbox/server'
+import { seedSession } from '../e2e/session'
+import { figureLine } from './previous'
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs'
+
+const HOME = '/pages/index/index'
+const host = (route: string) => `.screen-host[data-route="${route}"]`
+const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text }).click()
+const back = (page: Page) => page.evaluate(() => history.back())
+
+interface Visit {
+  name: string
+  route: string
+  /** From home (or the screen the previous visit left open) to the tap that opens the screen. */
+  open: (page: Page) => Promise<void>
+  /** Back to where `open` starts. */
+  close: (page: Page) => Promise<void>
+  /** Before the first visit: the screens on the way (already visited once). */
+  before?: (page: Page) => Promise<void>
+  after?: (page: Page) => Promise<void>
+}
+
+const toShip = async (page: Page) => {
+  await page.locator(host(HOME)).getByRole('tab').first().click()
+  await drawn(page, '/pages/ship/ship', 'product-line')
+}
+const toOrders = async (page: Page) => {
+  await page.locator(host(HOME)).getByText('订单查询', { exact: true }).click()
+  await drawn(page, '/pages/order/order', 'block')
+}
+
+const VISITS: Visit[] = [
+  { name: 'categories', route: '/pages/sort/sort', open: (p) => tab(p, '分类'), close: (p) => tab(p, '首页') },
+  { name: 'product list', route: '/pages/ship/ship', open: (p) => p.locator(host(HOME)).getByRole('tab').first().click(), close: back },
+  {
+    name: 'add to cart',
+    route: '/pages/cart/cart_add',
+    before: toShip,
+    open: (p) => p.locator(host('/pages/ship/ship') + ' .product-line .name').first().click(),
+    close: back,
+    after: back,
+  },
+  { name: 'cart', route: '/pages/cart/cart', open: (p) => tab(p, '购物车'), close: (p) => tab(p, '首页') },
+  {
+    name: 'order submission',
+    route: '/pages/order/submit_order',
+    before: (p) => tab(p, '购物车'),
+    open: (p) => p.locator(host('/pages/cart/cart')).getByText('下单', { exact: true }).first().click(),
+    close: back,
+    after: (p) => tab(p, '首页'),
+  },
+  { name: 'order list', route: '/pages/order/order', open: (p) => p.locator(host(HOME)).getByText('订单查询', { exact: true }).click(), close: back },
+  {
+    name: 'order detail',
+    route: '/pages/order/order_detail',
+    before: toOrders,
+    open: (p) => p.locator(host('/pages/order/order') + ' [data-order] .head').first().click(),
+    close: back,
+    after: back,
+  },
+  { name: 'my page', route: '/pages/my/my', open: (p) => tab(p, '我的'), close: (p) => tab(p, '首页') },
+]
+
+/** Waits until the screen of `route` is shown with its view drawn (and, given a class, an element of it). */
+async function drawn(page: Page, route: string, cls?: string) {
+  await page.waitForFunction(
+    ({ sel, cls }) => {
+      const el = document.querySelector(sel) as HTMLElement | null
+      if (!el || el.style.display === 'none' || !el.firstElementChild) return false
+      return cls ? !!el.querySelector('.' + cls) : true
+    },
+    { sel: host(route), cls },
+    { timeout: 30_000, polling: 'raf' },
+  )
+}
+
+async function timed(page: Page, v: Visit): Promise<number> {
+  const t0 = Date.now()
+  await v.open(page)
+  await drawn(page, v.route)
+  return Date.now() - t0
+}
+
+async function main() {
+  const dist = process.env.BENCH_DIST ?? 'dist'
+  const srv = await startServer({ port: 0, host: '127.0.0.1', staticDir: dist, dbFile: ':memory:' })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await seedSession(page, 'demo', { base: srv.url, open: false })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1.44 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(srv.url + '/')
+    await drawn(page, HOME, 'entry')
+    // the buyer reads home for a while
+    await page.waitForTimeout(Number(process.env.BENCH_HOME_MS ?? 8000))
+    console.log('\nscreen visits, slow 4G and CPU 4× (ms from the tap to the screen drawn)')
+    const ratios: number[] = []
+    for (const v of VISITS) {
+      try {
+        await v.before?.(page)
+        const first = await timed(page, v)
+        await v.close(page)
+        await page.waitForTimeout(300)
+        const second = await timed(page, v)
+        await v.close(page)
+        await v.after?.(page)
+        await drawn(page, HOME)
+        await page.waitForTimeout(300)
+        ratios.push(first / second)
+        console.log(`  ${v.name.padEnd(18)} first ${String(first).padStart(5)}  second ${String(second).padStart(5)}  ratio ${(first / second).toFixed(2)}`)
+      } catch (e) {
+        console.log(`  ${v.name.padEnd(18)} not measured: ${String((e as Error).message).split('\n')[0]}`)
+        await page.goto(srv.url + '/')
+        await drawn(page, HOME, 'entry')
+        await page.waitForTimeout(3000)
+      }
+    }
+    const worst = Math.max(...ratios)
+    console.log(`  ${figureLine('first visit ratio', `worst first/second ratio ${worst.toFixed(2)}, median ${[...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)].toFixed(2)}`)}`)
+    await context.close()
+  } finally {
+    await browser.close()
+    await srv.close()
+  }
+}
+
+await main()

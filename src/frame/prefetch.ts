@@ -1,0 +1,56 @@
+// After the first screen has drawn, the code of the screens a buyer most
+// often opens next is fetched while the page is idle, a few screens at a time and
+// never while the buyer's own requests wait for answers, so that their first
+// visit is as quick as a second one.
+import { requestsWaiting } from '../common/utils/request'
+import { loadModelOf, routeDefOf, screenFiles, startFiles } from './screenLoad'
+import { loadPullRefresh } from './pullRefresh'
+
+/** In the order a buyer usually reaches them; together about 100 KB gzip. */
+export const NEXT_SCREENS = [
+  '/pages/index/index',
+  '/pages/sort/sort',
+  '/pages/ship/ship',
+  '/pages/cart/cart_add',
+  '/pages/cart/cart',
+  '/pages/order/submit_order',
+  '/pages/order/order',
+  '/pages/order/order_detail',
+  '/pages/my/my',
+]
+
+export interface IdleWait {
+  /** Resolves when the page is idle. */
+  idle(): Promise<void>
+  /** Whether the buyer's own requests are waiting. */
+  busy(): boolean
+}
+
+/** Fetches (and evaluates) one screen's model and view with what they import. */
+export async function fetchScreen(route: string): Promise<void> {
+  const view = startFiles[route]?.view ?? (await screenFiles()).viewFile(route)
+  // a screen with pull-down refresh is drawn inside the pull component
+  const pull = (await routeDefOf(route))?.pullDown ? loadPullRefresh() : undefined
+  await Promise.all([loadModelOf(route), view?.(), pull])
+}
+
+/** Screens fetched side by side: a few rounds in all, and room left between them for the buyer's requests. */
+export const PREFETCH_BATCH = 5
+
+export async function prefetchScreens(wait: IdleWait, routes: readonly string[] = NEXT_SCREENS, fetch = fetchScreen, batch = PREFETCH_BATCH): Promise<void> {
+  for (let i = 0; i < routes.length; i += batch) {
+    do await wait.idle()
+    while (wait.busy())
+    // a screen whose code cannot be fetched now is fetched when it is opened
+    await Promise.all(routes.slice(i, i + batch).map((route) => fetch(route).catch(() => {})))
+  }
+}
+
+/** Idle by the browser's idle callback, busy while requests wait. */
+export function browserIdle(): IdleWait {
+  const idle = () =>
+    new Promise<void>((resolve) =>
+      typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200),
+    )
+  return { idle, busy: () => requestsWaiting() > 0 }
+}
