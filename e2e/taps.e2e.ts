@@ -3,9 +3,8 @@
 // second tap shortly after a screen opens does not land on the new screen.
 import { type Locator, type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
-import { expectRoute, screen, seedSession, shot } from './support'
+import { busCall, expectRoute, screen, seedSession, storedSession, shot } from './support'
 
 const HOME = '/pages/index/index'
 const MY = '/pages/my/my'
@@ -42,17 +41,6 @@ const doubleTap = (control: Locator) =>
 
 /** How many screens of the route are open. */
 const opened = (page: Page, route: string) => page.locator(`.screen-host[data-route="${route}"]`).count()
-
-const session = (page: Page) =>
-  page.evaluate(() => ({
-    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
-    loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
-  }))
-
-async function busCall(page: Page, op: keyof typeof catalogue, req: Record<string, unknown>) {
-  const res = await page.request.post('/esb/api', { data: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })
-  return (await res.json()).Service.Body.Response.message
-}
 
 test('a double tap opens a screen once, and a second tap just after it opens does not land on it', async ({ page }) => {
   await seedSession(page, 'demo')
@@ -101,7 +89,7 @@ test('a double tap opens a screen once, and a second tap just after it opens doe
 test('a double tap on "再来一单" copies once and opens the cart once; on "确认订单" it confirms once', async ({ page }) => {
   await seedSession(page, 'demo')
   await expectRoute(page, HOME)
-  const who = await session(page)
+  const who = await storedSession(page)
   const ops = recordOperations(page)
 
   // an order the seller has reviewed, waiting for demo's confirmation
