@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { webSiteOrigin, withMediaOrigin } from './sandbox/csp.ts'
 
 // The version name and code of this release come from package.json:
 // "1.1.3" -> 113.
@@ -91,6 +92,25 @@ export function realBusNeedsOwnPatchKey(): Plugin {
   }
 }
 
+/**
+ * The page's policy lets media (the help video) come from the configured web
+ * site only: a build that names the site (VITE_REQUEST_URL) names its origin;
+ * without one the site lives on the client's origin, or the local bus names
+ * its stand-in site when it serves the page.
+ */
+export function mediaFromWebSite(): Plugin {
+  let site: string | undefined
+  return {
+    name: 'tessiva-media-src',
+    configResolved(config) {
+      const url = String(config.env.VITE_REQUEST_URL ?? '').trim()
+      site = url ? webSiteOrigin(url) : undefined
+      if (url && !site) throw new Error('VITE_REQUEST_URL must be an http or https address')
+    },
+    transformIndexHtml: (html) => (site ? withMediaOrigin(html, site) : html),
+  }
+}
+
 // --- the start screens -----------------------------------------------------
 
 /** Model and view of the screens a buyer starts on: home, and the login screen when no session is kept. */
@@ -106,7 +126,43 @@ const PRELOADED = START_SCREENS.filter((src) => src !== HOME_VIEW)
 /** The place in index.html that the build fills with the home view's files. */
 const KEPT_SESSION_FILES = '<template id="kept-session-files"></template>'
 
-/** Files of the application shell: the entry, the start screens and everything they import, with their CSS. */
+/** The five tab screens. */
+const TAB_SCREENS = ['/pages/index/index', '/pages/sort/sort', '/pages/info/info', '/pages/cart/cart', '/pages/my/my']
+const ROUTE_TEXT = /['"`](\/pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+)/g
+
+/**
+ * The screens an installed app opens without the network: the tabs and the
+ * screens a tab opens directly (the routes its model and view name), each as
+ * its model and view, with the table that finds a screen's files. The pull
+ * component of pull-down screens comes with them.
+ */
+export function shellScreenSources(root = '.'): string[] {
+  const file = (route: string, ext: string) => `src${route}.${ext}`
+  const exists = (route: string) => {
+    try {
+      readFileSync(`${root}/${file(route, 'ts')}`)
+      return true
+    } catch {
+      return false
+    }
+  }
+  const routes = new Set(TAB_SCREENS)
+  for (const tab of TAB_SCREENS)
+    for (const ext of ['ts', 'vue']) {
+      let text = ''
+      try {
+        text = readFileSync(`${root}/${file(tab, ext)}`, 'utf8')
+      } catch {
+        continue
+      }
+      for (const m of text.matchAll(ROUTE_TEXT)) if (exists(m[1])) routes.add(m[1])
+    }
+  return [...routes]
+    .flatMap((r) => [file(r, 'ts'), file(r, 'vue')])
+    .concat(['src/frame/screenFiles.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
+}
+
+/** Files of the application shell: the entry, the start and tab screens and what they import, with their CSS. */
 const shellFiles = new Set<string>()
 
 function startScreenFiles(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
@@ -142,7 +198,7 @@ function startScreensPreloaded(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const shell = startScreenFiles(ctx.bundle, START_SCREENS)
+        const shell = startScreenFiles(ctx.bundle, [...START_SCREENS, ...shellScreenSources()])
         shellFiles.clear()
         for (const f of [...shell.js, ...shell.css, 'index.html']) shellFiles.add(f)
         const { js, css } = startScreenFiles(ctx.bundle, PRELOADED)
@@ -259,7 +315,7 @@ const pwa = () =>
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html}'],
-      // only the shell: the start screens' files and what they import
+      // only the shell: the start and tab screens' files and what they import
       manifestTransforms: [
         async (entries) => ({
           manifest: entries.filter((e) => shellFiles.has(e.url.replace(/^\//, '')) || e.url === 'manifest.webmanifest' || e.url.startsWith('icons/')),
@@ -283,7 +339,7 @@ const pwa = () =>
   })
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -49,7 +49,7 @@ async function openProduct(page: Page) {
 }
 
 async function added(page: Page, add: ReturnType<typeof screen>) {
-  await add.locator('.foot .main').click()
+  await add.locator('.bottom-bar .main').click()
   await expect(page.getByText('加入购物车成功!').last()).toBeVisible()
   await expectRoute(page, SORT)
 }
@@ -71,7 +71,7 @@ test('demo adds three lines of one product: whole cutting, partial cutting and b
 
   // 1. whole cutting of 2 pieces from the second stock row, in two rows until nothing is left to cut
   let add = await openProduct(page)
-  const corner = add.locator('.foot .corner')
+  const corner = add.locator('.bottom-bar .van-badge')
   const before = (await corner.count()) ? Number(await corner.textContent()) : 0
   await expect(add.locator('.attr', { hasText: '令数：' })).toBeVisible()
   await add.locator('.stock .pick').nth(1).click()
@@ -89,7 +89,7 @@ test('demo adds three lines of one product: whole cutting, partial cutting and b
   await panel.getByRole('button', { name: '确认' }).click()
   await expect(panel).toBeHidden()
   // leaving the field without the use-up test passing keeps the buyer on the screen
-  await add.locator('.foot .main').click()
+  await add.locator('.bottom-bar .main').click()
   await expect(page.getByText('商品还可以继续分切,请分切到完!')).toBeVisible()
   await add.getByRole('button', { name: '添加分切明细' }).click()
   panel = await cutRow(page, product.gattr4.split('*')[1])
@@ -142,6 +142,6 @@ test('demo adds three lines of one product: whole cutting, partial cutting and b
 
   // the cart counter says three more
   add = await openProduct(page)
-  await expect(add.locator('.foot .corner')).toHaveText(String(before + 3))
+  await expect(add.locator('.bottom-bar .van-badge')).toHaveText(String(before + 3))
   await shot(page, 'cart-add-08-counter')
 })

@@ -15,7 +15,7 @@ const HUAYUE = '浙江华岳纸业有限公司'
 const cart = (page: Page) => screen(page, CART)
 const seller = (page: Page, name: string) => cart(page).locator(`.seller[data-seller="${name}"]`)
 const lineOf = (page: Page, sellerName: string, text: string) => seller(page, sellerName).locator('.line').filter({ hasText: text })
-const cartBadge = (page: Page) => page.locator('.tab-bar .tab-item').nth(3).locator('.badge')
+const cartBadge = (page: Page) => page.locator('.tab-bar .tab-item').nth(3).locator('.van-badge')
 const sheet = (page: Page) => page.locator('.cut-sheet:visible')
 
 async function openCart(page: Page) {
@@ -106,7 +106,7 @@ test('a line edited in price and cutting shows the change in the cart', async ({
   await sheet(page).getByRole('button', { name: '确认' }).click()
   await expect(edit.locator('.cut-line').nth(1)).toContainText('张数：700')
   await shot(page, 'cart-03-edit')
-  await edit.locator('.submit-bar button').click()
+  await edit.locator('.bottom-bar button').click()
   await expect(page.getByText('加入购物车成功!')).toBeVisible()
   await expectRoute(page, CART)
   await expect(line.locator('.price')).toHaveText('￥6188')

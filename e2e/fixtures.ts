@@ -46,8 +46,13 @@ function started(child: ChildProcess): Promise<string> {
   })
 }
 
-export const test = base.extend<{ bus: JourneyBus }>({
-  bus: async ({}, use) => {
+/**
+ * Starts a bus on two free ports. A port found free can be taken by another
+ * run before the bus binds it, so a start that fails on a taken port is tried
+ * again on new ports.
+ */
+async function startBus(): Promise<{ child: ChildProcess; port: number; pagesPort: number }> {
+  for (let attempt = 1; ; attempt++) {
     const port = await freePort()
     let pagesPort = await freePort()
     while (pagesPort === port) pagesPort = await freePort()
@@ -64,6 +69,21 @@ export const test = base.extend<{ bus: JourneyBus }>({
     })
     try {
       await started(child)
+      return { child, port, pagesPort }
+    } catch (e) {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await once(child, 'exit')
+      }
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(e))) throw e
+    }
+  }
+}
+
+export const test = base.extend<{ bus: JourneyBus }>({
+  bus: async ({}, use) => {
+    const { child, port, pagesPort } = await startBus()
+    try {
       // keep draining the printout so the bus never blocks on a full pipe
       child.stdout!.resume()
       child.stderr!.resume()
@@ -77,5 +97,4 @@ export const test = base.extend<{ bus: JourneyBus }>({
   },
   baseURL: async ({ bus }, use) => use(bus.url),
 })
-
 export { expect }

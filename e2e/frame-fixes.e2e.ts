@@ -134,6 +134,8 @@ test('the floating cart leaves the last line reachable; the list keeps its place
 
 /** Drags a finger down from the top of the screen with real touch events. */
 async function pullDown(page: Page) {
+  // raw touches go wherever they land: wait until the screen change has settled and takes touches
+  await expect(page.locator('[data-tap-shield]')).toHaveCount(0)
   const cdp = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x: 180, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(150) })

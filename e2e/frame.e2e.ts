@@ -55,7 +55,7 @@ test('the app starts on the home tab; the tab bar switches between the five tabs
   const answer = await page.request.post('/esb/api', { data: JSON.stringify(envelope) })
   const counts = (await answer.json()).Service.Body.Response.message
   expect(Number(counts.messageSubscript)).toBeGreaterThan(0)
-  await expect(bar.getByRole('tab', { name: '消息' }).locator('.badge')).toHaveText(String(counts.messageSubscript))
+  await expect(bar.getByRole('tab', { name: '消息' }).locator('.van-badge')).toHaveText(String(counts.messageSubscript))
   await shot(page, 'frame-01-home-with-badges')
 
   for (const [text, route] of [

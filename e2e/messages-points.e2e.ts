@@ -209,7 +209,7 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
     .toMatch(/^\d{6}$/)
   await ex.getByPlaceholder('请输入验证码').fill(code)
   await shot(page, 'points-02-exchange')
-  await ex.locator('.foot').getByRole('button', { name: '兑换' }).click()
+  await ex.locator('.bottom-bar').getByRole('button', { name: '兑换' }).click()
   await expect(page.getByText('兑换成功')).toBeVisible()
   await expectRoute(page, '/pages/point/point_reward')
 

@@ -1,8 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { expectRoute, screen, seedSession, shot } from './support'
-import { buildEnvelope } from '../src/common/utils/request'
-import { catalogue } from '../src/common/api/catalogue'
+import { busCall, expectRoute, screen, seedSession, storedSession, shot } from './support'
 import { PRODUCTS } from '../sandbox/data/catalogue'
 
 const CART = '/pages/cart/cart'
@@ -12,19 +10,9 @@ const NAME = '金鸿 哑粉纸 200g-787*1092'
 
 const cart = (page: Page) => screen(page, CART)
 const seller = (page: Page, name: string) => cart(page).locator(`.seller[data-seller="${name}"]`)
-const session = (page: Page) =>
-  page.evaluate(() => ({
-    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
-    loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
-  }))
-async function busCall(page: Page, op: keyof typeof catalogue, req: Record<string, unknown>) {
-  const res = await page.request.post('/esb/api', { data: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })
-  return (await res.json()).Service.Body.Response.message
-}
-
 test('a new buyer without trade partners adds other specifications with "加同品"; an inquiry tells why it cannot be asked', async ({ page }) => {
   await seedSession(page, 'newbuyer')
-  const who = await session(page)
+  const who = await storedSession(page)
   const product = PRODUCTS.find((p) => p.productFullName === NAME)!
   // one line in the cart, as a one-tap add puts it there
   expect(await busCall(page, 'addToCart', { ...who, branchProductID: product.branchProductID, chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '', amount: 1, price: 0 })).toMatchObject({ code: 0 })

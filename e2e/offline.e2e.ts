@@ -37,3 +37,41 @@ test('the app starts offline after one visit: home for a kept session, login wit
   await shot(page, 'offline-02-login')
   await context.setOffline(false)
 })
+
+test('offline, the installed app opens its five tabs and the screens a tab opens; another screen says the network is out', async ({ page, context }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  // the shell is installed whole, not only what the first visit used
+  await context.setOffline(true)
+  await page.reload()
+  await expectRoute(page, HOME)
+  const tabs = page.locator('.tab-bar')
+  for (const [text, route] of [
+    ['分类', '/pages/sort/sort'],
+    ['消息', '/pages/info/info'],
+    ['购物车', '/pages/cart/cart'],
+    ['我的', '/pages/my/my'],
+    ['首页', HOME],
+  ]) {
+    await tabs.getByText(text, { exact: true }).click()
+    await expectRoute(page, route)
+  }
+  await tabs.getByText('我的', { exact: true }).click()
+  const my = screen(page, '/pages/my/my')
+  await my.getByRole('button', { name: '查看所有订单' }).first().click()
+  await expectRoute(page, '/pages/order/order')
+  await shot(page, 'offline-03-order-list')
+  await page.goBack()
+  await expectRoute(page, '/pages/my/my')
+  await my.getByRole('button', { name: '设置' }).click()
+  await expectRoute(page, '/pages/setting/setting')
+  await expect(screen(page, '/pages/setting/setting').getByText('关于我们')).toBeVisible()
+  // a screen beyond the shell, never opened before: the network toast, and the buyer stays where he is
+  await screen(page, '/pages/setting/setting').getByRole('button', { name: '关于我们' }).click()
+  await expect(page.getByText('网络连接出错,请检查网络!')).toBeVisible()
+  await expectRoute(page, '/pages/setting/setting')
+  await shot(page, 'offline-04-toast')
+  await context.setOffline(false)
+})

@@ -1,8 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { buildEnvelope } from '../src/common/utils/request'
-import { catalogue } from '../src/common/api/catalogue'
-import { expectRoute, screen, seedSession, shot as save } from './support'
+import { busCall, expectRoute, screen, seedSession, storedSession, shot as save } from './support'
 
 const HOME = '/pages/index/index'
 const SUBMIT = '/pages/order/submit_order'
@@ -16,21 +14,8 @@ const MANAGE = '/pages/sign/eSignManage'
 const WEBVIEW = '/pages/webview/webview'
 const CART = '/pages/cart/cart'
 
-/** The session the app stored. */
-const session = (page: Page) =>
-  page.evaluate(() => ({
-    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
-    loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
-  }))
-
-/** One operation on the bus, as the client would send it. */
-async function busCall(page: Page, op: keyof typeof catalogue, req: Record<string, unknown>) {
-  const res = await page.request.post('/esb/api', { data: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })
-  return (await res.json()).Service.Body.Response.message
-}
-
 async function orderIdOf(page: Page, orderNumber: string): Promise<string> {
-  const who = await session(page)
+  const who = await storedSession(page)
   const m = await busCall(page, 'getOrderList', { ...who, status: '', signStatus: '', pageIndex: 1, orderCode: orderNumber })
   return m.data.orderList[0].orderID
 }
@@ -58,7 +43,7 @@ const openHomeEntry = (page: Page, text: string) => screen(page, HOME).getByText
 test('demo orders one seller\'s cart with delivery to a chosen address, signs it and finds it in the list', async ({ page }) => {
   await seedSession(page, 'demo')
   await expectRoute(page, HOME)
-  const who = await session(page)
+  const who = await storedSession(page)
   for (const [branchProductID, price, amount] of [
     ['BP0005', '6100', '2'],
     ['BP0010', '5200.50', '1.5'],
@@ -210,7 +195,7 @@ test('a signed order: the seller raises a price, demo sees it highlighted, confi
 test('demo cancels an order waiting for the signature and copies a finished one back into the cart', async ({ page }) => {
   await seedSession(page, 'demo')
   await expectRoute(page, HOME)
-  const who = await session(page)
+  const who = await storedSession(page)
   await openHomeEntry(page, '待签约订单')
   await expectRoute(page, LIST)
   await expect(screen(page, LIST).locator('.tab.active')).toHaveText('待签约')

@@ -33,3 +33,16 @@ export async function seedSession(
   )
   if (open) await page.goto(base + '/')
 }
+
+/** The session the app stored. */
+export const storedSession = (page: Pick<Page, 'evaluate'>) =>
+  page.evaluate(() => ({
+    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
+    loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
+  }))
+
+/** One operation on the bus, as the client would send it; answers its message. */
+export async function busCall(page: Pick<Page, 'request'>, op: keyof typeof catalogue, req: Record<string, unknown>) {
+  const res = await page.request.post('/esb/api', { data: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })
+  return (await res.json()).Service.Body.Response.message
+}

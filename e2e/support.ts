@@ -27,4 +27,4 @@ export async function signIn(page: Page, loginID: string, password = 'Tessiva123
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-export { seedSession } from './session'
+export { busCall, seedSession, storedSession } from './session'

@@ -3,6 +3,7 @@
 // starts again from the seed.
 import { afterAll, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,22 +27,39 @@ const demoData = (bus: Bus) => ({
   favourites: favouritesOf(bus.store, 'U1001').map((f) => f.brandProductId),
 })
 
-/** Runs `sandbox/main.ts` with the arguments until it is serving, then stops it. */
+/**
+ * Runs `sandbox/main.ts` with the arguments until it is serving, then stops
+ * it: the server runs in a process group of its own, and the whole group is
+ * stopped, so nothing it started stays behind.
+ */
 function runMain(args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'sandbox/main.ts', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...args], {
       env: { ...process.env, PORT: '0', TESSIVA_DB: file, TESSIVA_LOG_SMS: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     })
     let out = ''
+    let stopping = false
     child.stdout.on('data', (d) => {
       out += d
-      if (out.includes('Press Ctrl-C')) child.kill('SIGTERM')
+      if (!stopping && out.includes('Press Ctrl-C')) {
+        stopping = true
+        process.kill(-child.pid!, 'SIGTERM')
+      }
     })
     child.stderr.on('data', (d) => (out += d))
     child.on('exit', () => (out.includes('Press Ctrl-C') ? resolve(out) : reject(new Error(out))))
   })
 }
+
+/** Whether something answers on the port. */
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' })
+    socket.once('connect', () => (socket.destroy(), resolve(true)))
+    socket.once('error', () => resolve(false))
+  })
 
 describe('a database file', () => {
   it('keeps a cart line, a favourite and a signed-in session over a restart; --fresh returns to the seed', async () => {
@@ -62,6 +80,10 @@ describe('a database file', () => {
 
     const printed = await runMain(['--fresh'])
     expect(printed).toContain(`Data: ${file} (fresh from the seed)`)
+    // once stopped, nothing of the run is left listening on its two ports
+    const ports = [...new Set([...printed.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) => Number(m[1])))]
+    expect(ports).toHaveLength(2)
+    await expect.poll(async () => (await Promise.all(ports.map(listening))).some(Boolean), { timeout: 5_000 }).toBe(false)
     const third = await createBus({ file, config: { logSms: false } })
     expect(demoData(third)).toEqual(seed)
     expect((await third.call('pointInfo', demo)).code).toBe(1)

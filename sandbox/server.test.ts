@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type StartedServer } from './server'
-import { APP_CSP, APP_CSP_HEADER } from './csp'
+import { APP_CSP, appCsp, appCspHeader } from './csp'
 import { busConfig } from './config'
 
 let srv: StartedServer
@@ -18,7 +18,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tessiva-static-'))
   mkdirSync(join(dir, 'assets'))
   mkdirSync(join(dir, '.vite'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>')
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${APP_CSP}" /><title>t</title></head><body></body></html>`)
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(join(dir, '.vite', 'manifest.json'), '{"src/main.ts":{}}')
   srv = await startServer({
@@ -45,10 +45,15 @@ describe('client files', () => {
 
   it('sends the page with its security headers and names the stand-in pages origin in it', async () => {
     const res = await fetch(srv.url + '/pages/index/index')
-    expect(res.headers.get('content-security-policy')).toBe(APP_CSP_HEADER)
+    // media (the help video) from the stand-in web site only, in the header and in the page's own tag
+    const csp = res.headers.get('content-security-policy')!
+    expect(csp).toBe(appCspHeader(srv.pagesUrl))
+    expect(csp.split('; ').filter((d) => d.startsWith('media-src'))).toEqual([`media-src ${srv.pagesUrl}`])
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
-    expect(await res.text()).toContain(`<meta name="tessiva-pages-origin" content="${srv.pagesUrl}" />`)
+    const html = await res.text()
+    expect(html).toContain(`<meta name="tessiva-pages-origin" content="${srv.pagesUrl}" />`)
+    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${appCsp(srv.pagesUrl)}" />`)
   })
 
   it('index.html carries the same policy for other hosting', () => {

@@ -9,7 +9,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { Socket } from 'node:net'
 import { createBus, type Bus } from './bus'
 import type { BusConfig } from './config'
-import { APP_CSP_HEADER } from './csp'
+import { appCspHeader, mediaSourceOf, withMediaOrigin } from './csp'
 import { unflattenForm, wrapAnswer } from './envelope'
 
 export const ESB_PATH = '/esb/api'
@@ -66,15 +66,15 @@ export function loadStatic(dir: string): Map<string, StaticFile> {
   return files
 }
 
-/** Security headers of the client's own pages and files. */
-const APP_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': APP_CSP_HEADER,
+/** Security headers of the client's own pages and files; the policy lets media come from the web site origin. */
+const appHeaders = (webOrigin?: string): Record<string, string> => ({
+  'Content-Security-Policy': appCspHeader(webOrigin),
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   'X-Content-Type-Options': 'nosniff',
-}
+})
 
-function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile): void {
+function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile, headers: Record<string, string>): void {
   const accept = String(req.headers['accept-encoding'] ?? '')
   let body = file.raw
   if (file.br && /\bbr\b/.test(accept)) {
@@ -84,7 +84,7 @@ function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile)
     body = file.gzip
     res.setHeader('Content-Encoding', 'gzip')
   }
-  for (const [k, v] of Object.entries(APP_HEADERS)) res.setHeader(k, v)
+  for (const [k, v] of Object.entries(headers)) res.setHeader(k, v)
   res.setHeader('Vary', 'Accept-Encoding')
   res.setHeader('Content-Type', file.type)
   res.setHeader('Cache-Control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
@@ -95,12 +95,16 @@ function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile)
 /** The meta tag that tells the client where the stand-in pages live. */
 export const PAGES_ORIGIN_META = 'tessiva-pages-origin'
 
-/** index.html with the stand-in pages' origin named in a meta tag (compressed forms rebuilt). */
-export function withPagesOrigin(files: Map<string, StaticFile>, pagesOrigin: string): void {
+/**
+ * index.html with the stand-in pages' origin named in a meta tag, and in its
+ * policy as the media source unless the build named a web site of its own
+ * (compressed forms rebuilt). Answers the media source the page allows.
+ */
+export function withPagesOrigin(files: Map<string, StaticFile>, pagesOrigin: string): string {
   const index = files.get('/index.html')
-  if (!index) return
-  const html = index.raw.toString('utf8')
-  if (!/<head>/i.test(html)) return
+  if (!index) return pagesOrigin
+  const html = withMediaOrigin(index.raw.toString('utf8'), pagesOrigin)
+  if (!/<head>/i.test(html)) return pagesOrigin
   const raw = Buffer.from(html.replace(/<head>/i, `<head>\n    <meta name="${PAGES_ORIGIN_META}" content="${pagesOrigin}" />`), 'utf8')
   files.set('/index.html', {
     ...index,
@@ -108,6 +112,7 @@ export function withPagesOrigin(files: Map<string, StaticFile>, pagesOrigin: str
     gzip: gzipSync(raw, { level: 9 }),
     br: brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
   })
+  return mediaSourceOf(html) ?? pagesOrigin
 }
 
 export class BodyTooLarge extends Error {}
@@ -237,6 +242,7 @@ export async function startServer(
   const files = options.staticDir ? loadStatic(options.staticDir) : new Map<string, StaticFile>()
   const host = options.host ?? '127.0.0.1'
   let pagesOrigin = ''
+  let headers = appHeaders()
 
   // the longest matching prefix serves a path (/web/appinterface/sign/ before /web/)
   const pages = [...bus.pages].sort((a, b) => b.prefix.length - a.prefix.length)
@@ -291,9 +297,9 @@ export async function startServer(
     // dot folders (the build manifest under /.vite/ and the like) are never served
     if (rel.split('/').some((segment) => segment.startsWith('.'))) return sendText(res, 404, 'not found')
     const file = files.get(rel === '/' ? '/index.html' : rel)
-    if (file) return sendStatic(req, res, file)
+    if (file) return sendStatic(req, res, file, headers)
     const index = files.get('/index.html')
-    if (index && !extname(rel)) return sendStatic(req, res, index)
+    if (index && !extname(rel)) return sendStatic(req, res, index, headers)
     sendText(res, 404, 'not found')
   }
 
@@ -341,7 +347,7 @@ export async function startServer(
   pagesOrigin = `http://${host}:${pagesPort}`
   // the addresses operations answer with (e-signature pages and the like) name this origin
   config.pagesOrigin = pagesOrigin
-  withPagesOrigin(files, pagesOrigin)
+  headers = appHeaders(withPagesOrigin(files, pagesOrigin))
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {
       s.closeAllConnections?.()

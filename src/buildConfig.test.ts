@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { realBusNeedsOwnPatchKey } from '../vite.config'
+import { readFileSync } from 'node:fs'
+import { mediaFromWebSite, realBusNeedsOwnPatchKey, shellScreenSources } from '../vite.config'
 
 const OWN_KEY = 'ab'.repeat(32)
 const LOCAL_KEY = '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'
@@ -18,5 +19,35 @@ describe('a build for a real bus', () => {
     const run = () => hook({ command, env })
     if (goes) expect(run).not.toThrow()
     else expect(run).toThrow(/VITE_PATCH_PUBLIC_KEY/)
+  })
+})
+
+describe('the installed shell', () => {
+  it('holds the five tabs and the screens a tab opens directly, model and view, and no screen beyond them', () => {
+    const files = shellScreenSources()
+    for (const route of ['index/index', 'sort/sort', 'info/info', 'cart/cart', 'my/my', 'info/info_todo', 'setting/setting', 'order/order', 'order/submit_order'])
+      expect(files).toEqual(expect.arrayContaining([`src/pages/${route}.ts`, `src/pages/${route}.vue`]))
+    expect(files).not.toContain('src/pages/setting/us.ts')
+    expect(files).not.toContain('src/pages/order/order_detail.ts')
+  })
+})
+
+describe('the page policy and the web site', () => {
+  it.each([
+    ['', "media-src 'self'"],
+    ['https://www.example.com/web', 'media-src https://www.example.com'],
+    ['http://10.1.2.3:8088/web/', 'media-src http://10.1.2.3:8088'],
+  ])('a build with VITE_REQUEST_URL %j lets media come from %s only', (url, media) => {
+    const plugin = mediaFromWebSite()
+    ;(plugin.configResolved as (c: unknown) => void)({ env: url ? { VITE_REQUEST_URL: url } : {} })
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    const out = (plugin.transformIndexHtml as (h: string) => string)(html)
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(out)![1]
+    expect(policy.split('; ').filter((d) => d.startsWith('media-src'))).toEqual([media])
+  })
+
+  it('refuses a web site address that is not http or https', () => {
+    const plugin = mediaFromWebSite()
+    expect(() => (plugin.configResolved as (c: unknown) => void)({ env: { VITE_REQUEST_URL: 'javascript:alert(1)' } })).toThrow(/VITE_REQUEST_URL/)
   })
 })

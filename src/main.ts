@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+import './styles/theme.css'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { settings } from './common/utils/index'

@@ -337,6 +337,21 @@ describe('the frame agreement form under guessing', () => {
 })
 
 describe('help files', () => {
+  it('serves the help video as a short MP4, whole or by the byte range a player asks for', async () => {
+    const path = srv.pagesUrl + '/web/client/images/add.mp4'
+    const whole = await fetch(path)
+    expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, 'video/mp4', 'bytes'])
+    const body = Buffer.from(await whole.arrayBuffer())
+    expect(body.length).toBeGreaterThan(1000)
+    expect(body.length).toBeLessThan(20_000)
+    expect(body.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    const part = await fetch(path, { headers: { Range: 'bytes=4-7' } })
+    expect([part.status, part.headers.get('content-range'), Buffer.from(await part.arrayBuffer()).toString('latin1')]).toEqual([206, `bytes 4-7/${body.length}`, 'ftyp'])
+    const tail = await fetch(path, { headers: { Range: 'bytes=-4' } })
+    expect(Buffer.from(await tail.arrayBuffer())).toEqual(body.subarray(body.length - 4))
+    expect((await fetch(path, { headers: { Range: `bytes=${body.length}-` } })).status).toBe(416)
+  })
+
   it('serves the seal permission help as a well-formed PDF whose cross references point at its objects', async () => {
     const r = await fetch(srv.url + '/web/client/images/addEmp.pdf')
     expect(r.status).toBe(200)

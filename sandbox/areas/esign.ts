@@ -6,6 +6,7 @@
 // plain HTML form posting its ticket back; every echoed value is escaped.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, ok, str, type AreaContext } from '../registry'
 import type { BusConfig } from '../config'
@@ -720,7 +721,32 @@ function helpFile(req: IncomingMessage, res: ServerResponse, url: URL): void {
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
     return void res.end(req.method === 'HEAD' ? undefined : pdf)
   }
-  // The help video is not shipped with the local bus: the player says it cannot play it.
+  if (url.pathname === '/web/client/images/add.mp4') return sendVideo(req, res, helpVideo())
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
   res.end('not found')
+}
+
+/** The help video: a few seconds of H.264 in MP4, kept as data beside the bus. */
+let video: Buffer | undefined
+const helpVideo = () => (video ??= readFileSync(new URL('../help/add.mp4', import.meta.url)))
+
+/** Sends the video whole, or the one byte range a player asks for. */
+function sendVideo(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+  const headers = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim())
+  if (!range || (range[1] === '' && range[2] === '')) {
+    res.writeHead(200, { ...headers, 'Content-Length': body.length })
+    return void res.end(req.method === 'HEAD' ? undefined : body)
+  }
+  const size = body.length
+  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1])
+  let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2])
+  start = Math.max(0, start)
+  end = Math.min(size - 1, end)
+  if (start > end) {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` })
+    return void res.end()
+  }
+  res.writeHead(206, { ...headers, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` })
+  res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1))
 }

@@ -283,3 +283,23 @@ describe('the seller moves on by itself', () => {
     expect((await bus.call('getCountOfStatus', demo)).data).toMatchObject({ sign: 0, confirm: 2 })
   })
 })
+
+describe('the order list line', () => {
+  it('gives the cutting as plain text with one line per part, the detail as markup', async () => {
+    // demo's cart of seller S01 holds a line cut in part (two rows)
+    const submitted = await bus.call('submitOrder', { ...(await demoCart()), cartID: 'KS01' })
+    expect(submitted.code).toBe(0)
+    const res = await bus.call('getOrderList', { ...demo, status: '', signStatus: '', pageIndex: 1, orderCode: '' })
+    const orders = (res.data as any).orderList as any[]
+    const cut = orders.flatMap((o) => (o.productList as any[]).map((l) => ({ o, l }))).find(({ l }) => /mm/.test(l.cutInfo))
+    expect(cut).toBeDefined()
+    const text: string = cut!.l.cutInfo
+    expect(text).not.toMatch(/[<>]/)
+    const lines = text.split('\n')
+    expect(lines.length).toBeGreaterThan(1)
+    expect(lines[0]).toMatch(/^(整切|零切)：/)
+    for (const line of lines.slice(1)) expect(line).toMatch(/^长\d+mm × 宽\d+mm × \d+张 = [\d.]+吨$/)
+    const markup = (await detail(demo, String(cut!.o.orderID))).productList.find((l: any) => l.productFullName === cut!.l.productFullName).cutInfo
+    expect(markup).toMatch(/^<p><b>/)
+  })
+})

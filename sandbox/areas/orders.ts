@@ -58,7 +58,20 @@ const SOURCE_TEXT = { CK: '供方仓库', GC: '工厂直发' } as const
 const SEARCH_LIMIT = 50
 
 const asOrder = (row: unknown) => row as Order
-const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim()
+/** Markup as plain text: each paragraph, line break or list item ends a line; the escaped characters read as themselves. */
+const stripTags = (html: string) =>
+  html
+    .replace(/<br\s*\/?>|<\/(?:p|div|li|h[1-6])\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .join('\n')
 
 // --- the seller's steps ----------------------------------------------------
 

@@ -9,9 +9,17 @@ import { storeSignOut } from '../common/session'
 
 /** A route of the table whose screen counts as not built in these tests (every real screen is built). */
 const UNBUILT = '/pages/point/point_detail'
+/** A route whose files cannot be fetched (offline, outside the installed shell). */
+const UNREACHABLE = '/pages/point/point_reward'
 vi.mock('./navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('./navigator')>()
-  return { ...real, loadModel: async (route: string) => (route === UNBUILT ? undefined : real.loadModel(route)) }
+  return {
+    ...real,
+    loadModel: async (route: string) => {
+      if (route === UNREACHABLE) throw new TypeError('Failed to fetch dynamically imported module')
+      return route === UNBUILT ? undefined : real.loadModel(route)
+    },
+  }
 })
 
 const HOME = '/pages/index/index'
@@ -71,6 +79,63 @@ afterEach(() => {
 })
 
 const stackRoutes = () => app.nav.entries.map((e) => e.route)
+
+describe('one tap, one navigation', () => {
+  it('a double tap opens its screen once; a tap on the screen that is leaving does nothing; back twice closes one screen', async () => {
+    // two taps in one frame, the second before the first screen is in
+    void navigateTo(A)
+    void navigateTo(withParam(A, { again: true }))
+    await app.settle()
+    expect(stackRoutes()).toEqual([HOME, A])
+    // a tap on another control of the leaving screen
+    void navigateTo(B)
+    void navigateTo(C)
+    void switchTab(SORT)
+    await app.settle()
+    expect(stackRoutes()).toEqual([HOME, A, B])
+    void navigateBack()
+    void navigateBack()
+    await app.settle()
+    expect(stackRoutes()).toEqual([HOME, A])
+    // once the screen is in, its own controls navigate again
+    await navigateTo(C)
+    expect(stackRoutes()).toEqual([HOME, A, C])
+  })
+
+  it('a screen whose files cannot be fetched says so with the network toast and leaves the stack as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await navigateTo(UNREACHABLE)
+    expect(stackRoutes()).toEqual([HOME])
+    expect(app.platform.toasts()).toEqual([{ title: '网络连接出错,请检查网络!', icon: 'none', mask: true, duration: 2000 }])
+    // the next tap is taken again
+    await navigateTo(A)
+    expect(stackRoutes()).toEqual([HOME, A])
+  })
+
+  it('replacing all screens is always taken, even while the top screen is leaving', async () => {
+    void navigateTo(A)
+    void reLaunch(B)
+    await app.settle()
+    expect(stackRoutes()).toEqual([B])
+  })
+
+  it('the tap shield covers the screens while a navigation is under way and a moment after', async () => {
+    const wrapper = await app.mountApp()
+    expect(document.querySelector('[data-tap-shield]')).toBeNull()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const going = navigateTo(A)
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('[data-tap-shield]')).not.toBeNull()
+    await going
+    vi.advanceTimersByTime(100)
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('[data-tap-shield]')).not.toBeNull()
+    vi.advanceTimersByTime(400)
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('[data-tap-shield]')).toBeNull()
+    wrapper.unmount()
+  })
+})
 
 describe('navigation operations and the lifecycle they cause', () => {
   it('navigate to hides the screen below; go back unloads the top and shows the one below again', async () => {

@@ -7,6 +7,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { platform, setNavigation, type Navigation } from '../platform'
 import { onSessionChange, sessionKey } from '../common/session'
+import { networkFailureToast } from '../common/utils/request'
 import { listen, unlistenAll } from './events'
 import { parseUrl, type Query } from './params'
 import type { RouteDef } from './startRoutes'
@@ -35,9 +36,15 @@ export class Navigator implements Navigation {
   readonly tabs = shallowReactive(new Map<string, Entry>())
   /** Screens above the tab level (or the whole stack when no tab is open). */
   readonly stack = shallowReactive<Entry[]>([])
-  readonly state = reactive({ currentTab: '' })
+  readonly state = reactive({
+    currentTab: '',
+    /** Navigations asked for and not yet done: while any is under way, taps on the screens are held off. */
+    moving: 0,
+  })
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** Navigations under way: the screen they leave and the route they open ('' when unknown until done). */
+  private underWay = new Set<{ from: number | undefined; to: string }>()
   private timers = new Map<number, Set<unknown>>()
   /** Screens not yet closed: a closed screen's context starts no timers and adds no listeners. */
   private live = new Set<number>()
@@ -60,9 +67,40 @@ export class Navigator implements Navigation {
     return next
   }
 
+  /**
+   * One tap, one navigation: a navigation to a screen that one under way
+   * already opens, or from a screen that one under way is leaving, is not
+   * taken. A double tap on a control thus opens its screen once, and a tap
+   * that lands on a leaving screen does nothing. Replacing all screens is
+   * always taken (the end of a session must reach the login screen).
+   */
+  private navigation(to: string, op: () => Promise<void>, always = false): Promise<void> {
+    const from = this.top?.id
+    if (!always) {
+      for (const t of this.underWay) if ((to && t.to === to) || (from !== undefined && t.from === from)) return Promise.resolve()
+    }
+    const mark = { from, to }
+    this.underWay.add(mark)
+    this.state.moving++
+    return this.run(op).finally(() => {
+      this.underWay.delete(mark)
+      this.state.moving--
+    })
+  }
+
   private async create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
     const { route, query } = parseUrl(url)
-    const def = await routeDefOf(route)
+    let def: RouteDef | undefined
+    let factory: ScreenFactory | undefined
+    try {
+      def = await routeDefOf(route)
+      if (def && (expectTab === null || !!def.tab === expectTab)) factory = await this.load(route)
+    } catch (err) {
+      // the screen's files did not come (offline, and not part of the installed shell)
+      console.error(`[navigator] ${route} could not be loaded`, err)
+      networkFailureToast()
+      return undefined
+    }
     if (!def) {
       console.error(`[navigator] unknown route ${route}`)
       return undefined
@@ -71,7 +109,6 @@ export class Navigator implements Navigation {
       console.error(`[navigator] ${route} ${def.tab ? 'is a tab screen: switch to it' : 'is not a tab screen'}`)
       return undefined
     }
-    const factory = await this.load(route)
     if (!factory) {
       console.error(`[navigator] no screen built for ${route}`)
       return undefined
@@ -173,7 +210,7 @@ export class Navigator implements Navigation {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.navigation(parseUrl(url).route, async () => {
       const entry = await this.create(url, false)
       if (!entry) return
       this.top?.screen.onHide?.()
@@ -184,7 +221,7 @@ export class Navigator implements Navigation {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.navigation(parseUrl(url).route, async () => {
       const entry = await this.create(url, null)
       if (!entry) return
       for (const e of [...this.stack].reverse()) this.close(e)
@@ -200,11 +237,11 @@ export class Navigator implements Navigation {
       }
       this.syncBack()
       this.start(entry)
-    })
+    }, true)
   }
 
   switchTab(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.navigation(parseUrl(url).route, async () => {
       const { route } = parseUrl(url)
       let entry = this.tabs.get(route)
       const fresh = !entry
@@ -224,7 +261,7 @@ export class Navigator implements Navigation {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    return this.run(async () => {
+    return this.navigation('', async () => {
       const keep = this.tabs.size ? 0 : 1
       const n = Math.min(Math.max(1, delta), this.stack.length - keep)
       if (n <= 0) return // at the top level: the system leaves the application

@@ -1,6 +1,7 @@
 // Screen views by route, each its own lazy chunk.
 import { defineAsyncComponent, type Component } from 'vue'
 import { screenFiles, startFiles } from './screenLoad'
+import { networkFailureToast } from '../common/utils/request'
 
 const cache = new Map<string, Component>()
 const overrides = new Map<string, Component>()
@@ -25,6 +26,18 @@ export function viewFor(route: string): Component | undefined {
   const own = overrides.get(route)
   if (own) return own
   let c = cache.get(route)
-  if (!c) cache.set(route, (c = defineAsyncComponent(() => loadView(route))))
+  if (!c)
+    cache.set(
+      route,
+      (c = defineAsyncComponent({
+        loader: () => loadView(route),
+        // the view's files did not come: say so, and let a later showing try again
+        onError(_err, _retry, fail) {
+          cache.delete(route)
+          networkFailureToast()
+          fail()
+        },
+      })),
+    )
   return c
 }

@@ -65,6 +65,38 @@ describe('pagedList', () => {
     expect(h.list()).toEqual(['new'])
   })
 
+  it('an emptied list asks for no next page before its first page is in, and a late page of the old query never shows', async () => {
+    const h = harness()
+    const a = h.paged.first()
+    h.answer(0, { code: 0, data: ['a1', 'a2'] })
+    await a
+    // a new query from a scrolled list: the emptied list reaches its end at once
+    const fresh = h.paged.first()
+    await h.paged.next()
+    expect(h.waiting.map((w) => w.page)).toEqual([1, 1])
+    h.answer(1, { code: 0, data: ['b1', 'b2'] })
+    await fresh
+    // a bottom reached twice while its page is on its way asks once
+    const more = h.paged.next()
+    await h.paged.next()
+    expect(h.waiting.map((w) => w.page)).toEqual([1, 1, 2])
+    h.answer(2, { code: 0, data: ['b3'] })
+    await more
+    expect(h.list()).toEqual(['b1', 'b2', 'b3'])
+    expect(h.req.pageIndex).toBe(2)
+  })
+
+  it('of two first-page loads, only the newer one is taken, whichever arrives first', async () => {
+    const h = harness()
+    const older = h.paged.first()
+    const newer = h.paged.first()
+    h.answer(1, { code: 0, data: ['new'] })
+    await newer
+    h.answer(0, { code: 0, data: ['old'] })
+    await older
+    expect(h.list()).toEqual(['new'])
+  })
+
   it('keeps the list on a refusal or a transport failure and reports refusals with their page', async () => {
     const seen: boolean[] = []
     const h = harness({ refused: (_res, first) => seen.push(first) })

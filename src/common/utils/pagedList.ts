@@ -1,8 +1,9 @@
 // Paging for list screens. Each screen keeps the page number in its own
 // request record (`pageIndex`, `page`, ...); this helper does the mechanics
 // they share: the loading indicator, replacing the list with the first page,
-// appending the next page, and dropping an answer that arrives for a request
-// a newer first-page load has superseded.
+// appending the next page, and taking only the answer to the newest request
+// of the list: a page of a superseded query never shows, and a next page is
+// not asked for before the page it follows is in.
 
 import type { ServiceResponse } from '../api/types'
 import { platform, type LoadingOptions } from '../../platform'
@@ -48,19 +49,23 @@ export function endOfListToast(): void {
 
 export function pagedList<Row, Req extends Record<string, any>>(o: PagedListOptions<Row, Req>): PagedList {
   const firstPage = o.firstPage ?? 1
-  /** Grows with every first-page load; an answer of an older generation is dropped. */
-  let generation = 0
+  /** Grows with every request sent; only the answer to the newest one is taken. */
+  let newest = 0
   let pending = 0
 
   async function load(first: boolean): Promise<void> {
+    // A next page waits for the list to be in: while a first page is on its
+    // way the list may have been emptied for a new query (and its end is
+    // "reached" at once), and while a next page is on its way the one after
+    // it is not yet due.
+    if (!first && pending > 0) return
     if (first) {
-      generation++
       ;(o.req as Record<string, unknown>)[o.pageKey] = firstPage
       if (o.clearFirst) o.set([])
     } else {
       ;(o.req as Record<string, unknown>)[o.pageKey] = Number(o.req[o.pageKey] ?? firstPage) + 1
     }
-    const mine = generation
+    const mine = ++newest
     const dialogs = platform().dialogs
     if (o.loading) dialogs.showLoading(o.loading)
     pending++
@@ -71,7 +76,7 @@ export function pagedList<Row, Req extends Record<string, any>>(o: PagedListOpti
       pending--
       if (o.loading) dialogs.hideLoading()
     }
-    if (!res || mine !== generation) return
+    if (!res || mine !== newest) return
     if (!isCode(res.code, 0)) return o.refused?.(res, first)
     const rows = o.rows(res) ?? []
     if (first) o.set([...rows])

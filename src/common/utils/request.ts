@@ -112,10 +112,15 @@ function basicAuth(user: string, password: string): string {
   return 'Basic ' + btoa(bin)
 }
 
-function transportFailure(): undefined {
+/** The network toast: a request, or a screen's files, could not be fetched. */
+export function networkFailureToast(): void {
   const { dialogs } = platform()
   dialogs.hideLoading()
   dialogs.showToast({ title: '网络连接出错,请检查网络!', icon: 'none', mask: true, duration: 2000 })
+}
+
+function transportFailure(): undefined {
+  networkFailureToast()
   return undefined
 }
 

@@ -340,7 +340,15 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
     if (state.cutType === 3) setUnit(unit)
   }
 
+  /** Typed numbers lose their surrounding spaces before they are checked or sent. */
+  function trimTyped() {
+    if (typeof state.num === 'string') state.num = state.num.trim()
+    if (typeof state.price === 'string') state.price = state.price.trim()
+    if (typeof state.priceWeight === 'string') state.priceWeight = state.priceWeight.trim()
+  }
+
   function validNum() {
+    trimTyped()
     if (isEmpty(state.num)) return
     let ok: boolean
     if (state.uniselect === PIECE) {
@@ -357,11 +365,13 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
   const isCanNum = () => state.cutAllLst.length > 0
 
   function validPrice() {
+    trimTyped()
     state.valid.price = pricePasses(state.price)
     if (!state.valid.price) toast('price')
   }
 
   function validPriceWeight() {
+    trimTyped()
     if (!pieceWeightPasses(String(state.priceWeight ?? ''))) {
       toast('pieceWeight')
       state.priceWeight = 1
@@ -392,6 +402,7 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
    * message and stops. `screenCheck` is the screen's own test (a message or null).
    */
   function checkSubmit(screenCheck?: () => string | null): boolean {
+    trimTyped()
     for (const check of v.submitChecks) {
       switch (check) {
         case 'unit':

@@ -10,6 +10,7 @@ import { isCode } from '../../common/utils/code'
 import { settings } from '../../common/utils/index'
 import { currentUserID, loginToken, userArea } from '../../common/session'
 import { platform } from '../../platform'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 export interface Unit {
   unitName: string
@@ -128,6 +129,7 @@ export default defineScreen(() => {
 
   const chosenCart = () => (state.cartSelect >= 0 ? state.cartList[state.cartSelect] : undefined)
 
+  const guard = actionGuard()
   return {
     state,
     chosenCart,
@@ -162,29 +164,31 @@ export default defineScreen(() => {
       }
       state.isSelectAll = !state.isSelectAll
     },
-    async keep() {
-      const res = await addCollection({ userID: currentUserID(), loginToken: loginToken(), favoriteVos: favouriteEntries() })
-      if (!res || !isCode(res.code, 0)) return
-      dialogs.showToast({ title: '收藏成功' })
-      state.favoriteVos = []
-    },
-    async remove() {
-      dialogs.showLoading({ title: '删除购物车中!', mask: true })
-      let res
-      try {
-        res = await deleteBatchCartItem({ userID: currentUserID(), loginToken: loginToken(), deleteCartItem: [...state.deleteCartItem] })
-      } finally {
-        dialogs.hideLoading()
-      }
-      if (!res) return
-      state.deleteCartItem = []
-      if (!isCode(res.code, 0)) return
-      dialogs.showToast({ title: '删除成功!', duration: 300 })
-      state.favoriteVos = []
-      state.cartEdit = false
-      await loadCart()
-      await initMessage()
-    },
+    keep: () =>
+      guard.run(async () => {
+        const res = await addCollection({ userID: currentUserID(), loginToken: loginToken(), favoriteVos: favouriteEntries() })
+        if (!res || !isCode(res.code, 0)) return
+        dialogs.showToast({ title: '收藏成功' })
+        state.favoriteVos = []
+      }),
+    remove: () =>
+      guard.run(async () => {
+        dialogs.showLoading({ title: '删除购物车中!', mask: true })
+        let res
+        try {
+          res = await deleteBatchCartItem({ userID: currentUserID(), loginToken: loginToken(), deleteCartItem: [...state.deleteCartItem] })
+        } finally {
+          dialogs.hideLoading()
+        }
+        if (!res) return
+        state.deleteCartItem = []
+        if (!isCode(res.code, 0)) return
+        dialogs.showToast({ title: '删除成功!', duration: 300 })
+        state.favoriteVos = []
+        state.cartEdit = false
+        await loadCart()
+        await initMessage()
+      }),
     toggleMenu(cart: SellerCart) {
       cart.isShow = !cart.isShow
     },

@@ -170,6 +170,17 @@ describe('submitting', () => {
     expect(app.last('addToCart')).not.toHaveProperty('gram')
   })
 
+  it('typed numbers lose their surrounding spaces before they are checked and sent', async () => {
+    const s = await open({}, { stockList: [] })
+    s.editor.state.price = ' 6200 '
+    s.editor.validPrice()
+    s.editor.state.num = ' 2 '
+    s.editor.validNum()
+    await s.submitNewCart()
+    expect(app.platform.toasts().filter((t) => t.icon === 'none')).toEqual([])
+    expect(app.last('addToCart')).toMatchObject({ amount: '2', price: '6200', choosePieceWeight: '0.5' })
+  })
+
   it('a refusal shows its codeInfo and keeps what was entered', async () => {
     app.bus.addToCart = { code: 2, codeInfo: '数量须大于0' }
     const s = await open()
@@ -252,12 +263,13 @@ describe('the view', () => {
     expect(texts('.attr')).toEqual(['规格：787*1092', '品牌：华岳', '克重：70', '品名：双胶纸', '等级：A级', '令数：17'])
     expect(texts('.cut-services')).toEqual(['商家服务零切整切'])
     expect(texts('.stock .amount')).toEqual(['40', '有货'])
-    expect(texts('.stock .amount-box')).toEqual(['40吨', '有货'])
+    // the stockAmount value itself, without a unit
+    expect(texts('.stock .amount-box')).toEqual(['40', '有货'])
     expect(texts('.stock .weight')).toEqual(['件重 0.8', '件重 0.5'])
     expect(texts('.cut-types button')).toEqual(['整切', '零切', '不切'])
     expect(texts('.cut-units button')).toEqual(['按吨下单', '按件下单'])
     expect(texts('.cut-line-fields .cut-label, .cut-quantity .cut-label')).toEqual(['件重：', '吨价：', '备注：', '数量：'])
-    expect(texts('.foot .corner')).toEqual(['3'])
+    expect(texts('.bottom-bar .van-badge')).toEqual(['3'])
     expect(page().querySelector('.cut-list')).toBeNull()
     ;(page().querySelectorAll('.stock .pick')[1] as HTMLElement).click()
     await app.settle()

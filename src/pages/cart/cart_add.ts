@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
+import { actionGuard } from '../../common/utils/actionGuard'
 import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -70,6 +71,7 @@ export default defineScreen(() => {
   /** Reams per piece ("令数"), while the product's `spec` field gives a sheet length. */
   const ling = () => reams(editor.state.priceWeight, editor.state.width, state.lingLength, editor.state.gram)
 
+  const guard = actionGuard()
   return {
     state,
     editor,
@@ -107,15 +109,16 @@ export default defineScreen(() => {
     },
     collect: () => toggleFavourite(state, state.param),
     openCart: () => switchTab('/pages/cart/cart'),
-    async submitNewCart() {
-      if (state.submitting || !editor.checkSubmit()) return
-      const chosen = typeof editor.state.stockselect === 'number' ? state.stockList[editor.state.stockselect] : undefined
-      const request = cutLineRequest(
-        editor,
-        { branchProductID: state.param.branchProductID ?? '' },
-        { storageId: state.stockList.length ? (chosen?.id ?? '') : '' },
-      )
-      if (await sendCutLine(state, () => addToCart(request), 'none')) await switchTab('/pages/sort/sort')
-    },
+    submitNewCart: () =>
+      guard.run(async () => {
+        if (state.submitting || !editor.checkSubmit()) return
+        const chosen = typeof editor.state.stockselect === 'number' ? state.stockList[editor.state.stockselect] : undefined
+        const request = cutLineRequest(
+          editor,
+          { branchProductID: state.param.branchProductID ?? '' },
+          { storageId: state.stockList.length ? (chosen?.id ?? '') : '' },
+        )
+        if (await sendCutLine(state, () => addToCart(request), 'none')) await switchTab('/pages/sort/sort')
+      }),
   }
 })

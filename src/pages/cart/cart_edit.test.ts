@@ -90,7 +90,11 @@ describe('cart line editing', () => {
     const s = await openEdit()
     s.editor.state.price = '6200'
     vi.useFakeTimers()
+    const saving = s.submitEditCart()
+    await vi.advanceTimersByTimeAsync(0)
+    // a second tap in the wait before going back sends nothing
     await s.submitEditCart()
+    expect(app.sent('updateCartItem')).toHaveLength(1)
     const sent = app.last('updateCartItem')!
     expect(Object.keys(sent)).toEqual([
       'userID', 'choosePieceWeight', 'amount', 'branchProductID', 'loginToken', 'price', 'chooseUnit', 'chooseUnitID',
@@ -102,6 +106,7 @@ describe('cart line editing', () => {
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
     await app.settle()
+    await saving
     expect(app.route()).toBe('/pages/cart/select_seller')
   })
 

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { defineScreen, navigateBack, readParam } from '../../frame/nav'
 import { getUnsubmitOrderItem, updateCartItem } from '../../common/api/api'
+import { actionGuard, pause } from '../../common/utils/actionGuard'
 import type { UnitRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { currentUser, currentUserID, loginToken } from '../../common/session'
@@ -107,6 +108,7 @@ export default defineScreen((ctx) => {
   /** Grammage and width of an inquiry line, editable where the line has none. */
   const showsSize = () => state.isSpecial && es.cutType !== 3
 
+  const guard = actionGuard()
   return {
     state,
     editor,
@@ -144,24 +146,26 @@ export default defineScreen((ctx) => {
     call() {
       if (phone()) platform().device.makePhoneCall(phone())
     },
-    async submitEditCart() {
-      if (state.submitting || !editor.checkSubmit()) return
-      const request = cutLineRequest(
-        editor,
-        { branchProductID: state.param.branchProductID ?? '' },
-        {
-          orderID: state.orderID,
-          orderItemID: state.orderItemID,
-          gram: es.gram,
-          newProduct: state.isSpecial,
-          productName: state.param.productFullName ?? '',
-          storageId: es.stockselect,
-        },
-      )
-      if (!(await sendCutLine(state, () => updateCartItem(request), 'none'))) return
-      // Held until the cart is back, so a second tap cannot send the line again.
-      state.submitting = true
-      ctx.setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
-    },
+    submitEditCart: () =>
+      guard.run(async () => {
+        if (state.submitting || !editor.checkSubmit()) return
+        const request = cutLineRequest(
+          editor,
+          { branchProductID: state.param.branchProductID ?? '' },
+          {
+            orderID: state.orderID,
+            orderItemID: state.orderItemID,
+            gram: es.gram,
+            newProduct: state.isSpecial,
+            productName: state.param.productFullName ?? '',
+            storageId: es.stockselect,
+          },
+        )
+        if (!(await sendCutLine(state, () => updateCartItem(request), 'none'))) return
+        // Held until the cart is back, so a second tap cannot send the line again.
+        state.submitting = true
+        await pause(ctx, BACK_AFTER_MS)
+        await navigateBack(1)
+      }),
   }
 })

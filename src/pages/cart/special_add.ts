@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { defineScreen, navigateTo, readParam, switchTab, withQuery } from '../../frame/nav'
 import { addNewProductToCart } from '../../common/api/api'
+import { actionGuard } from '../../common/utils/actionGuard'
 import type { UnitRecord } from '../../common/api/types'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor } from '../../components/cut/cutEditor'
@@ -29,6 +30,7 @@ export default defineScreen((ctx) => {
   const offerPart = () => flag(state.param.isSupportCutPart)
   const showsServices = () => offerAll() || offerPart()
 
+  const guard = actionGuard()
   return {
     state,
     editor,
@@ -55,10 +57,11 @@ export default defineScreen((ctx) => {
       showsSize: editor.state.cutType !== 3,
     }),
     openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: String(state.param.id ?? '') })),
-    async submitNewCart() {
-      if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return
-      const request = cutLineRequest(editor, {}, { branchId: state.param.id ?? '', productName: state.productName, gram: editor.state.gram })
-      if (await sendCutLine(state, () => addNewProductToCart(request))) return switchTab('/pages/cart/cart')
-    },
+    submitNewCart: () =>
+      guard.run(async () => {
+        if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return
+        const request = cutLineRequest(editor, {}, { branchId: state.param.id ?? '', productName: state.productName, gram: editor.state.gram })
+        if (await sendCutLine(state, () => addNewProductToCart(request))) return switchTab('/pages/cart/cart')
+      }),
   }
 })

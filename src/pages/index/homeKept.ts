@@ -4,7 +4,7 @@
 // read for any other it is not there. Answers that arrive replace it.
 import { platform } from '../../platform'
 import type { ProductSummary } from '../../common/api/types'
-import type { Slide } from '../../components/bannerSlides'
+import type { Slide } from '../../components/product/bannerSlides'
 
 export const HOME_KEPT_KEY = 'homeKept'
 /** Products kept: those of the first screen and a little more. */

@@ -14,7 +14,7 @@ import { oneTapAdd } from '../../common/utils/oneTapAdd'
 import { productQuery } from '../../common/utils/productQuery'
 import { homeVersionCheck } from '../../common/update'
 import { credentials, currentUserID, getSession, loginToken, setSession, userArea, windowInfo } from '../../common/session'
-import { loadSlides, type Slide } from '../../components/bannerSlides'
+import { loadSlides, type Slide } from '../../components/product/bannerSlides'
 import { keepHome, readHomeKept, type HomeKept } from './homeKept'
 
 export const SORT_ROUTE = '/pages/sort/sort'

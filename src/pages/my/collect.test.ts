@@ -110,7 +110,7 @@ describe('the favourites view', () => {
     expect(page().find('.edit').text()).toBe('完成')
     await page().findAll('.mark')[1].trigger('click')
     expect(page().findAll('.mark').map((m) => m.attributes('aria-checked'))).toEqual(['false', 'true', 'false', 'false'])
-    expect(page().find('.foot').text()).toContain('全选')
+    expect(page().find('.bottom-bar').text()).toContain('全选')
     wrapper.unmount()
   })
 })

@@ -8,6 +8,7 @@ import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { currentUserID, loginToken, userArea } from '../../common/session'
 import { platform } from '../../platform'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 export interface FavouriteLine extends ProductSummary {
   followID?: string | number
@@ -32,6 +33,7 @@ export default defineScreen(() => {
     state.loaded = true
   }
 
+  const guard = actionGuard()
   return {
     state,
     onShow: load,
@@ -58,14 +60,15 @@ export default defineScreen(() => {
         }
       state.isSelectAll = !state.isSelectAll
     },
-    async remove() {
-      const res = await deleteFollowItem({ loginToken: loginToken(), followIDList: [...state.followIDList] })
-      if (!res || !isCode(res.code, 0)) return
-      platform().dialogs.showToast({ title: '删除成功' })
-      state.followIDList = []
-      state.cartEdit = false
-      await load()
-    },
+    remove: () =>
+      guard.run(async () => {
+        const res = await deleteFollowItem({ loginToken: loginToken(), followIDList: [...state.followIDList] })
+        if (!res || !isCode(res.code, 0)) return
+        platform().dialogs.showToast({ title: '删除成功' })
+        state.followIDList = []
+        state.cartEdit = false
+        await load()
+      }),
     enterShop: (line: FavouriteLine) => navigateTo(withParam('/pages/ship/ship', line)),
     addToCart: (line: FavouriteLine) => navigateTo(withParam('/pages/cart/cart_add', line)),
   }

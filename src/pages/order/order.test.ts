@@ -77,6 +77,30 @@ describe('tabs, search and paging', () => {
     expect(pages()).toEqual([1, 2, 3, 1, 2])
   })
 
+  it.each([
+    ['a tab change', (s: any) => s.chooseTab(3)],
+    ['a search', (s: any) => (s.setOrderCode('XS2'), s.search())],
+  ])('after %s from a scrolled list, no next page is asked for before the first page is in, and no order is skipped', async (_, change) => {
+    const s = await openList()
+    await s.onReachBottom()
+    const answers: ((rows: string[]) => void)[] = []
+    app.bus.getOrderList = () => new Promise((r) => answers.push((rows) => r({ code: 0, data: { orderList: rows.map((id) => summary(id)) } })))
+    const loading = change(s)
+    // the emptied list reaches its bottom at once
+    void s.onReachBottom()
+    await app.settle()
+    expect(pages()).toEqual([1, 2, 1])
+    answers[0](['N1', 'N2'])
+    await loading
+    const more = s.onReachBottom()
+    await app.settle()
+    answers[1](['N3'])
+    await more
+    await app.settle()
+    expect(pages()).toEqual([1, 2, 1, 2])
+    expect(s.state.orderList.map((o: any) => o.orderID)).toEqual(['N1', 'N2', 'N3'])
+  })
+
   it('reloads the first page on every show once the first answer arrived, not before', async () => {
     let release!: () => void
     app.bus.getOrderList = () => new Promise((r) => (release = () => r({ code: 0, data: { orderList: [summary('O1')] } })))
@@ -128,7 +152,11 @@ describe('buttons', () => {
     await s.copy(s.state.orderList[0])
     expect(app.platform.toasts()).toEqual([])
     app.bus.copyOrder = { code: 0 }
+    const copying = s.copy(s.state.orderList[1])
+    await app.settle()
+    // a second tap in the wait copies nothing more
     await s.copy(s.state.orderList[1])
+    expect(app.sent('copyOrder')).toHaveLength(2)
     expect(app.last('copyOrder')).toEqual({ userID: 'U1001', loginToken: 'token-1', orderID: 'O2' })
     expect(app.platform.toasts()).toEqual([{ title: '复制订单成功' }])
     expect(app.platform.dialogLog.filter((d) => d.kind === 'loading')).toHaveLength(1) // only the list's own load
@@ -137,6 +165,7 @@ describe('buttons', () => {
     expect(app.nav.state.currentTab).toBe('')
     vi.advanceTimersByTime(1)
     await app.settle()
+    await copying
     expect(app.nav.state.currentTab).toBe('/pages/cart/cart')
   })
 

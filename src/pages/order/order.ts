@@ -9,6 +9,7 @@ import { copyOrder, getOrderList } from '../../common/api/api'
 import { credentials } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { pagedList } from '../../common/utils/pagedList'
+import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { platform } from '../../platform'
 import { startOrderSign } from '../../common/utils/sign'
 
@@ -79,6 +80,7 @@ export default defineScreen((ctx: ScreenContext) => {
     loading: { title: '加载中' },
     clearFirst: true,
   })
+  const guard = actionGuard()
 
   function useTab(index: number): void {
     const tab = TABS[index] ?? TABS[0]
@@ -119,12 +121,14 @@ export default defineScreen((ctx: ScreenContext) => {
     openDetail: (o: OrderSummary) => navigateTo(withParam(DETAIL, o)),
     secondButton,
 
-    async copy(o: OrderSummary): Promise<void> {
-      const res = await copyOrder({ ...credentials(), orderID: o.orderID })
-      if (!res || !isCode(res.code, 0)) return
-      platform().dialogs.showToast({ title: '复制订单成功' })
-      ctx.setTimeout(() => void switchTab(CART), 2000)
-    },
+    copy: (o: OrderSummary) =>
+      guard.run(async () => {
+        const res = await copyOrder({ ...credentials(), orderID: o.orderID })
+        if (!res || !isCode(res.code, 0)) return
+        platform().dialogs.showToast({ title: '复制订单成功' })
+        await pause(ctx, 2000)
+        await switchTab(CART)
+      }),
     sign: (o: OrderSummary) => startOrderSign(o.orderID, { loading: '电子签约发起中...', mask: false, icon: 'none' }),
   }
 })

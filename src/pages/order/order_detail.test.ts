@@ -94,7 +94,11 @@ describe('the detail', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.bus.confirmOrder = { code: 0 }
     const s = await openDetail()
+    const confirming = s.confirm()
+    await app.settle()
+    // a second tap, in flight or in the wait, sends nothing
     await s.confirm()
+    expect(app.sent('confirmOrder')).toHaveLength(1)
     expect(app.platform.dialogLog.filter((d) => d.kind === 'loading')).toEqual([{ kind: 'loading', options: { title: '加载中...', mask: true } }])
     expect(app.platform.toasts()).toEqual([{ title: '确认订单成功' }])
     vi.advanceTimersByTime(1999)
@@ -102,6 +106,7 @@ describe('the detail', () => {
     expect(app.route()).toBe(ROUTE)
     vi.advanceTimersByTime(1)
     await app.settle()
+    await confirming
     expect(app.route()).toBe(LIST)
   })
 

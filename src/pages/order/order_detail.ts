@@ -10,6 +10,7 @@ import type { ServiceResponse } from '../../common/api/types'
 import { credentials, currentUser } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
+import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { isTrue, type OrderSummary } from './order'
 import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
 
@@ -46,17 +47,24 @@ export default defineScreen((ctx: ScreenContext) => {
   })
   const dialogs = () => platform().dialogs
   const orderID = () => state.summary.orderID ?? ''
+  const guard = actionGuard()
 
-  /** Copy, confirm and cancel: a masked indicator, and on success a toast and the way back 2000 ms later. */
-  async function act(call: (req: Record<string, unknown>) => Promise<ServiceResponse | undefined>, done: string, quietRefusal = false): Promise<void> {
-    dialogs().showLoading({ title: '加载中...', mask: true })
-    const res = await call({ ...credentials(), orderID: orderID() })
-    if (!res) return
-    dialogs().hideLoading()
-    if (isCode(res.code, 0)) {
-      dialogs().showToast({ title: done })
-      ctx.setTimeout(() => void navigateBack(1), 2000)
-    } else if (!quietRefusal) dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+  /**
+   * Copy, confirm and cancel: a masked indicator, and on success a toast and
+   * the way back 2000 ms later. One at a time, the wait included.
+   */
+  function act(call: (req: Record<string, unknown>) => Promise<ServiceResponse | undefined>, done: string, quietRefusal = false): Promise<void> {
+    return guard.run(async () => {
+      dialogs().showLoading({ title: '加载中...', mask: true })
+      const res = await call({ ...credentials(), orderID: orderID() })
+      if (!res) return
+      dialogs().hideLoading()
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: done })
+        await pause(ctx, 2000)
+        await navigateBack(1)
+      } else if (!quietRefusal) dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+    }) as Promise<void>
   }
 
   return {

@@ -9,6 +9,7 @@ import { getUnsubmitOrder, submitOrder } from '../../common/api/api'
 import { credentials, getSession } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 export const REMARK_LIMIT = 200
 export const NO_CORP_TEXT = '暂无开票公司，无法下单，请联系平台为贵公司添加开票公司'
@@ -125,6 +126,7 @@ export default defineScreen((ctx: ScreenContext) => {
     }
   }
 
+  const guard = actionGuard()
   return {
     state,
 
@@ -193,29 +195,32 @@ export default defineScreen((ctx: ScreenContext) => {
     },
     remarkLength: () => [...state.orderRemark].length,
 
-    async submit(): Promise<void> {
-      const total = String(state.orderTotal ?? '').trim()
-      if (total === '' || !(Number(total) > 0)) {
-        dialogs().showToast({ title: '订单价格不能为空', icon: 'none' })
-        return
-      }
-      if (!state.submitFlag) return
-      // Without an invoicing company the service cannot accept the order: say so instead of sending it.
-      if (!state.enterprisecorps.length) {
-        dialogs().showToast({ title: NO_CORP_TEXT, icon: 'none', duration: 2000 })
-        return
-      }
-      state.submitFlag = false
-      dialogs().showLoading({ title: '提交订单中!', mask: true })
-      const res = await submitOrder(request())
-      if (!res) return
-      dialogs().hideLoading()
-      if (isCode(res.code, 0)) {
-        void navigateTo(withParam('/pages/order/submit_result', res.data ?? {}))
-        return
-      }
-      state.submitFlag = true
-      dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 500 })
-    },
+    submit: () =>
+      guard.run(async () => {
+        const total = String(state.orderTotal ?? '').trim()
+        if (total === '' || !(Number(total) > 0)) {
+          dialogs().showToast({ title: '订单价格不能为空', icon: 'none' })
+          return
+        }
+        if (!state.submitFlag) return
+        // Without an invoicing company the service cannot accept the order: say so instead of sending it.
+        if (!state.enterprisecorps.length) {
+          dialogs().showToast({ title: NO_CORP_TEXT, icon: 'none', duration: 2000 })
+          return
+        }
+        state.submitFlag = false
+        dialogs().showLoading({ title: '提交订单中!', mask: true })
+        const res = await submitOrder(request())
+        if (!res) return
+        dialogs().hideLoading()
+        if (isCode(res.code, 0)) {
+          // the order is in: this preview sends nothing more
+          guard.seal()
+          await navigateTo(withParam('/pages/order/submit_result', res.data ?? {}))
+          return
+        }
+        state.submitFlag = true
+        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 500 })
+      }),
   }
 })

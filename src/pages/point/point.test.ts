@@ -78,7 +78,7 @@ describe('exchange screen', () => {
     const host = await drawn(app, '/pages/point/point_exchange', '.gift-row')
     expect((host().find('input[readonly]').element as HTMLInputElement).value).toBe('138****8000')
     expect(host().find('.gift-row img').attributes('src')).toBe('')
-    expect(host().find('.foot').text()).toContain('积分合计 :600')
+    expect(host().find('.bottom-bar').text()).toContain('积分合计 :600')
   })
 
   it('two taps within 61 s request one code; the button reads 60S down to 0S, then 获取验证码 again', async () => {

@@ -11,6 +11,7 @@ import { codeButtonText, startCodeCountdown, CODE_SECONDS } from '../../common/u
 import { credentials } from '../../common/session'
 import { platform } from '../../platform'
 import type { Gift } from './point_reward'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 /** The first three characters, "****", then the characters from the eighth on; '' stays ''. */
 export function maskCellphone(cellphone: unknown): string {
@@ -50,11 +51,10 @@ export default defineScreen((ctx) => {
     },
     codeEdit: true,
     timecode: CODE_SECONDS,
-    /** An exchange is on its way: a second tap sends nothing. */
-    placing: false,
   })
   const dialogs = () => platform().dialogs
 
+  const guard = actionGuard()
   return {
     state,
     masked: computed(() => maskCellphone(state.req.cellphone)),
@@ -95,21 +95,17 @@ export default defineScreen((ctx) => {
       } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
     },
 
-    async exchange() {
-      if (state.placing) return
-      state.placing = true
-      state.req.publisherId = state.param.publisherId ?? ''
-      let res
-      try {
-        res = await saveExchange({ ...state.req })
-      } finally {
-        state.placing = false
-      }
-      if (!res) return
-      if (isCode(res.code, 0)) {
-        dialogs().showToast({ title: '兑换成功' })
-        void navigateBack()
-      } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
-    },
+    exchange: () =>
+      guard.run(async () => {
+        state.req.publisherId = state.param.publisherId ?? ''
+        const res = await saveExchange({ ...state.req })
+        if (!res) return
+        if (isCode(res.code, 0)) {
+          // the screen leaves: no second exchange from it
+          guard.seal()
+          dialogs().showToast({ title: '兑换成功' })
+          await navigateBack()
+        } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+      }),
   }
 })

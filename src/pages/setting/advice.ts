@@ -4,17 +4,21 @@ import { platform } from '../../platform'
 import { feedback } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 export const FEEDBACK_LIMIT = 200
 
 export default defineScreen(() => {
   const state = reactive({ feedbackTitle: '', feedbackContent: '', length: 0 })
 
+  /** Characters are counted as code points, so an emoji counts once and is never cut in half. */
   function setContent(text: string): void {
-    state.feedbackContent = text.length > FEEDBACK_LIMIT ? text.slice(0, FEEDBACK_LIMIT) : text
-    state.length = state.feedbackContent.length
+    const chars = [...text]
+    state.feedbackContent = chars.length > FEEDBACK_LIMIT ? chars.slice(0, FEEDBACK_LIMIT).join('') : text
+    state.length = Math.min(chars.length, FEEDBACK_LIMIT)
   }
 
+  const guard = actionGuard()
   return {
     state,
     setContent,
@@ -22,14 +26,15 @@ export default defineScreen(() => {
     onContentBlur() {
       setContent(state.feedbackContent)
     },
-    async submit() {
-      const { dialogs } = platform()
-      dialogs.showLoading({ title: '提交反馈中' })
-      const res = await feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent })
-      dialogs.hideLoading()
-      if (!res) return
-      if (isCode(res.code, 0)) dialogs.showToast({ title: '提交成功' })
-      else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-    },
+    submit: () =>
+      guard.run(async () => {
+        const { dialogs } = platform()
+        dialogs.showLoading({ title: '提交反馈中' })
+        const res = await feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent })
+        dialogs.hideLoading()
+        if (!res) return
+        if (isCode(res.code, 0)) dialogs.showToast({ title: '提交成功' })
+        else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      }),
   }
 })

@@ -226,11 +226,15 @@ describe('feedback', () => {
     ['五个字以上', 5],
     ['纸'.repeat(200), 200],
     ['纸'.repeat(201), 200],
+    // characters, not UTF-16 units: an emoji counts once and is never cut in half
+    ['😀👍🏻纸张', 5],
+    ['😀'.repeat(201), 200],
+    ['纸'.repeat(199) + '😀😀', 200],
   ])('content of %#: the counter follows and the content stops at 200', async (text, length) => {
     const app = await open('/pages/setting/advice')
     app.top().setContent(text)
     expect(app.top().state.length).toBe(length)
-    expect(app.top().state.feedbackContent).toBe(text.slice(0, 200))
+    expect(app.top().state.feedbackContent).toBe([...text].slice(0, 200).join(''))
   })
 
   it('shows the counter as length/200', async () => {

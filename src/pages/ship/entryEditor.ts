@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import { navigateBack } from '../../frame/nav'
 import type { ServiceResponse } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
+import { actionGuard } from '../../common/utils/actionGuard'
 
 /** Shows the message of the first empty field (in the given order) and tells whether all were filled. */
 export function filled(checks: [value: unknown, message: string][]): boolean {
@@ -33,29 +34,29 @@ export interface SendOptions {
  * request runs is ignored.
  */
 export function sender() {
-  let busy = false
+  const guard = actionGuard()
   return async function send(request: () => Promise<ServiceResponse | undefined>, o: SendOptions): Promise<boolean> {
-    if (busy) return false
-    busy = true
-    const dialogs = platform().dialogs
-    let res: ServiceResponse | undefined
-    try {
-      if (o.loading) dialogs.showLoading({ title: '执行中!', mask: true })
-      res = await request()
-    } finally {
-      busy = false
-      if (o.loading) dialogs.hideLoading()
-    }
-    // The screen is leaving after a success: further taps stay ignored.
-    busy = !!res && isCode(res.code, 0)
-    if (!res) return false
-    if (!isCode(res.code, 0)) {
-      dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-      return false
-    }
-    dialogs.showToast({ title: o.done })
-    o.after?.()
-    void navigateBack()
-    return true
+    const sent = await guard.run(async () => {
+      const dialogs = platform().dialogs
+      let res: ServiceResponse | undefined
+      try {
+        if (o.loading) dialogs.showLoading({ title: '执行中!', mask: true })
+        res = await request()
+      } finally {
+        if (o.loading) dialogs.hideLoading()
+      }
+      if (!res) return false
+      if (!isCode(res.code, 0)) {
+        dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+        return false
+      }
+      // The screen is leaving after a success: further taps stay ignored.
+      guard.seal()
+      dialogs.showToast({ title: o.done })
+      o.after?.()
+      void navigateBack()
+      return true
+    })
+    return sent === true
   }
 }

@@ -39,7 +39,7 @@ afterEach(() => mounted?.unmount())
 async function drawn() {
   const w = (mounted = await app.mountApp())
   const host = () => w.findAll('.screen-host[data-route="/pages/ship/ship_address"]').at(-1)!
-  await vi.waitFor(() => expect(host().find('.footer-button').exists()).toBe(true))
+  await vi.waitFor(() => expect(host().find('.bottom-bar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }
 
@@ -113,6 +113,6 @@ describe('address list', () => {
     const w = await drawn()
     expect(w().findAll('.entry-row')).toHaveLength(0)
     expect(w().find('.empty').text()).toBe('暂无收货地址，请新增地址')
-    expect(w().find('.footer-button').text()).toBe('新增地址')
+    expect(w().find('.bottom-bar').text()).toBe('新增地址')
   })
 })

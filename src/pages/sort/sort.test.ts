@@ -232,7 +232,7 @@ describe('category view', () => {
     const wrapper = await app.mountApp()
     const host = () => wrapper.find(`[data-route="${ROUTE}"]`)
     await vi.waitFor(() => expect(host().find('.columns').exists()).toBe(true), { timeout: 5000 })
-    expect(host().find('.search-input').attributes('placeholder')).toBe('请输入内容')
+    expect(host().find('input[type="search"]').attributes('placeholder')).toBe('请输入内容')
     expect(host().findAll('.left .main').map((e) => e.text())).toEqual(['铜版纸', '双胶纸'])
     expect(host().findAll('.right .sub').map((e) => e.text())).toEqual(['双面铜版纸', '哑粉纸', '胶版纸'])
     expect(host().text()).not.toContain('孤儿分类')

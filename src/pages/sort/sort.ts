@@ -7,7 +7,7 @@ import { platform } from '../../platform'
 import { getProductCategoryNew } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials, userArea, windowInfo } from '../../common/session'
-import { loadSlides, type Slide } from '../../components/bannerSlides'
+import { loadSlides, type Slide } from '../../components/product/bannerSlides'
 
 export const SHIP_ROUTE = '/pages/ship/ship'
 /** Title positions are measured this long after a load, once the columns are drawn. */

@@ -1,0 +1,149 @@
+// Every main screen of a buyer's day, checked with axe-core against WCAG 2
+// A/AA: a serious or critical violation on any of them fails the journey.
+import { type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test } from './fixtures'
+import { expectRoute, screen, shot, signIn } from './support'
+import { PRODUCTS } from '../sandbox/data/catalogue'
+
+const LOGIN = '/pages/public/login'
+const HOME = '/pages/index/index'
+const SORT = '/pages/sort/sort'
+const SHIP = '/pages/ship/ship'
+const ADD = '/pages/cart/cart_add'
+const CART = '/pages/cart/cart'
+const SUBMIT = '/pages/order/submit_order'
+const LIST = '/pages/order/order'
+const DETAIL = '/pages/order/order_detail'
+const INFO = '/pages/info/info'
+const MY = '/pages/my/my'
+
+const product = PRODUCTS.find((p) => p.isCut === 1 && p.supplierId === 'S01')!
+
+/** A tab of the tab bar (the screens' own tab strips are tabs too). */
+const tab = (page: Page, name: string) => page.locator('nav').getByRole('tab', { name })
+
+/**
+ * Runs axe on what the buyer sees now (the hidden screens below are not
+ * drawn) once toasts and loading indicators have gone, saves a screenshot,
+ * and fails on every serious or critical WCAG 2 A/AA violation, naming each
+ * with the elements it was found on.
+ */
+async function checkScreen(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // sheets that are still rising or fading are measured once they stand
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  await page.evaluate(() => document.fonts.ready)
+  await shot(page, `a11y-${name}`)
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const faults = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n')}`)
+  expect.soft(faults, `${name}:\n${faults.join('\n')}`).toEqual([])
+  // the screen is the one main landmark, and all of its content stands in it
+  await expect(page.getByRole('main')).toHaveCount(1)
+  const outside = (await new AxeBuilder({ page }).include('.screen-host').withRules(['region']).analyze()).violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))
+  expect.soft(outside, `${name}: content outside landmarks`).toEqual([])
+}
+
+test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', async ({ page }) => {
+  test.setTimeout(120_000)
+  await page.goto('/')
+  await expectRoute(page, LOGIN)
+  await checkScreen(page, 'login')
+
+  await signIn(page, 'demo')
+  await expectRoute(page, HOME)
+  const home = screen(page, HOME)
+  await expect(home.getByText('进店').first()).toBeVisible()
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.naturalWidth > 0))
+  await checkScreen(page, 'home')
+  // the sales region sheet
+  await home.locator('.region').click()
+  const regions = page.getByRole('dialog').filter({ hasText: '选择销售区域' })
+  await expect(regions).toBeVisible()
+  await checkScreen(page, 'home-region-sheet')
+  await regions.getByText('取消', { exact: true }).click()
+  await expect(regions).toBeHidden()
+
+  await tab(page, '分类').click()
+  await expectRoute(page, SORT)
+  await expect(screen(page, SORT).getByText(/纸/).first()).toBeVisible()
+  await checkScreen(page, 'sort')
+
+  await tab(page, '首页').click()
+  await expectRoute(page, HOME)
+  await home.getByRole('tab', { name: '铜版纸' }).click()
+  await expectRoute(page, SHIP)
+  const ship = screen(page, SHIP)
+  const search = ship.getByPlaceholder('请输入搜索商品')
+  await search.fill(product.productFullName)
+  await search.press('Enter')
+  const line = ship.getByText(product.productFullName, { exact: true }).first()
+  await expect(line).toBeVisible()
+  await checkScreen(page, 'product-list')
+
+  await line.click()
+  await expectRoute(page, ADD)
+  const add = screen(page, ADD)
+  await expect(add.getByText(product.productFullName).first()).toBeVisible()
+  await add.getByPlaceholder('请输入吨价').fill('6100')
+  await add.getByPlaceholder('请输入数量').fill('1')
+  await add.getByPlaceholder('请输入数量').blur()
+  await checkScreen(page, 'cart-add')
+  // the cutting panel of a whole cut
+  await add.getByRole('button', { name: '整切', exact: true }).click()
+  await add.getByRole('button', { name: '添加分切明细' }).click()
+  const panel = page.getByRole('dialog').filter({ has: page.getByPlaceholder('请输入长度') })
+  await expect(panel).toBeVisible()
+  await checkScreen(page, 'cart-add-cut-panel')
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(panel).toBeHidden()
+  await add.getByRole('button', { name: '不切', exact: true }).click()
+  await add.getByPlaceholder('请输入数量').fill('1')
+  await add.getByPlaceholder('请输入数量').blur()
+  await add.getByRole('button', { name: '加入购物车', exact: true }).click()
+  await expect(page.getByText('加入购物车成功!').last()).toBeVisible()
+  await expectRoute(page, SORT)
+
+  await tab(page, '购物车').click()
+  await expectRoute(page, CART)
+  const cart = screen(page, CART)
+  await expect(cart.getByText(product.productFullName).first()).toBeVisible()
+  await checkScreen(page, 'cart')
+
+  await cart.getByRole('radio', { name: `选择 ${product.sellerEnterpriseName}` }).click()
+  await cart.getByRole('button', { name: '下单', exact: true }).click()
+  await expectRoute(page, SUBMIT)
+  await expect(screen(page, SUBMIT).getByText(product.sellerEnterpriseName).first()).toBeVisible()
+  await checkScreen(page, 'submit-order')
+  await screen(page, SUBMIT).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, CART)
+
+  await tab(page, '我的').click()
+  await expectRoute(page, MY)
+  const my = screen(page, MY)
+  await expect(my.getByText('全部订单').or(my.getByText('我的订单')).first()).toBeVisible()
+  await checkScreen(page, 'my')
+
+  await tab(page, '首页').click()
+  await home.getByText('订单查询', { exact: true }).click()
+  await expectRoute(page, LIST)
+  const list = screen(page, LIST)
+  const order = list.locator('[data-order]').first()
+  await expect(order).toBeVisible()
+  await checkScreen(page, 'order-list')
+
+  await order.getByRole('button').first().click()
+  await expectRoute(page, DETAIL)
+  await expect(screen(page, DETAIL).getByText('订单详情')).toBeVisible()
+  await checkScreen(page, 'order-detail')
+  await screen(page, DETAIL).getByRole('button', { name: '返回' }).click()
+  await screen(page, LIST).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, HOME)
+
+  await tab(page, '消息').click()
+  await expectRoute(page, INFO)
+  await expect(screen(page, INFO).getByText('查看待办事项')).toBeVisible()
+  await checkScreen(page, 'messages')
+})

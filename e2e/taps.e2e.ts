@@ -1,0 +1,158 @@
+// One tap acts once: a double tap on a control that opens a screen opens it
+// once, a double tap on a control that changes data sends one request, and a
+// second tap shortly after a screen opens does not land on the new screen.
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { catalogue } from '../src/common/api/catalogue'
+import { busCall, expectRoute, screen, seedSession, storedSession, shot } from './support'
+
+const HOME = '/pages/index/index'
+const MY = '/pages/my/my'
+const SETTING = '/pages/setting/setting'
+const REWARD = '/pages/point/point_reward'
+const EXCHANGE = '/pages/point/point_exchange'
+const ADDRESSES = '/pages/ship/ship_address'
+const LIST = '/pages/order/order'
+const DETAIL = '/pages/order/order_detail'
+const CART = '/pages/cart/cart'
+
+const byCode = new Map(Object.entries(catalogue).map(([op, e]) => [e.ServiceCode, op]))
+
+/** Every operation the page sends, by name, in order. */
+function recordOperations(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !r.url().endsWith('/esb/api')) return
+    try {
+      sent.push(byCode.get(JSON.parse(r.postData() ?? '').Service.Header.Request.ServiceCode) ?? '?')
+    } catch {
+      sent.push('?')
+    }
+  })
+  return sent
+}
+
+/** Two taps in one frame: the second arrives before anything the first started has run. */
+const doubleTap = (control: Locator) =>
+  control.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+
+/** How many screens of the route are open. */
+const opened = (page: Page, route: string) => page.locator(`.screen-host[data-route="${route}"]`).count()
+
+test('a double tap opens a screen once, and a second tap just after it opens does not land on it', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+
+  await doubleTap(screen(page, HOME).getByText('积分商城', { exact: true }))
+  await expectRoute(page, REWARD)
+  const exchange = screen(page, REWARD).getByRole('button', { name: '兑换' }).first()
+  await expect(exchange).toBeVisible()
+  expect(await opened(page, REWARD)).toBe(1)
+
+  await doubleTap(exchange)
+  await expectRoute(page, EXCHANGE)
+  await expect(screen(page, EXCHANGE).getByText('积分兑换订单')).toBeVisible()
+  expect(await opened(page, EXCHANGE)).toBe(1)
+  await shot(page, 'taps-01-exchange-once')
+
+  // a tap, and 150 ms later a second one at the same place: the exchange
+  // screen opens, and the address list that lies under the finger does not
+  await screen(page, EXCHANGE).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, REWARD)
+  await page.waitForTimeout(500)
+  const box = (await exchange.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(150)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expectRoute(page, EXCHANGE)
+  await page.waitForTimeout(600)
+  expect(await opened(page, ADDRESSES)).toBe(0)
+  expect(await opened(page, EXCHANGE)).toBe(1)
+
+  // the settings mark of the my tab
+  await screen(page, EXCHANGE).getByRole('button', { name: '返回' }).click()
+  await screen(page, REWARD).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, HOME)
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+  await expectRoute(page, MY)
+  await doubleTap(screen(page, MY).getByRole('button', { name: '设置' }))
+  await expectRoute(page, SETTING)
+  expect(await opened(page, SETTING)).toBe(1)
+  // back twice in one frame closes one screen
+  await doubleTap(screen(page, SETTING).getByRole('button', { name: '返回' }))
+  await expectRoute(page, MY)
+})
+
+test('a double tap on "再来一单" copies once and opens the cart once; on "确认订单" it confirms once', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  const who = await storedSession(page)
+  const ops = recordOperations(page)
+
+  // an order the seller has reviewed, waiting for demo's confirmation
+  const found = await busCall(page, 'getOrderList', { ...who, status: '', signStatus: '', pageIndex: 1, orderCode: 'DD26110004' })
+  const orderID = found.data.orderList[0].orderID
+  expect((await page.request.post(`/__bus/advance?orderID=${encodeURIComponent(orderID)}`)).status()).toBe(200)
+  const cartLines = async () =>
+    ((await busCall(page, 'getCart', { ...who, userArea: '华东区' })).data.cartList as any[]).reduce((n, c) => n + c.cartProducts.length, 0)
+
+  await screen(page, HOME).getByText('待确认订单', { exact: true }).click()
+  await expectRoute(page, LIST)
+  const order = screen(page, LIST).locator('[data-order]').filter({ hasText: '上海申达纸张经营部' })
+  await expect(order.locator('.buttons .btn')).toHaveText(['再来一单', '确认订单'])
+  await doubleTap(order.getByRole('button', { name: '确认订单' }))
+  await expectRoute(page, DETAIL)
+  expect(await opened(page, DETAIL)).toBe(1)
+
+  const detail = screen(page, DETAIL)
+  const confirm = detail.locator('.footer').getByRole('button', { name: '确认订单' })
+  await expect(confirm).toBeVisible()
+  await doubleTap(confirm)
+  await expect(page.getByText('确认订单成功')).toBeVisible()
+  // a third tap in the wait before going back
+  await confirm.evaluate((el: HTMLElement) => el.click())
+  await expectRoute(page, LIST)
+  expect(ops.filter((o) => o === 'confirmOrder')).toHaveLength(1)
+  await expect(page.getByText('该订单当前无需确认')).toHaveCount(0)
+
+  const before = await cartLines()
+  await screen(page, LIST).locator('.tab', { hasText: '全部' }).click()
+  const copied = screen(page, LIST).locator('[data-order]').filter({ hasText: '上海申达纸张经营部' }).first()
+  const lines = await copied.locator('.line').count()
+  await doubleTap(copied.getByRole('button', { name: '再来一单' }))
+  await expect(page.getByText('复制订单成功')).toBeVisible()
+  // another tap while the list waits to open the cart
+  await copied.getByRole('button', { name: '再来一单' }).evaluate((el: HTMLElement) => el.click())
+  await expectRoute(page, CART)
+  await shot(page, 'taps-02-copied-once')
+  expect(ops.filter((o) => o === 'copyOrder')).toHaveLength(1)
+  expect(await cartLines()).toBe(before + lines)
+  expect(await opened(page, CART)).toBe(1)
+})
+
+test('the cut mark of an order line stands beside its text, also after the cut editor was open', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).click()
+  await expectRoute(page, CART)
+  const seller = screen(page, CART).locator('[data-seller]').filter({ has: page.locator('.line .cut') }).first()
+  const name = (await seller.getAttribute('data-seller'))!
+  // the cut editor's styles are in the page from here on
+  await seller.locator('.line').filter({ has: page.locator('.cut') }).first().locator('.title').click()
+  await expectRoute(page, '/pages/cart/cart_edit')
+  await expect(screen(page, '/pages/cart/cart_edit').locator('.cut-card').first()).toBeVisible()
+  await screen(page, '/pages/cart/cart_edit').getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, CART)
+  await seller.getByRole('radio', { name: `选择 ${name}` }).click()
+  await screen(page, CART).getByRole('button', { name: '下单', exact: true }).click()
+  await expectRoute(page, '/pages/order/submit_order')
+  const cut = screen(page, '/pages/order/submit_order').locator('.order-line .cut').first()
+  await expect(cut).toBeVisible()
+  const mark = (await cut.locator('.cut-mark').boundingBox())!
+  const text = (await cut.locator('.rich-text').boundingBox())!
+  expect(mark.x + mark.width).toBeLessThanOrEqual(text.x)
+  await shot(page, 'taps-03-cut-mark')
+})
