@@ -107,18 +107,24 @@ async function drawn(page: Page, route: string, cls?: string) {
     ({ sel, cls }) => {
       const el = document.querySelector(sel) as HTMLElement | null
       if (!el || el.style.display === 'none' || !el.firstElementChild) return false
-      return cls ? !!el.querySelector('.' + cls) : true
+      if (cls && !el.querySelector('.' + cls)) return false
+      ;(window as unknown as { __drawnAt: number }).__drawnAt = performance.now()
+      return true
     },
     { sel: host(route), cls },
     { timeout: 30_000, polling: 'raf' },
   )
 }
 
+/**
+ * From the tap itself (the first click the page sees, not the moment the
+ * bench starts to look for the button) to the frame that shows the screen.
+ */
 async function timed(page: Page, v: Visit): Promise<number> {
-  const t0 = Date.now()
+  await page.evaluate(`window.__tap = undefined; document.addEventListener('click', () => { if (window.__tap === undefined) window.__tap = performance.now() }, { capture: true, once: true })`)
   await v.open(page)
   await drawn(page, v.route)
-  return Date.now() - t0
+  return page.evaluate('Math.round(window.__drawnAt - window.__tap)') as Promise<number>
 }
 
 async function main() {

@@ -3,7 +3,8 @@
 // never while the buyer's own requests wait for answers, so that their first
 // visit is as quick as a second one.
 import { requestsWaiting } from '../common/utils/request'
-import { loadModelOf, routeDefOf, screenFiles, startFiles } from './screenLoad'
+import { loadModelOf, routeDefOf } from './screenLoad'
+import { loadView } from './views'
 import { loadPullRefresh } from './pullRefresh'
 
 /** In the order a buyer usually reaches them; together about 100 KB gzip. */
@@ -28,10 +29,9 @@ export interface IdleWait {
 
 /** Fetches (and evaluates) one screen's model and view with what they import. */
 export async function fetchScreen(route: string): Promise<void> {
-  const view = startFiles[route]?.view ?? (await screenFiles()).viewFile(route)
   // a screen with pull-down refresh is drawn inside the pull component
   const pull = (await routeDefOf(route))?.pullDown ? loadPullRefresh() : undefined
-  await Promise.all([loadModelOf(route), view?.(), pull])
+  await Promise.all([loadModelOf(route), loadView(route), pull])
 }
 
 /** Screens fetched side by side: a few rounds in all, and room left between them for the buyer's requests. */

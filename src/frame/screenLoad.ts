@@ -24,7 +24,17 @@ export async function routeDefOf(route: string): Promise<RouteDef | undefined> {
   return startDefs.get(route) ?? (await screenFiles()).routeDef(route)
 }
 
+/**
+ * Models already loaded (by an earlier visit or the idle fetch): a screen
+ * opened again is built in the same task as the tap, without waiting for the
+ * module loader's next turn.
+ */
+const models = new Map<string, ScreenFactory | undefined>()
+
 export async function loadModelOf(route: string): Promise<ScreenFactory | undefined> {
+  if (models.has(route)) return models.get(route)
   const load = startFiles[route]?.model ?? (await screenFiles()).modelFile(route)
-  return load ? (await load()).default : undefined
+  const factory = load ? (await load()).default : undefined
+  models.set(route, factory)
+  return factory
 }

@@ -17,14 +17,22 @@ export function overrideViews(views: Record<string, Component>): void {
   for (const [route, view] of Object.entries(views)) overrides.set(route, view)
 }
 
-async function loadView(route: string): Promise<Component> {
+/** Views whose code has arrived: drawn at once with their screen, not a pass later. */
+const loaded = new Map<string, Component>()
+
+/** Fetches (and evaluates) the view of a route; the idle fetch of the most used screens goes through here too. */
+export async function loadView(route: string): Promise<Component> {
   const load = startFiles[route]?.view ?? (await screenFiles()).viewFile(route)
-  return load ? (await load()).default : Nothing
+  const view = load ? (await load()).default : Nothing
+  loaded.set(route, view)
+  return view
 }
 
 export function viewFor(route: string): Component | undefined {
   const own = overrides.get(route)
   if (own) return own
+  const ready = loaded.get(route)
+  if (ready) return ready
   let c = cache.get(route)
   if (!c)
     cache.set(
