@@ -101,8 +101,9 @@ async function main() {
           await context.close()
         }
         const lines = src.reduce((n, f) => n + codeLines(f), 0)
+        const p95 = `p95 frame ${median(p95s).toFixed(1)} ms`
         console.log(
-          `  ${rows} rows, ${name.padEnd(22)} ${figureLine(`list p95 frame ${name} ${rows}`, `p95 frame ${median(p95s).toFixed(1)} ms`)}; frames over 25 ms ${median(overs).toFixed(1)}% (runs: ${overs.map((o) => o.toFixed(1)).join(' / ')}); ${lines} lines of code`,
+          `  ${rows} rows, ${name.padEnd(22)} ${impl === 'windowed' ? figureLine(`list p95 frame ${name} ${rows}`, p95) : p95}; frames over 25 ms ${median(overs).toFixed(1)}% (runs: ${overs.map((o) => o.toFixed(1)).join(' / ')}); ${lines} lines of code`,
         )
       }
     }
