@@ -25,7 +25,7 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 const out = join(here, '../node_modules/.cache/tessiva-bench/lists')
 
 const IMPLS = [
-  { impl: 'windowed', name: 'WindowedList', files: ['src/components/WindowedList.vue', 'src/components/windowRange.ts', 'src/components/windowedItem.ts'] },
+  { impl: 'windowed', name: 'WindowedList', files: ['src/components/layout/WindowedList.vue', 'src/components/layout/windowRange.ts', 'src/components/layout/windowedItem.ts'] },
   { impl: 'tanstack', name: '@tanstack/vue-virtual', files: ['bench/lists/TanstackList.vue'] },
 ]
 

@@ -4,8 +4,8 @@
 // product list's filter bar.
 import { createApp, defineComponent, h } from 'vue'
 import '../../src/styles.css'
-import WindowedList from '../../src/components/WindowedList.vue'
-import ProductLine from '../../src/components/ProductLine.vue'
+import WindowedList from '../../src/components/layout/WindowedList.vue'
+import ProductLine from '../../src/components/product/ProductLine.vue'
 import TanstackList from './TanstackList.vue'
 import { productRow } from './rows'
 
