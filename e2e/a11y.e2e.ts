@@ -40,9 +40,9 @@ async function checkScreen(page: Page, name: string) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n')}`)
   expect.soft(faults, `${name}:\n${faults.join('\n')}`).toEqual([])
-  // the screen is the one main landmark, and all of its content stands in it
+  // the screen is the one main landmark, and all content of the page (tab bar too) stands in a landmark
   await expect(page.getByRole('main')).toHaveCount(1)
-  const outside = (await new AxeBuilder({ page }).include('.screen-host').withRules(['region']).analyze()).violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))
+  const outside = (await new AxeBuilder({ page }).withRules(['region']).analyze()).violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))
   expect.soft(outside, `${name}: content outside landmarks`).toEqual([])
 }
 

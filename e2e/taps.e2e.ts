@@ -18,16 +18,21 @@ const CART = '/pages/cart/cart'
 
 const byCode = new Map(Object.entries(catalogue).map(([op, e]) => [e.ServiceCode, op]))
 
+/** The operation an envelope names. */
+function operationOf(body: string | null): string {
+  try {
+    return byCode.get(JSON.parse(body ?? '').Service.Header.Request.ServiceCode) ?? '?'
+  } catch {
+    return '?'
+  }
+}
+
 /** Every operation the page sends, by name, in order. */
 function recordOperations(page: Page): string[] {
   const sent: string[] = []
   page.on('request', (r) => {
     if (r.method() !== 'POST' || !r.url().endsWith('/esb/api')) return
-    try {
-      sent.push(byCode.get(JSON.parse(r.postData() ?? '').Service.Header.Request.ServiceCode) ?? '?')
-    } catch {
-      sent.push('?')
-    }
+    sent.push(operationOf(r.postData()))
   })
   return sent
 }
@@ -119,7 +124,12 @@ test('a double tap on "再来一单" copies once and opens the cart once; on "�
   await expect(page.getByText('该订单当前无需确认')).toHaveCount(0)
 
   const before = await cartLines()
+  // the lines are counted on the 全部 list itself, once its first page is drawn
+  const listed = page.waitForResponse((r) => r.url().endsWith('/esb/api') && operationOf(r.request().postData()) === 'getOrderList')
   await screen(page, LIST).locator('.tab', { hasText: '全部' }).click()
+  await listed
+  await expect(screen(page, LIST).locator('.tab.active')).toHaveText('全部')
+  await page.evaluate(() => new Promise(requestAnimationFrame))
   const copied = screen(page, LIST).locator('[data-order]').filter({ hasText: '上海申达纸张经营部' }).first()
   const lines = await copied.locator('.line').count()
   await doubleTap(copied.getByRole('button', { name: '再来一单' }))
