@@ -159,7 +159,7 @@ export function shellScreenSources(root = '.'): string[] {
     }
   return [...routes]
     .flatMap((r) => [file(r, 'ts'), file(r, 'vue')])
-    .concat(['src/frame/screenFiles.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
+    .concat(['src/screenTable.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
 }
 
 /** Files of the application shell: the entry, the start and tab screens and what they import, with their CSS. */

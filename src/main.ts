@@ -10,15 +10,17 @@ import { storeDeviceRecords } from './deviceRecords'
 import { browserIdle, prefetchScreens } from './frame/prefetch'
 import { loadToasts } from './platform/web/dialogs'
 import { loginToken } from './common/session'
-import { startFiles } from './frame/screenLoad'
+import { provideScreens, startFiles } from './frame/screenLoad'
+import { screenSources } from './screens'
 
 setPlatform(createWebPlatform(settings.appId))
+provideScreens(screenSources)
 const nav = createNavigator()
 storeDeviceRecords()
 // With a kept session the home screen is drawn first: its view's files are
 // asked for now, beside its model, instead of once the model has loaded (the
 // built page's start script has asked for them already).
-if (loginToken()) void startFiles['/pages/index/index'].view().catch(() => {})
+if (loginToken()) void startFiles('/pages/index/index')?.view().catch(() => {})
 // The first screen is always the home tab, whatever the address bar says.
 // The app is drawn once that start has settled: without a session the home
 // tab opens the login screen on top of itself, and only the login screen is

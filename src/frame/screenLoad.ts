@@ -4,19 +4,39 @@ import type { Component } from 'vue'
 import type { ScreenFactory } from './screen'
 import { HOME_ROUTE, LOGIN_ROUTE, startRoutes, type RouteDef } from './startRoutes'
 
-interface Files {
+export interface ScreenFiles {
   model: () => Promise<{ default?: ScreenFactory }>
   view: () => Promise<{ default: Component }>
 }
 
-export const startFiles: Record<string, Files> = {
-  [HOME_ROUTE]: { model: () => import('../pages/index/index'), view: () => import('../pages/index/index.vue') },
-  [LOGIN_ROUTE]: { model: () => import('../pages/public/login'), view: () => import('../pages/public/login.vue') },
+/** The file table of every screen. */
+export interface ScreenTable {
+  routeDef(route: string): RouteDef | undefined
+  modelFile(route: string): (() => Promise<{ default?: ScreenFactory }>) | undefined
+  viewFile(route: string): (() => Promise<{ default: Component }>) | undefined
 }
 
-let table: Promise<typeof import('./screenFiles')> | null = null
+/** Where the screens' files are: the start screens' directly, the table of the others to load. */
+export interface ScreenSources {
+  start: Record<string, ScreenFiles>
+  table: () => Promise<ScreenTable>
+}
+
+let sources: ScreenSources = { start: {}, table: async () => ({ routeDef: () => undefined, modelFile: () => undefined, viewFile: () => undefined }) }
+let table: Promise<ScreenTable> | null = null
+
+/** Hands the frame the screens' files; the app does it once at start, a test app for itself. */
+export function provideScreens(s: ScreenSources): void {
+  sources = s
+  table = null
+  models.clear()
+}
+
+/** The start screens' files, by route. */
+export const startFiles = (route: string): ScreenFiles | undefined => sources.start[route]
+
 /** The file table of every screen (loaded once). */
-export const screenFiles = () => (table ??= import('./screenFiles'))
+export const screenFiles = () => (table ??= sources.table())
 
 const startDefs = new Map(startRoutes.map((d) => [d.route, d]))
 
@@ -33,7 +53,7 @@ const models = new Map<string, ScreenFactory | undefined>()
 
 export async function loadModelOf(route: string): Promise<ScreenFactory | undefined> {
   if (models.has(route)) return models.get(route)
-  const load = startFiles[route]?.model ?? (await screenFiles()).modelFile(route)
+  const load = startFiles(route)?.model ?? (await screenFiles()).modelFile(route)
   const factory = load ? (await load()).default : undefined
   models.set(route, factory)
   return factory

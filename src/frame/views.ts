@@ -22,7 +22,7 @@ const loaded = new Map<string, Component>()
 
 /** Fetches (and evaluates) the view of a route; the idle fetch of the most used screens goes through here too. */
 export async function loadView(route: string): Promise<Component> {
-  const load = startFiles[route]?.view ?? (await screenFiles()).viewFile(route)
+  const load = startFiles(route)?.view ?? (await screenFiles()).viewFile(route)
   const view = load ? (await load()).default : Nothing
   loaded.set(route, view)
   return view

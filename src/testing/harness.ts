@@ -14,6 +14,8 @@ import type { UserRecord } from '../common/api/types'
 import App from '../App.vue'
 import { defineComponent, h } from 'vue'
 import { overrideViews } from '../frame/views'
+import { provideScreens } from '../frame/screenLoad'
+import { screenSources } from '../screens'
 
 /** Answer as a transport failure (no answer at all). */
 export const NETWORK_FAILURE = Symbol('network failure')
@@ -75,6 +77,9 @@ export const demoUser: UserRecord = {
 /** What a stand-in screen draws: its route, so view tests can see it opened. */
 const standInView = (route: string) =>
   defineComponent({ name: 'StandInView', render: () => h('div', { class: 'stand-in', 'data-stand-in': route }) })
+
+// a test app finds the real screens' files as the app does
+provideScreens(screenSources)
 
 export function createTestApp(
   options: { bus?: Script; system?: Partial<SystemInfo>; /** Stand-in screens by route. */ screens?: Record<string, ScreenFactory> } = {},

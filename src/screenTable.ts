@@ -3,14 +3,14 @@
 // the first screen opened beyond the start screens (or while the app is idle),
 // so the start page does not carry the file names of fifty screens.
 import type { Component } from 'vue'
-import type { ScreenFactory } from './screen'
+import type { ScreenFactory } from './frame/screen'
 
-export { routeDef } from './routes'
+export { routeDef } from './frame/routes'
 
-const models = import.meta.glob<{ default?: ScreenFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const models = import.meta.glob<{ default?: ScreenFactory }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
 // Route files are named in lower case; a block drawn by one screen lives beside
 // it with a capitalised name and is not a route.
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
+const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
 
-export const modelFile = (route: string) => models[`..${route}.ts`]
-export const viewFile = (route: string) => views[`..${route}.vue`]
+export const modelFile = (route: string) => models[`.${route}.ts`]
+export const viewFile = (route: string) => views[`.${route}.vue`]
