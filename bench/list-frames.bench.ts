@@ -15,6 +15,7 @@ import { catalogue } from '../src/common/api/catalogue'
 import { seedSession } from '../e2e/session'
 import { figureLine } from './previous'
 import { productRow } from './lists/rows'
+import { sweep } from './lists/sweep'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -98,30 +99,6 @@ const LISTS: ListCase[] = [
   },
 ]
 
-/** Scrolls the screen by STEP px a frame from the middle of the list; the time between frames, ms. */
-function sweep(page: Page, route: string): Promise<number[]> {
-  return page.evaluate(
-    ({ sel, frames, step }) =>
-      new Promise<number[]>((resolve) => {
-        const el = document.querySelector(sel) as HTMLElement
-        el.scrollTop = Math.floor(el.scrollHeight / 2)
-        const times: number[] = []
-        let last = 0
-        let i = 0
-        const tick = (now: number) => {
-          if (last) times.push(now - last)
-          last = now
-          if (i++ >= frames) return resolve(times)
-          el.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        // two frames to settle at the middle first
-        requestAnimationFrame(() => requestAnimationFrame(tick))
-      }),
-    { sel: `.screen-host[data-route="${route}"]`, frames: FRAMES, step: STEP },
-  )
-}
-
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]
 
 async function main() {
@@ -164,7 +141,7 @@ async function main() {
           await page.waitForTimeout(300)
           const cdp = await context.newCDPSession(page)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-          const times = await sweep(page, list.route)
+          const times = await sweep(page, `.screen-host[data-route="${list.route}"]`, FRAMES, STEP)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
           p95s.push(pct(times, 0.95))
           overs.push((times.filter((t) => t > 25).length / times.length) * 100)

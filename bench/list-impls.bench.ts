@@ -9,10 +9,11 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { figureLine } from './previous'
+import { sweep } from './lists/sweep'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -33,28 +34,6 @@ const IMPLS = [
 function codeLines(file: string): number {
   const text = readFileSync(join(here, '..', file), 'utf8')
   return text.split('\n').filter((l) => l.trim() && !/^\s*(\/\/|\*|\/\*)/.test(l)).length
-}
-
-function sweep(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ frames, step }) =>
-      new Promise<number[]>((resolve) => {
-        const el = document.querySelector('.scroller') as HTMLElement
-        el.scrollTop = Math.floor(el.scrollHeight / 2)
-        const times: number[] = []
-        let last = 0
-        let i = 0
-        const tick = (now: number) => {
-          if (last) times.push(now - last)
-          last = now
-          if (i++ >= frames) return resolve(times)
-          el.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(() => requestAnimationFrame(tick))
-      }),
-    { frames: FRAMES, step: STEP },
-  )
 }
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]
@@ -94,7 +73,7 @@ async function main() {
           await page.waitForTimeout(300)
           const cdp = await context.newCDPSession(page)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-          const times = await sweep(page)
+          const times = await sweep(page, '.scroller', FRAMES, STEP)
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
           p95s.push(pct(times, 0.95))
           overs.push((times.filter((t) => t > 25).length / times.length) * 100)

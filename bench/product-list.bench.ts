@@ -15,6 +15,7 @@ import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../sandbox/server'
 import { catalogue } from '../src/common/api/catalogue'
 import { seedSession } from '../e2e/session'
+import { productRow } from './lists/rows'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -33,24 +34,8 @@ function generatedPage(pageIndex: number) {
   if (quiet) return []
   const start = served
   served += PAGE_SIZE
-  return Array.from({ length: PAGE_SIZE }, (_, i) => {
-    const n = start + i + 1
-    return {
-      branchProductID: 'G' + n,
-      relationID: 'R' + n,
-      productFullName: `金鸿 双面铜版纸 157g 787*1092 第${n}行`,
-      remark: n % 4 ? '1' : '0',
-      gattr4: '787*1092',
-      gattr3: '157',
-      price: (5600 + (n % 40) * 10).toFixed(2),
-      stockAmount: n % 4 ? (n % 97) + 0.5 : 0,
-      unit: '吨',
-      sellerEnterpriseName: '江苏金鸿纸业有限公司',
-      supplierId: 'S02',
-    }
-  })
+  return Array.from({ length: PAGE_SIZE }, (_, i) => productRow(start + i + 1))
 }
-
 
 /** List pages asked for and not yet answered (the route handler counts them). */
 let pendingPages = 0
