@@ -7,7 +7,8 @@ import { createWebPlatform } from './platform/web'
 import { settings } from './common/utils/index'
 import { createNavigator } from './frame/navigator'
 import { storeDeviceRecords } from './deviceRecords'
-import { browserIdle, prefetchScreens } from './frame/prefetch'
+import { prefetchScreens } from './frame/prefetch'
+import { requestsWaiting } from './common/utils/request'
 import { loadToasts } from './platform/web/dialogs'
 import { loginToken } from './common/session'
 import { provideScreens, startFiles } from './frame/screenLoad'
@@ -32,8 +33,10 @@ void nav
 
 // Vant's icon font is not needed to draw the first screen: fetch it once that
 // screen has drawn and the browser is idle.
-const whenIdle: (fn: () => void) => void =
-  typeof window.requestIdleCallback === 'function' ? (fn) => window.requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 300)
+function whenIdle(fn: () => void, timeout = 2000): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout })
+  else setTimeout(fn, 300)
+}
 
 function afterFirstDraw(fn: () => void): void {
   const drawn = () => document.querySelector('.screen-host > *') !== null
@@ -54,7 +57,8 @@ afterFirstDraw(() => {
   whenIdle(() => {
     void import('./frame/iconFont.css')
     registerServiceWorker()
-    void loadToasts().then(() => prefetchScreens(browserIdle()))
+    // idle by the browser's idle callback, busy while the buyer's requests wait
+    void loadToasts().then(() => prefetchScreens({ idle: () => new Promise((resolve) => whenIdle(resolve, 3000)), busy: () => requestsWaiting() > 0 }))
   })
 })
 

@@ -2,7 +2,6 @@
 // often opens next is fetched while the page is idle, a few screens at a time and
 // never while the buyer's own requests wait for answers, so that their first
 // visit is as quick as a second one.
-import { requestsWaiting } from '../common/utils/request'
 import { loadModelOf, routeDefOf } from './screenLoad'
 import { loadView } from './views'
 import { loadPullRefresh } from './pullRefresh'
@@ -44,13 +43,4 @@ export async function prefetchScreens(wait: IdleWait, routes: readonly string[] 
     // a screen whose code cannot be fetched now is fetched when it is opened
     await Promise.all(routes.slice(i, i + batch).map((route) => fetch(route).catch(() => {})))
   }
-}
-
-/** Idle by the browser's idle callback, busy while requests wait. */
-export function browserIdle(): IdleWait {
-  const idle = () =>
-    new Promise<void>((resolve) =>
-      typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200),
-    )
-  return { idle, busy: () => requestsWaiting() > 0 }
 }
