@@ -1,7 +1,7 @@
 // The session store: the only data the client keeps on the device. Every key,
 // its value type, and the three moments that write or remove keys in bulk.
 
-import type { AreaRecord, UserRecord } from './api/types'
+import type { AreaRecord, Credentials, Id, UserRecord } from './api/types'
 import { platform, type SystemInfo } from '../platform'
 
 export interface HistoryEntry {
@@ -40,9 +40,10 @@ export function currentUser(): Partial<UserRecord> {
   return u && typeof u === 'object' ? u : {}
 }
 
-export function currentUserID(): string {
+/** The signed-in user's `userID` exactly as the service gave it ('' when nobody is signed in). */
+export function currentUserID(): Id {
   const id = currentUser().userID
-  return id === undefined || id === null ? '' : String(id)
+  return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
 
 export function loginToken(): string {
@@ -62,23 +63,23 @@ export function windowInfo(): SystemInfo {
   return { statusBarHeight: 0, windowWidth: 375, windowHeight: 812, platform: '' }
 }
 
-/** `userID` and `loginToken` as almost every request carries them. */
-export function credentials(): { userID: string; loginToken: string } {
+/** `userID` and `loginToken` as almost every request carries them: the one way into a request. */
+export function credentials(): Credentials {
   return { userID: currentUserID(), loginToken: loginToken() }
 }
 
 // --- search history, one list per user ---------------------------------
 
-export function historyKey(userID: string): string {
+export function historyKey(userID: Id): string {
   return 'historyShipArr' + userID
 }
 
-export function readHistory(userID: string): HistoryEntry[] {
+export function readHistory(userID: Id): HistoryEntry[] {
   const v = platform().store.get(historyKey(userID))
   return Array.isArray(v) ? (v as HistoryEntry[]) : []
 }
 
-export function writeHistory(userID: string, list: HistoryEntry[]): void {
+export function writeHistory(userID: Id, list: HistoryEntry[]): void {
   platform().store.set(historyKey(userID), list)
 }
 

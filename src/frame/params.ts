@@ -1,6 +1,8 @@
 // Navigation parameters: a screen's input travels in the query of its route.
 // `param` carries a record as URI-encoded JSON; a few screens take plain entries.
 
+import type { Id } from '../common/api/types'
+
 export type Query = Record<string, string>
 
 /** Splits "route?a=1&&b=2" into the route and its entries; empty entries are ignored. */
@@ -32,6 +34,31 @@ export function withQuery(route: string, entries: Record<string, string | number
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
   return parts.length ? `${route}?${parts.join('&')}` : route
+}
+
+/**
+ * An identifier as a plain query entry, written so that `readIdEntry` gives
+ * back the same value in the same type: 4401 as `4401`, the text "C1" as `C1`;
+ * only a text that would read as a number or as JSON text goes quoted, as
+ * JSON text (the text "4401" as `"4401"`). An empty identifier is the empty entry.
+ */
+export function idEntry(id: Id | undefined): string {
+  if (id === undefined || id === '') return ''
+  if (typeof id === 'number') return JSON.stringify(id)
+  return readIdEntry(id) === id ? id : JSON.stringify(id)
+}
+
+/** The identifier of a query entry written by `idEntry`; any other entry is taken as the text it is. */
+export function readIdEntry(entry: string | undefined): Id {
+  if (entry === undefined || entry === '') return ''
+  try {
+    const v: unknown = JSON.parse(entry)
+    if (typeof v === 'string') return v
+    if (typeof v === 'number' && JSON.stringify(v) === entry) return v
+  } catch {
+    // hand-written text such as C1
+  }
+  return entry
 }
 
 /** A route carrying `record` as its navigation parameter. */

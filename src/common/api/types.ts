@@ -3,6 +3,20 @@
 
 export type Code = number | string
 
+/**
+ * An identifier the platform decides (user, address, cart, order, product,
+ * stock row, unit, message, ticket ...). It is kept and sent back exactly as
+ * it arrived, a number as the number and a text as the text; only comparisons
+ * may look at it as text (`sameId`).
+ */
+export type Id = string | number
+
+/** `userID` and `loginToken` as a signed-in request carries them. */
+export interface Credentials {
+  userID: Id
+  loginToken: string
+}
+
 /** What every operation completes with. */
 export interface ServiceResponse<D = any> {
   code: Code
@@ -12,7 +26,7 @@ export interface ServiceResponse<D = any> {
 }
 
 export interface UserRecord {
-  userID: string
+  userID: Id
   loginID?: string
   realName?: string
   buyerEnterpriseName?: string
@@ -36,8 +50,8 @@ export interface AreaRecord {
 
 /** One product offer, as every product list returns it. */
 export interface ProductSummary {
-  branchProductID: string | number
-  relationID?: string | number
+  branchProductID: Id
+  relationID?: Id
   productFullName?: string
   remark?: string
   gattr4?: string
@@ -46,13 +60,13 @@ export interface ProductSummary {
   stockAmount?: string | number
   unit?: string
   sellerEnterpriseName?: string
-  supplierId?: string | number
+  supplierId?: Id
   [field: string]: unknown
 }
 
 export interface UnitRecord {
   unitName: string
-  unitID: string | number
+  unitID: Id
 }
 
 /** The update service's answer (not a service response). */

@@ -5,6 +5,7 @@ import { addCollection, deleteFollowItem } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
 import { platform } from '../../platform'
+import { idOf } from './id'
 
 export interface FavouriteState {
   isCollect: boolean
@@ -22,7 +23,7 @@ export async function toggleFavourite(state: FavouriteState, product: { relation
     const res = await addCollection({
       userID,
       loginToken,
-      favoriteVos: [{ relationId: product.relationID, brandProductId: product.branchProductID }],
+      favoriteVos: [{ relationId: idOf(product.relationID), brandProductId: idOf(product.branchProductID) }],
     })
     if (!res || !isCode(res.code, 0)) return
     state.isCollect = true

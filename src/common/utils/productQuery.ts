@@ -2,24 +2,16 @@
 // products, frequently bought): the signed-in user, page 1, the stored sales
 // region, no search text, no seller, no stock filter, no filter key.
 
-import { currentUserID, loginToken, userArea } from '../session'
+import { credentials, userArea } from '../session'
+import type { ProductQuery } from '../api/requests'
 
-export interface ProductQuery {
-  [field: string]: unknown
-  userID: string
-  loginToken: string
-  pageIndex: number
-  searchName: string
-  userArea: string
-  hasOlvQuantity: boolean
-  supplierId: string | number
-  productParams: string
-}
+export type { ProductQuery }
 
-export function productQuery(fields: Partial<ProductQuery> = {}): ProductQuery {
+export function productQuery(fields: Partial<ProductQuery> = {}): ProductQuery & { productParams: string } {
+  const { userID, loginToken } = credentials()
   return {
-    userID: currentUserID(),
-    loginToken: loginToken(),
+    userID,
+    loginToken,
     pageIndex: 1,
     searchName: '',
     userArea: userArea(),

@@ -6,6 +6,8 @@ import { checkUpdate, getCart, searchEnterprise } from '../api/api'
 import { createTestApp, NETWORK_FAILURE, RawAnswer, type TestApp } from '../../testing/harness'
 import { defineScreen } from '../../frame/screen'
 
+const anyCart = { userID: 'U1', loginToken: 't', userArea: '' }
+
 describe('getReqTime', () => {
   it.each([
     [new Date(2024, 0, 5, 9, 3, 7, 45), '2024010509030745'],
@@ -94,7 +96,7 @@ describe('request_esb', () => {
 
   it('posts the JSON text of the envelope with the form content type and a 60000 ms time-out', async () => {
     app.bus.getCart = { code: 0, data: [] }
-    await getCart({ userID: 'U1', loginToken: 't' })
+    await getCart({ userID: 'U1', loginToken: 't' } as never)
     const req = app.platform.httpLog[0]
     expect(req.url).toBe(settings.baseUrl)
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded')
@@ -125,7 +127,7 @@ describe('request_esb', () => {
         '/pages/cart/cart': defineScreen(() => ({
           state: {},
           async onShow() {
-            const res = await getCart({ userID: 'U1001', loginToken: 'token-1' })
+            const res = await getCart({ userID: 'U1001', loginToken: 'token-1', userArea: '' })
             if (!res) return
             seen = { code: res.code, route: app.route(), storeSize: app.platform.store.data.size }
           },
@@ -148,7 +150,7 @@ describe('request_esb', () => {
     app.signIn()
     app.bus.getCart = { code: 1 }
     await app.nav.reLaunch('/pages/index/index')
-    await Promise.all([getCart({}), getCart({}), getCart({})])
+    await Promise.all([getCart(anyCart), getCart(anyCart), getCart(anyCart)])
     await app.settle()
     expect(app.nav.entries.map((e) => e.route)).toEqual(['/pages/public/login'])
   })
@@ -156,7 +158,7 @@ describe('request_esb', () => {
   it('code 1 from searchEnterprise leaves the session intact', async () => {
     app.signIn()
     app.bus.searchEnterprise = { code: 1, codeInfo: '未找到企业' }
-    const res = await searchEnterprise({ name: 'x' })
+    const res = await searchEnterprise({ userID: 'U1', loginToken: 't' })
     expect(res?.code).toBe(1)
     expect(app.platform.store.get('loginToken')).toBe('token-1')
     expect(app.platform.toasts()).toEqual([])
@@ -179,7 +181,7 @@ describe('request_esb', () => {
   ])('%s completes with nothing, hides the loading indicator and shows the network toast', async (_, answer) => {
     app.bus.getCart = answer as never
     app.platform.dialogs.showLoading({ title: '加载中' })
-    const res = await getCart({})
+    const res = await getCart(anyCart)
     expect(res).toBeUndefined()
     expect(app.platform.loadingTitle).toBeNull()
     expect(app.platform.toasts()).toEqual([{ title: '网络连接出错,请检查网络!', icon: 'none', mask: true, duration: 2000 }])
@@ -195,7 +197,7 @@ describe('request_esb', () => {
     vi.stubGlobal('fetch', fetchMock)
     app.platform.http.post = web.post
     let after = false
-    const call = getCart({}).then((res) => {
+    const call = getCart(anyCart).then((res) => {
       if (res) after = true
       return res
     })

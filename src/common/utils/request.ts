@@ -164,7 +164,7 @@ export const requestsWaiting = () => waiting
  */
 export async function request_esb<R = ServiceResponse>(
   operation: string,
-  request: Record<string, unknown>,
+  request: object,
 ): Promise<R | undefined> {
   const { http } = platform()
   const envelopeMode = settings.esbFlag
@@ -185,7 +185,7 @@ export async function request_esb<R = ServiceResponse>(
             'content-type': FORM_CONTENT_TYPE,
             Authorization: basicAuth(settings.directUser, settings.directPassword),
           },
-          body: encodeForm(toFormFields(request)),
+          body: encodeForm(toFormFields(request as Record<string, unknown>)),
           timeout: settings.timeout,
         })
     status = res.status

@@ -8,6 +8,7 @@ import { startSign, viewSign } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
 import { WEBVIEW_ROUTE } from './openUrl'
+import { idOf } from './id'
 
 export const AUTH_ROUTE = '/pages/sign/eSignManage'
 
@@ -28,7 +29,7 @@ export interface SignStyle {
 export async function startOrderSign(orderID: unknown, style: SignStyle): Promise<void> {
   const { dialogs } = platform()
   dialogs.showLoading({ title: style.loading, mask: style.mask })
-  const res = await startSign({ ...credentials(), orderID })
+  const res = await startSign({ ...credentials(), orderID: idOf(orderID) })
   dialogs.hideLoading()
   if (!res) return
   const data = (res.data ?? {}) as { open_url?: unknown }
@@ -41,7 +42,7 @@ export async function startOrderSign(orderID: unknown, style: SignStyle): Promis
 export async function viewOrderContract(orderID: unknown): Promise<void> {
   const { dialogs } = platform()
   dialogs.showLoading({ title: '加载中...', mask: true })
-  const res = await viewSign({ ...credentials(), orderID })
+  const res = await viewSign({ ...credentials(), orderID: idOf(orderID) })
   dialogs.hideLoading()
   if (!res) return
   const data = (res.data ?? {}) as { viewDocument?: unknown }

@@ -6,13 +6,14 @@ import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
 import { platform } from '../../platform'
 import type { CutEditor } from './cutEditor'
+import type { CutLineRequest } from '../../common/api/requests'
 
 /**
  * The whole request of a line, in the order the service reads it: who sends
  * it and the line's own fields, with the screen's fields in their two places
  * (`early` after the amount, `late` before the remark), then the cutting.
  */
-export function cutLineRequest(editor: CutEditor, early: Record<string, unknown>, late: Record<string, unknown>) {
+export function cutLineRequest<E extends object, L extends object>(editor: CutEditor, early: E, late: L): CutLineRequest & E & L {
   const { userID, loginToken } = credentials()
   const line = editor.lineFields()
   return {

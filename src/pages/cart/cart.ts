@@ -3,14 +3,15 @@
 // marked to be deleted or kept as favourites.
 
 import { reactive } from 'vue'
-import { defineScreen, navigateTo, switchTab, withParam, withQuery } from '../../frame/nav'
+import { defineScreen, idEntry, navigateTo, switchTab, withParam, withQuery } from '../../frame/nav'
 import { initMessage } from '../../frame/badges'
 import { addCollection, deleteBatchCartItem, getCart } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { settings } from '../../common/utils/index'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { credentials, userArea } from '../../common/session'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
+import type { Id } from '../../common/api/types'
 
 export interface Unit {
   unitName: string
@@ -71,7 +72,7 @@ const hasProduct = (line: CartLine) => !isInquiryLine(line) && String(line.branc
 
 export default defineScreen(() => {
   const state = reactive({
-    req: { userID: '', loginToken: '', userArea: '' },
+    req: { userID: '' as Id, loginToken: '', userArea: '' },
     cartList: [] as SellerCart[],
     unitList: [] as Unit[],
     cartEdit: false,
@@ -106,7 +107,7 @@ export default defineScreen(() => {
   }
 
   async function loadCart() {
-    state.req = { userID: currentUserID(), loginToken: loginToken(), userArea: userArea() }
+    state.req = { ...credentials(), userArea: userArea() }
     dialogs.showLoading({ title: '加载购物车中!' })
     let res
     try {
@@ -125,7 +126,7 @@ export default defineScreen(() => {
   }
 
   // Direct mode sends each entry with an empty identifier field first.
-  const favouriteEntries = () => state.favoriteVos.map((f) => (settings.esbFlag ? { ...f } : { favoriteVosID: '', ...f }))
+  const favouriteEntries = () => state.favoriteVos.map((f) => (settings.esbFlag ? { ...f } : { favoriteVosID: '' as const, ...f }))
 
   const chosenCart = () => (state.cartSelect >= 0 ? state.cartList[state.cartSelect] : undefined)
 
@@ -166,7 +167,7 @@ export default defineScreen(() => {
     },
     keep: () =>
       guard.run(async () => {
-        const res = await addCollection({ userID: currentUserID(), loginToken: loginToken(), favoriteVos: favouriteEntries() })
+        const res = await addCollection({ ...credentials(), favoriteVos: favouriteEntries() })
         if (!res || !isCode(res.code, 0)) return
         dialogs.showToast({ title: '收藏成功' })
         state.favoriteVos = []
@@ -176,7 +177,7 @@ export default defineScreen(() => {
         dialogs.showLoading({ title: '删除购物车中!', mask: true })
         let res
         try {
-          res = await deleteBatchCartItem({ userID: currentUserID(), loginToken: loginToken(), deleteCartItem: [...state.deleteCartItem] })
+          res = await deleteBatchCartItem({ ...credentials(), deleteCartItem: [...state.deleteCartItem] })
         } finally {
           dialogs.hideLoading()
         }
@@ -232,7 +233,7 @@ export default defineScreen(() => {
         return p === '' || !(Number(p) > 0)
       })
       if (unpriced) return dialogs.showToast({ title: '订单价格不能为空', icon: 'none' })
-      return navigateTo(withQuery('/pages/order/submit_order', { cartID: String(cart.cartID) }))
+      return navigateTo(withQuery('/pages/order/submit_order', { cartID: idEntry(cart.cartID) }))
     },
     toCategories: () => switchTab('/pages/sort/sort'),
   }

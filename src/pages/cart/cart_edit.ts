@@ -9,7 +9,7 @@ import { getUnsubmitOrderItem, updateCartItem } from '../../common/api/api'
 import { actionGuard, pause } from '../../common/utils/actionGuard'
 import type { UnitRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
-import { currentUser, currentUserID, loginToken } from '../../common/session'
+import { credentials, currentUser } from '../../common/session'
 import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
 import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
@@ -62,8 +62,7 @@ export default defineScreen((ctx) => {
 
   async function load() {
     const res = await getUnsubmitOrderItem({
-      userID: currentUserID(),
-      loginToken: loginToken(),
+      ...credentials(),
       orderID: state.param.cartID ?? '',
       orderItemID: state.param.orderItemID ?? '',
       branchProductID: state.param.branchProductID ?? '',

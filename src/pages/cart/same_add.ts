@@ -7,7 +7,7 @@ import { defineScreen, readParam, switchTab } from '../../frame/nav'
 import { addSameProductToCart, getProductListNew } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { pagedList } from '../../common/utils/pagedList'
-import { currentUserID, loginToken } from '../../common/session'
+import { credentials } from '../../common/session'
 import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 import type { CartLine } from './cart'
@@ -88,8 +88,7 @@ export default defineScreen((ctx) => {
       let res
       try {
         res = await addSameProductToCart({
-          userID: currentUserID(),
-          loginToken: loginToken(),
+          ...credentials(),
           chooseUnit: '件',
           chooseUnitID: 834010,
           choosePieceWeight: '',

@@ -3,7 +3,7 @@
 // the shared cut editor and added to that seller's cart.
 
 import { reactive } from 'vue'
-import { defineScreen, navigateTo, readParam, switchTab, withQuery } from '../../frame/nav'
+import { defineScreen, idEntry, navigateTo, readParam, switchTab, withQuery } from '../../frame/nav'
 import { addNewProductToCart } from '../../common/api/api'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { UnitRecord } from '../../common/api/types'
@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
       showsUnits: editor.state.cutType === 3,
       showsSize: editor.state.cutType !== 3,
     }),
-    openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: String(state.param.id ?? '') })),
+    openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: idEntry(state.param.id) })),
     submitNewCart: () =>
       guard.run(async () => {
         if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return

@@ -4,7 +4,8 @@
 // an answer to an older search is dropped whatever order answers arrive in.
 
 import { reactive } from 'vue'
-import { defineScreen, emit, navigateBack } from '../../frame/nav'
+import { defineScreen, emit, navigateBack, readIdEntry } from '../../frame/nav'
+import type { Id } from '../../common/api/types'
 import { getProductListNew } from '../../common/api/api'
 import { pagedList } from '../../common/utils/pagedList'
 import { productQuery } from '../../common/utils/productQuery'
@@ -20,7 +21,7 @@ export interface Suggestion {
 export const TYPING_QUIET_MS = 500
 
 /** The seller's product list searched by name; no filter key is sent. */
-function nameQuery(supplierId: string) {
+function nameQuery(supplierId: Id) {
   const { productParams: _none, ...req } = productQuery({ supplierId })
   return req
 }
@@ -69,7 +70,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      Object.assign(state.req, nameQuery(query.supplierId ?? ''))
+      Object.assign(state.req, nameQuery(readIdEntry(query.supplierId)))
       if (query.productName) {
         state.req.searchName = boundedProductName(query.productName)
         state.specialName = state.req.searchName

@@ -3,7 +3,7 @@
 // tabs and the first products. It belongs to one buyer and one sales region:
 // read for any other it is not there. Answers that arrive replace it.
 import { platform } from '../../platform'
-import type { ProductSummary } from '../../common/api/types'
+import type { Id, ProductSummary } from '../../common/api/types'
 import type { Slide } from '../../components/product/bannerSlides'
 
 export const HOME_KEPT_KEY = 'homeKept'
@@ -11,7 +11,7 @@ export const HOME_KEPT_KEY = 'homeKept'
 export const KEPT_PRODUCTS = 6
 
 export interface HomeKept {
-  userID: string
+  userID: Id
   userArea: string
   slides: Slide[]
   tabs: { name: string; [field: string]: unknown }[]
@@ -21,7 +21,7 @@ export interface HomeKept {
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
 
 /** The kept home of this buyer in this region, or undefined. */
-export function readHomeKept(userID: string, userArea: string): HomeKept | undefined {
+export function readHomeKept(userID: Id, userArea: string): HomeKept | undefined {
   if (!userID) return undefined
   const kept = platform().store.get(HOME_KEPT_KEY) as Partial<HomeKept> | ''
   if (!kept || typeof kept !== 'object') return undefined
@@ -31,7 +31,7 @@ export function readHomeKept(userID: string, userArea: string): HomeKept | undef
 }
 
 /** Keeps one part of what the screen now shows; the other parts stay as kept for the same buyer and region. */
-export function keepHome(userID: string, userArea: string, part: Partial<Pick<HomeKept, 'slides' | 'tabs' | 'products'>>): void {
+export function keepHome(userID: Id, userArea: string, part: Partial<Pick<HomeKept, 'slides' | 'tabs' | 'products'>>): void {
   if (!userID) return
   const was = readHomeKept(userID, userArea) ?? { userID, userArea, slides: [], tabs: [], products: [] }
   const next: HomeKept = { ...was, ...part }

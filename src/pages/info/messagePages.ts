@@ -9,14 +9,10 @@ import { credentials } from '../../common/session'
 import { endOfListToast, pagedList } from '../../common/utils/pagedList'
 import { readParam, type Query } from '../../frame/params'
 import { platform } from '../../platform'
+import type { MessageListRequest as MessageListFields } from '../../common/api/requests'
 
-export interface MessageListRequest {
-  userID: string
-  loginToken: string
-  update: boolean
+export interface MessageListRequest extends MessageListFields {
   pageIndx: number
-  businessType: unknown
-  [field: string]: unknown
 }
 
 export function messagePages<Row>(fetch: (req: MessageListRequest) => Promise<ServiceResponse | undefined>, rows: (res: ServiceResponse) => unknown) {

@@ -6,9 +6,11 @@ import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { deleteFollowItem, getFollowList } from '../../common/api/api'
 import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { credentials, loginToken, userArea } from '../../common/session'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
+import type { Id } from '../../common/api/types'
+import { idOf } from '../../common/utils/id'
 
 export interface FavouriteLine extends ProductSummary {
   followID?: string | number
@@ -19,14 +21,14 @@ export interface FavouriteLine extends ProductSummary {
 export default defineScreen(() => {
   const state = reactive({
     productList: [] as FavouriteLine[],
-    followIDList: [] as (string | number | undefined)[],
+    followIDList: [] as Id[],
     cartEdit: false,
     isSelectAll: false,
     loaded: false,
   })
 
   async function load() {
-    const res = await getFollowList({ userID: currentUserID(), loginToken: loginToken(), userArea: userArea() })
+    const res = await getFollowList({ ...credentials(), userArea: userArea() })
     if (!res || !isCode(res.code, 0)) return
     const list = res.data?.followList
     state.productList = Array.isArray(list) ? list : []
@@ -42,12 +44,12 @@ export default defineScreen(() => {
     },
     choose(line: FavouriteLine) {
       if (line.select === 'true') {
-        const i = state.followIDList.indexOf(line.followID)
+        const i = state.followIDList.indexOf(idOf(line.followID))
         if (i >= 0) state.followIDList.splice(i, 1)
         line.select = 'false'
       } else {
         line.select = 'true'
-        state.followIDList.push(line.followID)
+        state.followIDList.push(idOf(line.followID))
       }
     },
     selectAll() {
@@ -56,7 +58,7 @@ export default defineScreen(() => {
       else
         for (const l of state.productList) {
           l.select = 'true'
-          state.followIDList.push(l.followID)
+          state.followIDList.push(idOf(l.followID))
         }
       state.isSelectAll = !state.isSelectAll
     },

@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { isTrue, type OrderSummary } from './order'
 import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
+import type { OrderRequest } from '../../common/api/requests'
 
 export const NOTE_DETAIL = '/pages/order/consignmentdetail'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -53,7 +54,7 @@ export default defineScreen((ctx: ScreenContext) => {
    * Copy, confirm and cancel: a masked indicator, and on success a toast and
    * the way back 2000 ms later. One at a time, the wait included.
    */
-  function act(call: (req: Record<string, unknown>) => Promise<ServiceResponse | undefined>, done: string, quietRefusal = false): Promise<void> {
+  function act(call: (req: OrderRequest) => Promise<ServiceResponse | undefined>, done: string, quietRefusal = false): Promise<void> {
     return guard.run(async () => {
       dialogs().showLoading({ title: '加载中...', mask: true })
       const res = await call({ ...credentials(), orderID: orderID() })

@@ -4,18 +4,21 @@
 // bearers, invoicing company, collection method and a remark, and submits.
 
 import { reactive } from 'vue'
-import { defineScreen, navigateTo, withParam, withQuery, type ScreenContext } from '../../frame/nav'
+import { defineScreen, navigateTo, readIdEntry, withParam, withQuery, type ScreenContext } from '../../frame/nav'
 import { getUnsubmitOrder, submitOrder } from '../../common/api/api'
+import type { Id } from '../../common/api/types'
+import type { AddressEntry, VehicleEntry } from '../../common/api/shipping'
 import { credentials, getSession } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
+import { idOf } from '../../common/utils/id'
 
 export const REMARK_LIMIT = 200
 export const NO_CORP_TEXT = '暂无开票公司，无法下单，请联系平台为贵公司添加开票公司'
 
 export interface Corp {
-  corpId: string | number
+  corpId: Id
   corpName: string
   defaultFlag?: number | string
 }
@@ -47,23 +50,23 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export default defineScreen((ctx: ScreenContext) => {
   const today = new Date()
   const state = reactive({
-    cartID: '',
+    cartID: '' as Id,
     shipBy: false,
     storageSource: 'CK' as 'CK' | 'GC',
     transportationSupport: 1 as 1 | 2,
     handlingSupport: 1 as 1 | 2,
     shipDate: dayText(today),
     payDate: dayText(today),
-    addressID: '',
+    addressID: '' as Id,
     address: '',
-    vehicleID: '',
+    vehicleID: '' as Id,
     driverName: '',
     enterprisecorps: [] as Corp[],
     corpIndex: 0,
-    corpSelected: '' as string | number,
+    corpSelected: '' as Id,
     collectType: [] as CollectEntry[],
     collectTypeIndex: -1,
-    collectTypeName: '' as string | number,
+    collectTypeName: '' as Id,
     orderRemark: '',
     orderTotal: '' as string | number,
     supplierName: '',
@@ -94,7 +97,7 @@ export default defineScreen((ctx: ScreenContext) => {
       if (mode.shipByBuyer) state.driverName = text(mode.shipByBuyer.driverName)
       if (mode.shipBySeller) {
         state.address = text(mode.shipBySeller.address)
-        state.addressID = text(mode.shipBySeller.addressID)
+        state.addressID = idOf(mode.shipBySeller.addressID)
       }
     }
   }
@@ -113,8 +116,8 @@ export default defineScreen((ctx: ScreenContext) => {
       cartID: state.cartID,
       addressID: state.addressID,
       vehicleID: state.vehicleID,
-      shipExpenseMode: state.transportationSupport === 1 ? 'true' : 'false',
-      carryExpenseMode: state.handlingSupport === 1 ? '01' : '02',
+      shipExpenseMode: state.transportationSupport === 1 ? ('true' as const) : ('false' as const),
+      carryExpenseMode: state.handlingSupport === 1 ? ('01' as const) : ('02' as const),
       orderRemark: state.orderRemark,
       shipDate: state.shipDate,
       payDate: state.payDate,
@@ -131,13 +134,13 @@ export default defineScreen((ctx: ScreenContext) => {
     state,
 
     onLoad(query: Record<string, string>) {
-      state.cartID = text(query.cartID)
-      ctx.on('selectAddress', (entry: Record<string, unknown> | undefined) => {
-        state.addressID = text(entry?.addressID)
+      state.cartID = readIdEntry(query.cartID)
+      ctx.on('selectAddress', (entry: Partial<AddressEntry> | undefined) => {
+        state.addressID = idOf(entry?.addressID)
         state.address = text(entry?.address)
       })
-      ctx.on('selectSelf', (entry: Record<string, unknown> | undefined) => {
-        state.vehicleID = text(entry?.vehicleID)
+      ctx.on('selectSelf', (entry: Partial<VehicleEntry> | undefined) => {
+        state.vehicleID = idOf(entry?.vehicleID)
         state.driverName = text(entry?.driverName)
       })
       return loadPreview()

@@ -3,6 +3,8 @@ import { defineScreen } from '../../frame/screen'
 import { navigateTo, readParam, reLaunch } from '../../frame/nav'
 import { startOrderSign } from '../../common/utils/sign'
 import { credentials } from '../../common/session'
+import { idOf } from '../../common/utils/id'
+import type { Id } from '../../common/api/types'
 
 /** The order process after a submission; the first step is done. */
 export const STEPS = [
@@ -18,14 +20,14 @@ export const ORDER_LIST_ROUTE = '/pages/order/order'
 export default defineScreen(() => {
   const state = reactive({
     /** The sign request: the buyer and the order just submitted. */
-    signData: { userID: '', loginToken: '', orderID: '' as unknown },
+    signData: { userID: '' as Id, loginToken: '', orderID: '' as Id },
     steps: STEPS,
   })
   return {
     state,
     onLoad(query) {
       const data = readParam<{ orderID: unknown }>(query)
-      state.signData = { ...credentials(), orderID: data.orderID ?? '' }
+      state.signData = { ...credentials(), orderID: idOf(data.orderID) }
     },
     /** "立即签约": may be used again and again. */
     sign: () => startOrderSign(state.signData.orderID, { loading: '电子签约发起中...', mask: false }),

@@ -6,6 +6,7 @@ import { readParam } from '../../frame/params'
 import { exchangeDetail } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { loginToken } from '../../common/session'
+import { idOf } from '../../common/utils/id'
 
 const NBSP2 = '\u00a0\u00a0'
 
@@ -34,7 +35,7 @@ export default defineScreen(() => {
       state.exchangeId = readParam<{ exchangeId: unknown }>(query).exchangeId ?? ''
     },
     async onShow() {
-      const res = await exchangeDetail({ loginToken: loginToken(), exchangeId: state.exchangeId })
+      const res = await exchangeDetail({ loginToken: loginToken(), exchangeId: idOf(state.exchangeId) })
       if (!res || !isCode(res.code, 0)) return
       state.data = res.data && typeof res.data === 'object' ? res.data : {}
     },

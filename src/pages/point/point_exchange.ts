@@ -12,6 +12,8 @@ import { credentials } from '../../common/session'
 import { platform } from '../../platform'
 import type { Gift } from './point_reward'
 import { actionGuard } from '../../common/utils/actionGuard'
+import { idOf } from '../../common/utils/id'
+import type { Id } from '../../common/api/types'
 
 /** The first three characters, "****", then the characters from the eighth on; '' stays ''. */
 export function maskCellphone(cellphone: unknown): string {
@@ -46,7 +48,7 @@ export default defineScreen((ctx) => {
       userID,
       loginToken,
       validateCode: '',
-      publisherId: '' as unknown,
+      publisherId: '' as Id,
       validateToken: '',
     },
     codeEdit: true,
@@ -62,7 +64,7 @@ export default defineScreen((ctx) => {
 
     async onLoad(query: Record<string, string>) {
       state.param = readParam<Gift>(query)
-      const res = await giftDetail({ userID, loginToken, publisherId: state.param.publisherId, type: 'gift' })
+      const res = await giftDetail({ userID, loginToken, publisherId: idOf(state.param.publisherId), type: 'gift' })
       if (!res || !isCode(res.code, 0)) return
       const data = res.data ?? {}
       state.gift = data.gift && typeof data.gift === 'object' ? data.gift : {}
@@ -91,13 +93,13 @@ export default defineScreen((ctx) => {
       if (!res) return
       if (isCode(res.code, 0)) {
         dialogs().showToast({ title: '发送成功,请前往手机查看!' })
-        state.req.validateToken = text(res.validateToken)
+        state.req.validateToken = res.validateToken ?? ''
       } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
     },
 
     exchange: () =>
       guard.run(async () => {
-        state.req.publisherId = state.param.publisherId ?? ''
+        state.req.publisherId = idOf(state.param.publisherId)
         const res = await saveExchange({ ...state.req })
         if (!res) return
         if (isCode(res.code, 0)) {

@@ -46,7 +46,7 @@ export default defineScreen(() => {
       if (!res) return
       if (isCode(res.code, 0)) {
         toast('发送成功,请前往手机查看!', 'success')
-        state.validateToken = String(res.validateToken ?? '')
+        state.validateToken = res.validateToken ?? ''
       } else toast(String(res.codeInfo ?? ''))
     },
 

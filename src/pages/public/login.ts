@@ -78,7 +78,7 @@ export default defineScreen((ctx) => {
         return
       }
       const user = (res.data?.user ?? {}) as UserRecord
-      const token = String(res.data?.loginToken ?? '')
+      const token = res.data?.loginToken ?? ''
       storeSignIn(user, token)
       // the push alias is bound on the side; its outcome does not matter here
       void bindSingleAlias({ clientId: platform().push.getClientId(), alias: user.userID, userID: user.userID, loginToken: token })
@@ -91,7 +91,7 @@ export default defineScreen((ctx) => {
       if (!res) return
       if (isCode(res.code, 0)) {
         dialogs().showToast({ title: '发送成功,请前往手机查看!' })
-        state.validateToken = String(res.validateToken ?? '')
+        state.validateToken = res.validateToken ?? ''
       } else dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
     },
 

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen, readParam } from '../../frame/nav'
 import { addShipBySellerInfo, deleteShipBySellerInfo } from '../../common/api/api'
 import type { AddressEntry } from '../../common/api/shipping'
-import { currentUserID, loginToken } from '../../common/session'
+import { credentials, loginToken } from '../../common/session'
 import { regionLabel, type RegionPick } from './pickRegions'
 import { text } from './entryChoice'
 import { filled, sender } from './entryEditor'
@@ -68,17 +68,18 @@ export default defineScreen(() => {
         [state.areaID, '地区必填!'],
       ])
       if (!ok) return Promise.resolve(false)
+      const { userID, loginToken } = credentials()
       return send(
         () =>
           addShipBySellerInfo({
-            userID: currentUserID(),
+            userID,
             linkman: state.linkman,
             telephone: state.telephone,
             postCode: state.postcode,
             address: state.address,
             areaID: state.areaID,
             defaultFlag: state.defaultFlag ? 'true' : 'false',
-            loginToken: loginToken(),
+            loginToken,
             addressID: state.addressID,
           }),
         { loading: true, done: '添加地址成功' },

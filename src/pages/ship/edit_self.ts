@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { defineScreen, emit, readParam } from '../../frame/nav'
 import { addShipByBuyerInfo, deleteShowShipByBuyerInfo } from '../../common/api/api'
 import type { VehicleEntry } from '../../common/api/shipping'
-import { currentUserID, loginToken } from '../../common/session'
+import { credentials, loginToken } from '../../common/session'
 import { text } from './entryChoice'
 import { filled, sender } from './entryEditor'
 
@@ -40,16 +40,17 @@ export default defineScreen(() => {
         [state.driverName, '司机姓名必填!'],
       ])
       if (!ok) return Promise.resolve(false)
+      const { userID, loginToken } = credentials()
       return send(
         () =>
           addShipByBuyerInfo({
-            userID: currentUserID(),
+            userID,
             driverName: state.driverName,
             telephone: state.telephone,
             vehicleNo: state.vehicleNo,
             transportCompany: state.transportCompany,
             certificateNo: state.certificateNo,
-            loginToken: loginToken(),
+            loginToken,
             vehicleID: state.vehicleID,
           }),
         { loading: false, done: '添加地址成功', after: tellList },

@@ -24,6 +24,7 @@ export default defineScreen(() => {
     ...list,
     state,
     onLoad(query: Record<string, string>) {
+      // only compared with the entries' identifiers: plain text is enough here
       state.marked = query.addressID ?? ''
       state.manage = query.type === '2'
     },

@@ -7,8 +7,9 @@ import { getProductDetail } from '../../common/api/api'
 import { toggleFavourite } from '../../common/utils/favourite'
 import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
-import { currentUserID, loginToken, userArea } from '../../common/session'
+import { credentials, userArea } from '../../common/session'
 import { platform } from '../../platform'
+import type { Id } from '../../common/api/types'
 
 export interface StockEntry {
   warehouse?: string
@@ -44,7 +45,7 @@ export function serviceTexts(isCut: unknown, config: { isSupportCutPart?: unknow
 export default defineScreen(() => {
   const state = reactive({
     param: {} as Partial<ProductSummary>,
-    req: { userID: currentUserID(), loginToken: loginToken(), branchProductID: '' as unknown, relationshipItemId: '' as unknown, userArea: userArea() },
+    req: { ...credentials(), branchProductID: '' as Id, relationshipItemId: '' as Id, userArea: userArea() },
     product: {} as Record<string, any>,
     stockList: [] as StockEntry[],
     pieceWeightList: [] as (string | number)[],

@@ -7,13 +7,14 @@ import { isCode } from '../../common/utils/code'
 import { settings } from '../../common/utils/index'
 import { webPageRoute } from '../../common/utils/sign'
 import { credentials, currentUserID } from '../../common/session'
+import type { Id } from '../../common/api/types'
 
 /**
  * The platform's frame agreement signing form for the user at the moment
  * `nowMs` (milliseconds since 1970 UTC, truncated to whole seconds). The two
  * entries are joined by "&&".
  */
-export function signFormAddress(nowMs: number, userID: string): string {
+export function signFormAddress(nowMs: number, userID: Id): string {
   const seconds = Math.floor(nowMs / 1000) * 1000
   return `${settings.requestUrl}/appinterface/sign/signForm?timestamp=${seconds}&&userID=${userID}`
 }
