@@ -14,7 +14,7 @@ import { loginToken } from './common/session'
 import { provideScreens, startFiles } from './frame/screenLoad'
 import { screenSources } from './screens'
 
-setPlatform(createWebPlatform(settings.appId))
+setPlatform(createWebPlatform(settings.appId, { pushUrl: settings.pushUrl }))
 provideScreens(screenSources)
 const nav = createNavigator()
 storeDeviceRecords()

@@ -50,6 +50,8 @@ export interface Settings {
   requestUrl: string
   /** The Ondaro web application's login address. */
   ondaroLoginUrl: string
+  /** The push service's event stream; the client adds `clientId`. */
+  pushUrl: string
   /** Application identifier reported to the update service. */
   appId: string
   /** Ed25519 public key (hex) that resource patches must be signed with. */
@@ -75,6 +77,7 @@ export const settings: Settings = {
   directPassword: text('VITE_DIRECT_PASSWORD', 'local-bus-direct'),
   requestUrl: text('VITE_REQUEST_URL', `${pagesOrigin}/web`).replace(/\/+$/, ''),
   ondaroLoginUrl: text('VITE_ONDARO_LOGIN_URL', `${pagesOrigin}/ondaro/#/login`),
+  pushUrl: text('VITE_PUSH_URL', `${origin}/push/stream`),
   appId: text('VITE_APP_ID', 'com.tessiva.buyer'),
   patchPublicKey: text('VITE_PATCH_PUBLIC_KEY', '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'),
   aesKey: text('VITE_AES_KEY', '81ac47329abfcceada63d3793f9776454e329d186669216ff943c8dfd71df15a'),

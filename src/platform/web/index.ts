@@ -8,14 +8,15 @@ import { createWebRuntime } from './runtime'
 import { createWebStore } from './store'
 import { globalTimers } from './timers'
 
-export function createWebPlatform(appId: string): Platform {
+/** `pushUrl`: the push stream's address (a deployment setting). */
+export function createWebPlatform(appId: string, options: { pushUrl?: string } = {}): Platform {
   return {
     name: 'web',
     dialogs: createWebDialogs(),
     http: createWebHttp(),
     store: createWebStore(),
     device: createWebDevice(),
-    push: deferredPush(),
+    push: deferredPush(options.pushUrl),
     runtime: createWebRuntime(appId),
     timers: globalTimers,
     back: createWebBack(),
@@ -27,9 +28,9 @@ export function createWebPlatform(appId: string): Platform {
  * registered or a notification raised, which the start does after the first
  * screen has drawn; the client identifier is known at once.
  */
-function deferredPush(): Push {
+function deferredPush(streamUrl: string | undefined): Push {
   let real: Promise<Push> | null = null
-  const load = () => (real ??= import('./push').then((m) => m.createWebPush()))
+  const load = () => (real ??= import('./push').then((m) => m.createWebPush({ streamUrl })))
   return {
     getClientId: () => storedClientId(window.localStorage),
     onReceive: (h) => void load().then((p) => p.onReceive(h)),

@@ -1,12 +1,43 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createWebPush, type PushStream } from './push'
+import { createWebPush, RETRY_FIRST_MS, streamAddress, type PushStream } from './push'
 import type { PushMessage } from '../index'
 
 let deliver: (data: string) => void
 let streamUrl = ''
 const openStream = (url: string): PushStream => {
   streamUrl = url
-  return { addEventListener: (_t, fn) => void (deliver = (data) => fn({ data } as MessageEvent<string>)) }
+  return {
+    addEventListener: (type: string, fn: (e: MessageEvent<string>) => void) => {
+      if (type === 'push') deliver = (data) => fn({ data } as MessageEvent<string>)
+    },
+  }
+}
+
+/** Streams that fail or open on command, and the waits the adapter asked for. */
+function flakyStreams() {
+  const opened: { url: string; fire: (type: 'open' | 'error') => void; closed: boolean; push: (data: string) => void }[] = []
+  const waits: number[] = []
+  const due: (() => void)[] = []
+  const open = (url: string): PushStream => {
+    const listeners: Record<string, ((e?: any) => void)[]> = {}
+    const s = {
+      url,
+      closed: false,
+      fire: (type: 'open' | 'error') => listeners[type]?.forEach((fn) => fn()),
+      push: (data: string) => listeners.push?.forEach((fn) => fn({ data })),
+    }
+    opened.push(s)
+    return {
+      addEventListener: (type: string, fn: (e?: any) => void) => void (listeners[type] ??= []).push(fn),
+      close: () => void (s.closed = true),
+    }
+  }
+  const later = (fn: () => void, ms: number) => {
+    waits.push(ms)
+    due.push(fn)
+  }
+  const runDue = () => due.splice(0).forEach((fn) => fn())
+  return { opened, waits, open, later, runDue }
 }
 
 beforeEach(() => {
@@ -53,5 +84,35 @@ describe('browser push', () => {
     push.createLocalNotification({ title: 'a', content: '1', payload: '' })
     push.createLocalNotification({ title: 'b', content: '2', payload: '' })
     expect([...document.querySelectorAll('.push-banner strong')].map((e) => e.textContent)).toEqual(['a', 'b'])
+  })
+
+  it('opens the stream at the configured address, with the client id added to any query it has', () => {
+    const id = createWebPush({ openStream, streamUrl: 'https://push.example.com/stream?app=buyer' }).getClientId()
+    expect(streamUrl).toBe(`https://push.example.com/stream?app=buyer&clientId=${id}`)
+    expect(streamAddress('/push/stream', 'a b')).toBe('/push/stream?clientId=a%20b')
+  })
+
+  it('a stream that fails is opened again after waits that double up to the longest, quietly; an open stream starts the waits over', () => {
+    const f = flakyStreams()
+    const push = createWebPush({ openStream: f.open, later: f.later })
+    const received: PushMessage[] = []
+    push.onReceive((m) => received.push(m))
+    for (let i = 0; i < 8; i++) {
+      const s = f.opened.at(-1)!
+      s.fire('error')
+      s.fire('error') // a second error of the same stream asks for no second retry
+      expect(s.closed).toBe(true)
+      f.runDue()
+    }
+    expect(f.waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60].map((s) => s * 1000))
+    expect(f.opened).toHaveLength(9)
+    expect(new Set(f.opened.map((s) => s.url)).size).toBe(1)
+
+    f.opened.at(-1)!.fire('open')
+    f.opened.at(-1)!.push(JSON.stringify({ title: 't', content: 'kept while away', payload: 'p', kind: 'transmission' }))
+    expect(received).toEqual([{ title: 't', content: 'kept while away', payload: 'p' }])
+    f.opened.at(-1)!.fire('error')
+    expect(f.waits.at(-1)).toBe(RETRY_FIRST_MS)
+    expect(document.body.textContent).toBe('')
   })
 })

@@ -25,21 +25,45 @@ interface StreamNote {
   kind?: 'notification' | 'transmission'
 }
 
-/**
- * Push in the browser. The device's client identifier is generated once and
- * kept; the bus's push stream (`/push/stream`) stands in for the push service.
- * A notification is shown the way the device would show it (the Notification
- * API when the buyer allowed it, else an in-app banner) and its tap goes to the
- * tap handlers; a transmission goes to the receive handlers of the running app.
- */
 /** The part of an EventSource the adapter uses. */
 export interface PushStream {
   addEventListener(type: 'push', listener: (event: MessageEvent<string>) => void): void
+  addEventListener(type: 'open' | 'error', listener: () => void): void
+  close?(): void
 }
 
-export function createWebPush(
-  options: { streamUrl?: string; storage?: Storage; openStream?: (url: string) => PushStream | null } = {},
-): Push {
+/** The first wait before the stream is opened again after it failed, and the longest. */
+export const RETRY_FIRST_MS = 1000
+export const RETRY_MAX_MS = 60_000
+
+export interface WebPushOptions {
+  /** The push stream's address (the deployment setting `pushUrl`); the local bus's `/push/stream` by default. */
+  streamUrl?: string
+  storage?: Storage
+  openStream?: (url: string) => PushStream | null
+  /** Runs `fn` after `ms` (tests hand in their own clock). */
+  later?: (fn: () => void, ms: number) => void
+}
+
+/** `clientId` added to the stream's address, whatever query it has already. */
+export function streamAddress(streamUrl: string, clientId: string): string {
+  return streamUrl + (streamUrl.includes('?') ? '&' : '?') + 'clientId=' + encodeURIComponent(clientId)
+}
+
+/**
+ * Push in the browser. The device's client identifier is generated once and
+ * kept; an event stream at the `pushUrl` setting (the local bus's
+ * `/push/stream`) stands in for the push service. A notification is shown the
+ * way the device would show it (the Notification API when the buyer allowed
+ * it, else an in-app banner) and its tap goes to the tap handlers; a
+ * transmission goes to the receive handlers of the running app.
+ *
+ * A stream that cannot be opened or breaks off is opened again after a wait
+ * that doubles from RETRY_FIRST_MS up to RETRY_MAX_MS and starts over once it
+ * is open; nothing is shown meanwhile. The service keeps what it pushed to the
+ * client while no stream was open and sends it when the stream opens again.
+ */
+export function createWebPush(options: WebPushOptions = {}): Push {
   const clientId = storedClientId(options.storage ?? window.localStorage)
   const receive: Handler[] = []
   const click: Handler[] = []
@@ -82,15 +106,36 @@ export function createWebPush(
   }
 
   const open = options.openStream ?? ((url: string) => (typeof EventSource !== 'undefined' ? (new EventSource(url) as PushStream) : null))
-  open(`${options.streamUrl ?? '/push/stream'}?clientId=${encodeURIComponent(clientId)}`)?.addEventListener('push', (e) => {
-    let note: StreamNote
-    try {
-      note = JSON.parse(e.data) as StreamNote
-    } catch {
-      return // a message that is not JSON is dropped
-    }
-    arrived(note)
-  })
+  const later = options.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms))
+  const address = streamAddress(options.streamUrl ?? '/push/stream', clientId)
+  let wait = RETRY_FIRST_MS
+
+  function connect(): void {
+    const stream = open(address)
+    if (!stream) return
+    let failed = false
+    stream.addEventListener('open', () => void (wait = RETRY_FIRST_MS))
+    // The browser's own reconnection does not back off and gives up on a
+    // refusal: this adapter closes the stream and opens it again itself.
+    stream.addEventListener('error', () => {
+      if (failed) return
+      failed = true
+      stream.close?.()
+      const ms = wait
+      wait = Math.min(wait * 2, RETRY_MAX_MS)
+      later(connect, ms)
+    })
+    stream.addEventListener('push', (e) => {
+      let note: StreamNote
+      try {
+        note = JSON.parse(e.data) as StreamNote
+      } catch {
+        return // a message that is not JSON is dropped
+      }
+      arrived(note)
+    })
+  }
+  connect()
 
   return {
     getClientId: () => clientId,
