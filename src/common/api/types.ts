@@ -18,11 +18,11 @@ export interface Credentials {
 }
 
 /** What every operation completes with. */
-export interface ServiceResponse<D = any> {
+export interface ServiceResponse<D = unknown> {
   code: Code
   codeInfo?: string
   data?: D
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface UserRecord {

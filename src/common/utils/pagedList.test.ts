@@ -19,7 +19,7 @@ function harness(options: { refused?: (res: ServiceResponse, first: boolean) => 
     req,
     pageKey: 'pageIndex',
     fetch: (r) => new Promise((resolve) => waiting.push({ page: r.pageIndex, resolve })),
-    rows: (res) => res.data,
+    rows: (res) => res.data as string[],
     get: () => list,
     set: (rows) => (list = rows),
     loading: { title: '加载中' },

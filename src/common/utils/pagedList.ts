@@ -9,7 +9,7 @@ import type { ServiceResponse } from '../api/types'
 import { platform, type LoadingOptions } from '../../platform'
 import { isCode } from './code'
 
-export interface PagedListOptions<Row, Req extends Record<string, any>> {
+export interface PagedListOptions<Row, Req extends Record<string, any>, Res extends ServiceResponse = ServiceResponse> {
   /** The screen's request record; its page field is changed in place. */
   req: Req
   /** The name of the page field in `req`. */
@@ -17,9 +17,9 @@ export interface PagedListOptions<Row, Req extends Record<string, any>> {
   /** The first page number (1 unless the list says otherwise). */
   firstPage?: number
   /** Sends the list operation with the request as it stands. */
-  fetch(req: Req): Promise<ServiceResponse | undefined>
+  fetch(req: Req): Promise<Res | undefined>
   /** The rows of an accepted answer. */
-  rows(res: ServiceResponse): Row[]
+  rows(res: Res): Row[]
   /** Reads and replaces the screen's list. */
   get(): Row[]
   set(rows: Row[]): void
@@ -28,9 +28,9 @@ export interface PagedListOptions<Row, Req extends Record<string, any>> {
   /** Empty the list before a first-page load is sent. */
   clearFirst?: boolean
   /** An answer with a non-zero code (first page: `first` is true). Nothing changes by default. */
-  refused?(res: ServiceResponse, first: boolean): void
+  refused?(res: Res, first: boolean): void
   /** After an accepted answer has been taken. */
-  taken?(res: ServiceResponse, first: boolean): void
+  taken?(res: Res, first: boolean): void
 }
 
 export interface PagedList {
@@ -47,7 +47,7 @@ export function endOfListToast(): void {
   platform().dialogs.showToast({ title: '已全部加载完成...', icon: 'none', duration: 1000 })
 }
 
-export function pagedList<Row, Req extends Record<string, any>>(o: PagedListOptions<Row, Req>): PagedList {
+export function pagedList<Row, Req extends Record<string, any>, Res extends ServiceResponse = ServiceResponse>(o: PagedListOptions<Row, Req, Res>): PagedList {
   const firstPage = o.firstPage ?? 1
   /** Grows with every request sent; only the answer to the newest one is taken. */
   let newest = 0
@@ -69,7 +69,7 @@ export function pagedList<Row, Req extends Record<string, any>>(o: PagedListOpti
     const dialogs = platform().dialogs
     if (o.loading) dialogs.showLoading(o.loading)
     pending++
-    let res: ServiceResponse | undefined
+    let res: Res | undefined
     try {
       res = await o.fetch({ ...o.req })
     } finally {

@@ -32,7 +32,7 @@ export async function startOrderSign(orderID: unknown, style: SignStyle): Promis
   const res = await startSign({ ...credentials(), orderID: idOf(orderID) })
   dialogs.hideLoading()
   if (!res) return
-  const data = (res.data ?? {}) as { open_url?: unknown }
+  const data = res.data ?? {}
   if (isCode(res.code, 0)) await navigation().navigateTo(webPageRoute(data.open_url))
   else if (isCode(res.code, 3)) await navigation().navigateTo(AUTH_ROUTE)
   else dialogs.showToast(style.icon ? { title: String(res.codeInfo ?? ''), icon: style.icon } : { title: String(res.codeInfo ?? '') })
@@ -45,7 +45,7 @@ export async function viewOrderContract(orderID: unknown): Promise<void> {
   const res = await viewSign({ ...credentials(), orderID: idOf(orderID) })
   dialogs.hideLoading()
   if (!res) return
-  const data = (res.data ?? {}) as { viewDocument?: unknown }
+  const data = res.data ?? {}
   if (isCode(res.code, 0)) await navigation().navigateTo(webPageRoute(data.viewDocument))
   else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
 }

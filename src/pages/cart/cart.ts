@@ -119,7 +119,7 @@ export default defineScreen(() => {
     state.favoriteVos = []
     state.deleteCartItem = []
     if (!isCode(res.code, 0)) return
-    const data = (res.data ?? {}) as { cartList?: SellerCart[]; unitList?: Unit[] }
+    const data = res.data ?? {}
     state.unitList = Array.isArray(data.unitList) ? data.unitList : []
     state.cartList = Array.isArray(data.cartList) ? data.cartList : []
     state.loaded = true

@@ -15,6 +15,7 @@ import { createCutEditor, readSpec, reams, type StockRow } from '../../component
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
+import { idOf } from '../../common/utils/id'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -57,9 +58,9 @@ export default defineScreen(() => {
     editor.state.priceWeight = state.pieceWeightList.length ? state.pieceWeightList[0] : 1
     state.config = res.config && typeof res.config === 'object' ? res.config : {}
     state.serviceTelephone = present(res.serviceTelephone) ? String(res.serviceTelephone) : ''
-    editor.state.unitList = Array.isArray(res.unitList) ? (res.unitList as UnitRecord[]) : []
+    editor.state.unitList = Array.isArray(res.unitList) ? res.unitList : []
     state.isCollect = flag(product.follow)
-    if (present(product.followId)) state.followId = product.followId
+    if (present(product.followId)) state.followId = idOf(product.followId)
   }
 
   const offerAll = () => flag(state.config.isSupportCutAll)

@@ -11,6 +11,7 @@ import { credentials } from '../../common/session'
 import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 import type { CartLine } from './cart'
+import type { ProductListAnswer } from '../../common/api/answers'
 
 export interface SameProduct {
   branchProductID: string | number
@@ -40,11 +41,11 @@ export default defineScreen((ctx) => {
     branchProductIDs: [] as (string | number)[],
     line: {} as Partial<SameAddParam>,
   })
-  const list = pagedList<SameProduct, typeof state.req>({
+  const list = pagedList<SameProduct, typeof state.req, ProductListAnswer>({
     req: state.req,
     pageKey: 'pageIndex',
     fetch: (req) => getProductListNew(req),
-    rows: (res) => ((res.data as { productList?: SameProduct[] } | undefined)?.productList ?? []) as SameProduct[],
+    rows: (res) => res.data?.productList ?? [],
     get: () => state.productList,
     set: (rows) => (state.productList = rows),
     loading: { title: '加载中', mask: true },

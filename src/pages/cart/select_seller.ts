@@ -23,8 +23,8 @@ export default defineScreen(() => {
     async onLoad() {
       const res = await getRelationShips({ ...credentials(), userArea: userArea() })
       if (!res || !isCode(res.code, 0)) return
-      state.list = Array.isArray(res.data) ? (res.data as SellerRecord[]) : []
-      state.unitList = Array.isArray(res.unitList) ? (res.unitList as Unit[]) : []
+      state.list = Array.isArray(res.data) ? res.data : []
+      state.unitList = Array.isArray(res.unitList) ? res.unitList : []
       state.loaded = true
     },
     choose: (seller: SellerRecord) => navigateTo(withParam('/pages/cart/special_add', { ...seller, unitList: state.unitList })),

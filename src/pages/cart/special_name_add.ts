@@ -10,13 +10,13 @@ import { getProductListNew } from '../../common/api/api'
 import { pagedList } from '../../common/utils/pagedList'
 import { productQuery } from '../../common/utils/productQuery'
 import { boundedProductName } from '../../common/utils/inquiry'
+import type { ProductListAnswer } from '../../common/api/answers'
+import type { ProductSummary } from '../../common/api/types'
 
 export { PRODUCT_NAME_LIMIT } from '../../common/utils/inquiry'
 
-export interface Suggestion {
-  productFullName: string
-  [field: string]: unknown
-}
+/** A product of the seller whose name is offered. */
+export type Suggestion = ProductSummary
 
 export const TYPING_QUIET_MS = 500
 
@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
   })
   let timer: unknown = null
 
-  const list = pagedList<Suggestion, typeof state.req>({
+  const list = pagedList<Suggestion, typeof state.req, ProductListAnswer>({
     req: state.req,
     pageKey: 'pageIndex',
     async fetch(req) {
@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
       // a newer name search has started since: this answer no longer counts
       return mine === state.counter ? res : undefined
     },
-    rows: (res) => ((res.data as { productList?: Suggestion[] } | undefined)?.productList ?? []) as Suggestion[],
+    rows: (res) => res.data?.productList ?? [],
     get: () => state.productList,
     set: (rows) => (state.productList = rows),
     taken: () => (state.requestModelShow = false),
@@ -87,7 +87,7 @@ export default defineScreen((ctx) => {
       }, TYPING_QUIET_MS)
     },
     pick(s: Suggestion) {
-      state.specialName = boundedProductName(s.productFullName)
+      state.specialName = boundedProductName(s.productFullName ?? '')
       return nameSearch(state.specialName)
     },
     async onPullDownRefresh() {

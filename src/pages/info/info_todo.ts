@@ -4,15 +4,8 @@ import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { getToDoList } from '../../common/api/api'
 import { flagSet } from './platformItems'
 import { messagePages } from './messagePages'
-
-export interface TodoItem {
-  todoTitle?: string
-  readFalg?: unknown
-  createTime?: number | string
-  content?: string
-  openUrl?: string
-  [field: string]: unknown
-}
+import type { TodoItem, TodoListAnswer } from '../../common/api/answers'
+export type { TodoItem }
 
 /** The local date (device format) of milliseconds since the epoch, a number or a text of digits. */
 export function localDate(ms: unknown): string {
@@ -23,7 +16,7 @@ export function localDate(ms: unknown): string {
 }
 
 export default defineScreen(() => {
-  const list = messagePages<TodoItem>(getToDoList, (res) => res.data?.datas)
+  const list = messagePages<TodoItem, TodoListAnswer>(getToDoList, (res) => res.data?.datas)
   return {
     ...list,
     /** What the item's card shows. */

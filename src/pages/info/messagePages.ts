@@ -15,14 +15,17 @@ export interface MessageListRequest extends MessageListFields {
   pageIndx: number
 }
 
-export function messagePages<Row>(fetch: (req: MessageListRequest) => Promise<ServiceResponse | undefined>, rows: (res: ServiceResponse) => unknown) {
+export function messagePages<Row, Res extends ServiceResponse = ServiceResponse>(
+  fetch: (req: MessageListRequest) => Promise<Res | undefined>,
+  rows: (res: Res) => unknown,
+) {
   const state = reactive({
     req: { ...credentials(), update: true, pageIndx: 0, businessType: '' } as MessageListRequest,
     list: [] as Row[],
     /** An answer has been taken: an empty list is shown as empty. */
     loaded: false,
   })
-  const list = pagedList<Row, MessageListRequest>({
+  const list = pagedList<Row, MessageListRequest, Res>({
     req: state.req,
     pageKey: 'pageIndx',
     firstPage: 0,

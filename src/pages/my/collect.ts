@@ -4,16 +4,15 @@
 import { reactive } from 'vue'
 import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { deleteFollowItem, getFollowList } from '../../common/api/api'
-import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { credentials, loginToken, userArea } from '../../common/session'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { Id } from '../../common/api/types'
 import { idOf } from '../../common/utils/id'
+import type { FavouriteRecord } from '../../common/api/answers'
 
-export interface FavouriteLine extends ProductSummary {
-  followID?: string | number
+export interface FavouriteLine extends FavouriteRecord {
   /** Selection state: absent (never touched), "true" or "false". */
   select?: 'true' | 'false'
 }

@@ -4,14 +4,8 @@ import { navigateTo, withQuery } from '../../frame/nav'
 import { getCountOfStatus, pointInfo } from '../../common/api/api'
 import { cornerText, isCode } from '../../common/utils/code'
 import { credentials, currentUser, userArea } from '../../common/session'
-
-export interface StatusCounts {
-  collectionSize?: number | string
-  currentPoint?: number | string
-  relationships?: number | string
-  sign?: number | string
-  confirm?: number | string
-}
+import type { StatusCounts } from '../../common/api/answers'
+export type { StatusCounts }
 
 export interface OrderEntry {
   id: number
@@ -56,7 +50,7 @@ export default defineScreen(() => {
   async function loadCounts(): Promise<void> {
     const res = await getCountOfStatus(req)
     if (!res || !isCode(res.code, 0)) return
-    const data = (res.data ?? {}) as StatusCounts
+    const data: StatusCounts = res.data ?? {}
     state.data = data
     state.my[0].num = data.sign ?? ''
     state.my[2].num = data.confirm ?? ''

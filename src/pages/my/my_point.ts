@@ -6,21 +6,8 @@ import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { getPointDetail } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
-
-export interface ClientPoint {
-  valPoint?: number | string
-  freezePoint?: number | string
-  currentPoint?: number | string
-  lastPoint?: number | string
-}
-
-export interface PointChange {
-  description?: string
-  pointValue?: number | string
-  createDate?: string
-  expireDate?: string
-  [field: string]: unknown
-}
+import type { ClientPoint, PointChange } from '../../common/api/answers'
+export type { ClientPoint, PointChange }
 
 /** A balance as shown: a missing, empty or zero number reads 0. */
 export function figure(v: unknown): string {

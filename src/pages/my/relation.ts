@@ -3,11 +3,8 @@ import { defineScreen } from '../../frame/screen'
 import { getRelationShips } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials, userArea } from '../../common/session'
-
-export interface TradePartner {
-  id: string | number
-  name: string
-}
+import type { TradePartner } from '../../common/api/answers'
+export type { TradePartner }
 
 export default defineScreen(() => {
   const state = reactive({ list: [] as TradePartner[], loaded: false })
@@ -16,7 +13,7 @@ export default defineScreen(() => {
     async onLoad() {
       const res = await getRelationShips({ ...credentials(), userArea: userArea() })
       if (!res || !isCode(res.code, 0)) return
-      state.list = Array.isArray(res.data) ? (res.data as TradePartner[]) : []
+      state.list = Array.isArray(res.data) ? res.data : []
       state.loaded = true
     },
   }

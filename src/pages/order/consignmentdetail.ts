@@ -10,30 +10,8 @@ import { loginToken } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import type { NoteEntry } from './consignment'
-
-export interface NoteForm {
-  consignmentNumber?: string
-  shipmentStatus?: string
-  consignmentNum?: string | number
-  items?: { productName?: string; planQuantity?: string | number }[]
-  transType?: string
-  manuStatus?: string
-  shipDate?: string
-  shipmentType?: string
-}
-export interface Shipment {
-  shipmentNumber?: string
-  shipmentDate?: string
-  items?: { productName?: string; shipQuantity?: string | number; unitName?: string }[]
-}
-export interface Unshipped {
-  gattr1?: string
-  gattr2?: string
-  gattr3?: string
-  gattr4?: string
-  gattr5?: string
-  quantity?: string | number
-}
+import type { NoteForm, Shipment, Unshipped } from '../../common/api/answers'
+export type { NoteForm, Shipment, Unshipped }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const given = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -12,6 +12,8 @@ import { pagedList } from '../../common/utils/pagedList'
 import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { platform } from '../../platform'
 import { startOrderSign } from '../../common/utils/sign'
+import type { OrderSummary } from '../../common/api/answers'
+export type { OrderSummary }
 
 export const TABS = [
   { label: '全部', status: '', signStatus: '' },
@@ -21,18 +23,6 @@ export const TABS = [
   { label: '待处理', status: 'PENDING', signStatus: '' },
   { label: '已处理', status: 'PROCESSED', signStatus: '' },
 ] as const
-
-export interface OrderSummary {
-  orderID: string | number
-  sellerEnterpriseName?: string
-  orderStatus?: string
-  productList?: { productFullName?: string; cutInfo?: string; price?: string | number; qty?: string | number; lineAmount?: string | number }[]
-  orderAmount?: string | number
-  orderTotal?: string | number
-  toConfirm?: boolean | string
-  signCode?: string
-  [field: string]: unknown
-}
 
 export const DETAIL = '/pages/order/order_detail'
 export const CART = '/pages/cart/cart'

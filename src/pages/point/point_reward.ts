@@ -7,14 +7,8 @@ import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
 import { giftPicture } from '../../components/product/giftPicture'
 import { platform } from '../../platform'
-
-export interface Gift {
-  publisherId?: string | number
-  name?: string
-  costPoint?: number | string
-  thumbnailUrl?: string
-  [field: string]: unknown
-}
+import type { Gift } from '../../common/api/answers'
+export type { Gift }
 
 export default defineScreen(() => {
   const state = reactive({

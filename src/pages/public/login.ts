@@ -77,7 +77,7 @@ export default defineScreen((ctx) => {
         dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 1000 })
         return
       }
-      const user = (res.data?.user ?? {}) as UserRecord
+      const user = res.data?.user ?? ({} as UserRecord)
       const token = res.data?.loginToken ?? ''
       storeSignIn(user, token)
       // the push alias is bound on the side; its outcome does not matter here

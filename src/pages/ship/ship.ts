@@ -6,7 +6,8 @@ import { reactive } from 'vue'
 import { defineScreen, navigateTo, readParam, switchTab, withParam } from '../../frame/nav'
 import { cartCount } from '../../frame/badges'
 import { getProductListNew } from '../../common/api/api'
-import type { ProductSummary, ServiceResponse } from '../../common/api/types'
+import type { ProductSummary } from '../../common/api/types'
+import type { ProductListAnswer } from '../../common/api/answers'
 import { isCode } from '../../common/utils/code'
 import { ALL, NO_CHOICE, choiceText, emptyExacts, filterKey } from '../../common/utils/filterKey'
 import { oneTapAdd } from '../../common/utils/oneTapAdd'
@@ -58,12 +59,12 @@ export default defineScreen(() => {
   const panelList = (k: PanelKey): string[] =>
     k === 'gttr1' ? state.categoryList : k === 'spec' ? state.specList : state.gradeList
 
-  function fetchPage(): Promise<ServiceResponse | undefined> {
+  function fetchPage(): Promise<ProductListAnswer | undefined> {
     dialogs().showLoading({ title: '获取商品中!' })
     return getProductListNew({ ...state.req })
   }
 
-  function takeOptions(res: ServiceResponse, trigger?: Trigger): void {
+  function takeOptions(res: ProductListAnswer, trigger?: Trigger): void {
     const o = res.options ?? {}
     if (!(trigger === 'brand' && state.exacts.brand !== ALL)) {
       state.brandList = [ALL, ...listOf(o.stringCol2)]

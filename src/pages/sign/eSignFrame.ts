@@ -39,7 +39,7 @@ export default defineScreen(() => {
         dialogs().showToast({ title: '未授权', icon: 'none' })
         return
       }
-      const data = res.data as { signStatus?: unknown; openUrl?: unknown } | undefined
+      const data = res.data
       if (data && typeof data === 'object' && data.signStatus === 'END') {
         state.openUrl = typeof data.openUrl === 'string' ? data.openUrl : ''
         state.show = true

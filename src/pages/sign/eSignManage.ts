@@ -7,21 +7,8 @@ import { isCode } from '../../common/utils/code'
 import { settings } from '../../common/utils/index'
 import { webPageRoute } from '../../common/utils/sign'
 import { credentials } from '../../common/session'
-
-/** A person's Ondaro account of the buyer's company. */
-export interface CompanyAccount {
-  personalAccount: string
-  personalName: string
-  mobile: string
-  companyAcount: string
-  verifiedStatus: number | string
-}
-
-export interface AuthorisedAccount {
-  personalAccount?: string
-  personalName?: string
-  mobile?: string
-}
+import type { AuthorisedAccount, CompanyAccount } from '../../common/api/answers'
+export type { AuthorisedAccount, CompanyAccount }
 
 /** Which part the screen shows. */
 export const EDIT = { none: 3, choice: 1, authorised: 2 } as const
@@ -56,7 +43,7 @@ export default defineScreen((ctx) => {
     }
     if (Array.isArray(res.data) && res.data.length > 0) {
       state.companyName = String(res.companyName ?? '')
-      state.personLst = (res.data as CompanyAccount[]).filter((a) => a && isCode(a.verifiedStatus, 2))
+      state.personLst = res.data.filter((a) => a && isCode(a.verifiedStatus, 2))
       if (state.personIndex >= state.personLst.length) state.personIndex = 0
     } else {
       dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
@@ -69,7 +56,7 @@ export default defineScreen((ctx) => {
     dialogs().hideLoading()
     if (!res) return
     if (res.data && typeof res.data === 'object') {
-      state.initData = res.data as AuthorisedAccount
+      state.initData = res.data
       state.edit = EDIT.authorised
     } else {
       state.edit = EDIT.choice
@@ -122,7 +109,7 @@ export default defineScreen((ctx) => {
       })
       dialogs().hideLoading()
       if (res && isCode(res.code, 0)) {
-        const url = (res.data as { open_url?: unknown } | undefined)?.open_url
+        const url = res.data?.open_url
         ctx.setTimeout(() => void navigateTo(webPageRoute(url)), OPEN_DELAY_MS)
         return
       }

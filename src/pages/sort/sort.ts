@@ -8,6 +8,8 @@ import { getProductCategoryNew } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials, userArea, windowInfo } from '../../common/session'
 import { loadSlides, type Slide } from '../../components/product/bannerSlides'
+import type { Category } from '../../common/api/answers'
+export type { Category }
 
 export const SHIP_ROUTE = '/pages/ship/ship'
 /** Title positions are measured this long after a load, once the columns are drawn. */
@@ -19,13 +21,6 @@ export const BANNER_HEIGHT = 100
 /** The banner's vertical margins. */
 export const BANNER_MARGIN = 16
 export const TAB_BAR_HEIGHT = 54
-
-export interface Category {
-  categoryID: number | string
-  category: string
-  parentID?: number | string
-  [field: string]: unknown
-}
 
 export interface MainCategory extends Category {
   childs: Category[]
