@@ -70,6 +70,38 @@ export interface StockRecord {
   [field: string]: unknown
 }
 
+/** One row of a line's whole or partial cutting. */
+export interface CutRow {
+  length: string | number
+  pieces: string | number
+  quantity: string | number
+  width: string | number
+  [field: string]: unknown
+}
+
+/** A cart line's cutting as `getUnsubmitOrderItem` gives it. */
+export interface LoadedCut {
+  gram?: string | number
+  pieceWeight?: string | number
+  cutAllPiece?: string | number
+  cutAllInfo?: CutRow[]
+  cutAllQuantity?: number | string
+  cutPartInfo?: CutRow[]
+  showCutAll?: boolean
+  showCutPart?: boolean
+}
+
+export interface CartItemAnswer extends ServiceResponse {
+  item?: ProductRecord & { price?: string | number; remark?: string }
+  cutInfo?: LoadedCut
+  stockList?: StockRecord[]
+  /** The stock row the line takes its goods from. */
+  storageId?: Id
+  unitList?: UnitRecord[]
+  serviceTelephone?: string
+  cutExpenseInfo?: string
+}
+
 export interface ProductDetailAnswer extends ServiceResponse {
   product?: ProductRecord
   stockList?: StockRecord[]

@@ -8,7 +8,7 @@ import { settings } from '../utils/index'
 import { catalogue, type OperationName } from './catalogue'
 import type { ServiceResponse, UpdateAnswer } from './types'
 import type {
-  AddressListAnswer, AgreementAnswer, AreaListAnswer, AuthAnswer, CartAnswer, EnterpriseAnswer, RelationsAnswer, StatusCountsAnswer, CategoryAnswer, CollectionAnswer, ConsignmentDetailAnswer, ExchangeDetailAnswer, FollowListAnswer,
+  AddressListAnswer, AgreementAnswer, CartItemAnswer, AreaListAnswer, AuthAnswer, CartAnswer, EnterpriseAnswer, RelationsAnswer, StatusCountsAnswer, CategoryAnswer, CollectionAnswer, ConsignmentDetailAnswer, ExchangeDetailAnswer, FollowListAnswer,
   GiftDetailAnswer, GiftsAnswer, LoginAnswer, OrderListAnswer, PointDetailAnswer, ProductDetailAnswer, ProductListAnswer, SignAnswer,
   SubscriptAnswer, TodoListAnswer, ValidateCodeAnswer, VehicleListAnswer,
 } from './answers'
@@ -68,7 +68,7 @@ export const confirmOrder = call<OrderRequest, ServiceResponse>('confirmOrder')
 export const deleteFollowItem = call<DeleteFollowRequest, ServiceResponse>('deleteFollowItem')
 export const deleteBatchCartItem = call<DeleteCartRequest, ServiceResponse>('deleteBatchCartItem')
 export const updateCartItem = call<CutLineRequest, ServiceResponse>('updateCartItem')
-export const getUnsubmitOrderItem = call<CartItemRequest, ServiceResponse>('getUnsubmitOrderItem')
+export const getUnsubmitOrderItem = call<CartItemRequest, CartItemAnswer>('getUnsubmitOrderItem')
 export const getOrderDetail = call<OrderRequest, ServiceResponse>('getOrderDetail')
 export const getUnsubmitOrder = call<CartRequest, ServiceResponse>('getUnsubmitOrder')
 export const submitOrder = call<SubmitOrderRequest, ServiceResponse>('submitOrder')

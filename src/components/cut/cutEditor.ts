@@ -10,6 +10,7 @@ import { settings } from '../../common/utils/index'
 import type { UnitRecord } from '../../common/api/types'
 import { platform } from '../../platform'
 import { CUT_MESSAGES, CUT_VARIANTS, type CutMessage, type CutType, type CutVariant, type CutVariantName } from './cutVariants'
+import type { CutRow, StockRecord as StockRow } from '../../common/api/answers'
 
 export { CUT_MESSAGES, CUT_VARIANTS, type CutType, type CutVariant, type CutVariantName } from './cutVariants'
 
@@ -17,22 +18,7 @@ export const TON = '吨'
 export const PIECE = '件'
 
 /** One cut row; rows loaded from a cart line keep every field they came with. */
-export interface CutRow {
-  length: string | number
-  pieces: string | number
-  quantity: string | number
-  width: string | number
-  [field: string]: unknown
-}
-
-export interface StockRow {
-  id?: string | number
-  warehouse?: string
-  stockArea?: string
-  stockAmount?: string | number
-  priceWeight?: string | number
-  [field: string]: unknown
-}
+export type { CutRow, StockRow }
 
 export interface CutEditorState {
   cutType: CutType

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { defineScreen, readParam, switchTab } from '../../frame/nav'
 import { addToCart, getProductDetail, getSubscript } from '../../common/api/api'
-import type { ProductSummary, UnitRecord } from '../../common/api/types'
+import type { ProductSummary } from '../../common/api/types'
 import { cornerText, isCode } from '../../common/utils/code'
 import { toggleFavourite } from '../../common/utils/favourite'
 import { credentials } from '../../common/session'

@@ -7,30 +7,19 @@ import { reactive } from 'vue'
 import { defineScreen, navigateBack, readParam } from '../../frame/nav'
 import { getUnsubmitOrderItem, updateCartItem } from '../../common/api/api'
 import { actionGuard, pause } from '../../common/utils/actionGuard'
-import type { UnitRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { credentials, currentUser } from '../../common/session'
 import { platform } from '../../platform'
 import { serviceFlag as flag } from '../../common/utils/serviceFlag'
-import { createCutEditor, type CutRow, type StockRow } from '../../components/cut/cutEditor'
+import { createCutEditor, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 import { isInquiryLine, type CartLine } from './cart'
+import { idOf, sameId } from '../../common/utils/id'
 
 export interface EditParam extends CartLine {
   cartID?: string | number
   sellerEnterpriseName?: string
-}
-
-interface LoadedCut {
-  gram?: string | number
-  pieceWeight?: string | number
-  cutAllPiece?: string | number
-  cutAllInfo?: CutRow[]
-  cutAllQuantity?: number | string
-  cutPartInfo?: CutRow[]
-  showCutAll?: boolean
-  showCutPart?: boolean
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || String(v) === ''
@@ -68,8 +57,8 @@ export default defineScreen((ctx) => {
       branchProductID: state.param.branchProductID ?? '',
     })
     if (!res || !isCode(res.code, 0)) return
-    const item = res.item && typeof res.item === 'object' ? (res.item as Record<string, any>) : {}
-    const cut = res.cutInfo && typeof res.cutInfo === 'object' ? (res.cutInfo as LoadedCut) : undefined
+    const item = res.item && typeof res.item === 'object' ? res.item : {}
+    const cut = res.cutInfo && typeof res.cutInfo === 'object' ? res.cutInfo : undefined
     state.product = item
     if (!isEmpty(item.spec)) {
       es.width = String(item.spec).split('*')[0]
@@ -80,7 +69,7 @@ export default defineScreen((ctx) => {
       if (es.gram === '') state.defaultSpecialGram = false
     }
     es.price = isEmpty(item.price) ? '' : String(item.price)
-    state.stockList = Array.isArray(res.stockList) ? (res.stockList as StockRow[]) : []
+    state.stockList = Array.isArray(res.stockList) ? res.stockList : []
     es.remark = isEmpty(item.remark) ? '' : String(item.remark)
     if (cut) {
       es.priceWeight = cut.pieceWeight === '' || cut.pieceWeight === undefined ? 1 : cut.pieceWeight
@@ -90,13 +79,13 @@ export default defineScreen((ctx) => {
       state.showCutAll = flag(cut.showCutAll)
       es.num = isEmpty(cut.cutAllPiece) ? '' : String(cut.cutAllPiece)
       state.serviceTelephone = isEmpty(res.serviceTelephone) ? '' : String(res.serviceTelephone)
-      es.stockselect = isEmpty(res.storageId) ? '' : (res.storageId as string)
+      es.stockselect = idOf(res.storageId)
       if (state.stockList.length && es.stockselect === '') {
         es.stockselect = state.stockList[0].id ?? ''
         es.priceWeight = state.stockList[0].priceWeight ?? ''
       }
     }
-    es.unitList = Array.isArray(res.unitList) ? (res.unitList as UnitRecord[]) : []
+    es.unitList = Array.isArray(res.unitList) ? res.unitList : []
     state.cutExpenseInfo = isEmpty(res.cutExpenseInfo) ? '' : String(res.cutExpenseInfo)
   }
 
@@ -140,7 +129,7 @@ export default defineScreen((ctx) => {
       gramTyped: !state.defaultSpecialGram,
       widthTyped: !state.defaultSpecialWidth,
     }),
-    stockChosen: (row: StockRow) => es.stockselect !== '' && row.id === es.stockselect,
+    stockChosen: (row: StockRow) => es.stockselect !== '' && sameId(row.id, es.stockselect),
     selectStock: (row: StockRow, index: number) => editor.addSelect(row, index),
     call() {
       if (phone()) platform().device.makePhoneCall(phone())
