@@ -11,43 +11,18 @@ import { settings } from '../../common/utils/index'
 import { credentials, userArea } from '../../common/session'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
-import type { Id } from '../../common/api/types'
+import type { Id, UnitRecord } from '../../common/api/types'
+import type { CartLineRecord, SellerCartRecord } from '../../common/api/answers'
 
-export interface Unit {
-  unitName: string
-  unitID: string | number
-}
+/** A unit of the cart's `unitList`. */
+export type Unit = UnitRecord
 
-export interface CartLine {
-  orderItemID: string | number
-  productFullName?: string
-  cutInfo?: string
-  price?: string | number
-  chooseUnit?: string
-  qty?: string | number
-  lineAmount?: string | number
-  branchProductID?: string | number
-  gattr1?: string
-  gattr2?: string
-  gattr3?: string
-  gattr4?: string
-  gattr5?: string
+export interface CartLine extends CartLineRecord {
   /** The line's mark in management mode: absent (never touched), "true" or "false". */
   select?: 'true' | 'false'
-  [field: string]: unknown
 }
 
-export interface SellerCart {
-  cartID: string | number
-  sellerEnterpriseID?: string | number
-  sellerEnterpriseName?: string
-  relationId?: string | number
-  supportCutAll?: boolean
-  supportCutPart?: boolean
-  cutExpenseInfo?: string
-  quantity?: number | string
-  orderAmount?: number | string
-  cartProducts?: CartLine[]
+export interface SellerCart extends SellerCartRecord<CartLine> {
   /** Its popup menu is open. */
   isShow?: boolean
 }

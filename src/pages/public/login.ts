@@ -6,7 +6,7 @@ import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../.
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
-import { setSession, storeSignIn } from '../../common/session'
+import { credentials, setSession, storeSignIn } from '../../common/session'
 
 /** The password digest loads when a form is sent: the login screen draws without it. */
 const digest = () => import('../../common/utils/digest')
@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
       const token = res.data?.loginToken ?? ''
       storeSignIn(user, token)
       // the push alias is bound on the side; its outcome does not matter here
-      void bindSingleAlias({ clientId: platform().push.getClientId(), alias: user.userID, userID: user.userID, loginToken: token })
+      void bindSingleAlias({ clientId: platform().push.getClientId(), alias: user.userID, ...credentials() })
       await enter(user)
     },
 
