@@ -8,8 +8,9 @@ import { settings } from '../utils/index'
 import { catalogue, type OperationName } from './catalogue'
 import type { ServiceResponse, UpdateAnswer } from './types'
 import type {
-  AddressListAnswer, AgreementAnswer, CartItemAnswer, AreaListAnswer, AuthAnswer, CartAnswer, EnterpriseAnswer, RelationsAnswer, StatusCountsAnswer, CategoryAnswer, CollectionAnswer, ConsignmentDetailAnswer, ExchangeDetailAnswer, FollowListAnswer,
-  GiftDetailAnswer, GiftsAnswer, LoginAnswer, OrderListAnswer, PointDetailAnswer, ProductDetailAnswer, ProductListAnswer, SignAnswer,
+  AddressListAnswer, AgreementAnswer, AreaListAnswer, AuthAnswer, CartAnswer, CartItemAnswer, CategoryAnswer, CollectionAnswer,
+  ConsignmentDetailAnswer, EnterpriseAnswer, ExchangeDetailAnswer, FollowListAnswer, GiftDetailAnswer, GiftsAnswer, LoginAnswer,
+  OrderListAnswer, PointDetailAnswer, ProductDetailAnswer, ProductListAnswer, RelationsAnswer, SignAnswer, StatusCountsAnswer,
   SubscriptAnswer, TodoListAnswer, ValidateCodeAnswer, VehicleListAnswer,
 } from './answers'
 import type {
@@ -23,7 +24,6 @@ import type {
 
 export { catalogue }
 export type * from './requests'
-
 export type * from './answers'
 
 function call<Q extends object, R>(name: OperationName): (request: Q) => Promise<R | undefined> {
