@@ -6,6 +6,7 @@ import { emit, navigateBack, navigateTo, readParam, reLaunch, switchTab, withPar
 import { listenerCount } from './events'
 import type { Query } from './params'
 import { storeSignOut } from '../common/session'
+import { actionGuard } from '../common/utils/actionGuard'
 
 /** A route of the table whose screen counts as not built in these tests (every real screen is built). */
 const UNBUILT = '/pages/point/point_detail'
@@ -133,6 +134,28 @@ describe('one tap, one navigation', () => {
     vi.advanceTimersByTime(400)
     await wrapper.vm.$nextTick()
     expect(document.querySelector('[data-tap-shield]')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('an answered change on the service shields taps for the same moment: the control under the finger may have changed', async () => {
+    const wrapper = await app.mountApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const shielded = async () => {
+      await wrapper.vm.$nextTick()
+      return document.querySelector('[data-tap-shield]') !== null
+    }
+    const guard = actionGuard()
+    let answer!: () => void
+    const change = guard.run(() => new Promise<void>((r) => (answer = r)))
+    // while the request is on its way the guard alone keeps the change to one
+    expect(await shielded()).toBe(false)
+    answer()
+    await change
+    expect(await shielded()).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(await shielded()).toBe(true)
+    vi.advanceTimersByTime(100)
+    expect(await shielded()).toBe(false)
     wrapper.unmount()
   })
 })
