@@ -109,6 +109,7 @@ test('every list row keeps its controls on the screen at 375 and 320 px, also wi
   )
 
   const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+  const seller = (await busCall(page, 'getCart', { ...who, userArea: '华东区' })).data.cartList[0].sellerEnterpriseID
   const screens: ['navigateTo' | 'switchTab', string, string?][] = [
     ['switchTab', HOME],
     ['switchTab', '/pages/sort/sort'],
@@ -122,6 +123,7 @@ test('every list row keeps its controls on the screen at 375 and 320 px, also wi
     ['navigateTo', `/pages/ship/ship?param=${param({ id: '', name: '' })}`],
     ['navigateTo', '/pages/order/order?initIndex=0'],
     ['navigateTo', '/pages/order/consignment'],
+    ['navigateTo', `/pages/cart/special_name_add?productName=${encodeURIComponent('铜版纸')}&supplierId=${encodeURIComponent(seller)}`],
     ['navigateTo', '/pages/my/collect'],
     ['navigateTo', '/pages/my/history_buy'],
     ['navigateTo', '/pages/my/relation'],
@@ -137,6 +139,7 @@ test('every list row keeps its controls on the screen at 375 and 320 px, also wi
       await go(page, how, url)
       await settled(page, route)
       expect(await controlsOffScreen(page, route), `${url} at ${width} px`).toEqual([])
+      if (width === 320) await shot(page, `layout-00-${route.split('/').slice(2).join('-')}-320`)
       if (row) {
         await expect(screen(page, route).locator(row).first()).toBeVisible()
         expect(await textsPastRow(page, route, row), `${url} rows at ${width} px`).toEqual([])
