@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { expectRoute, screen, shot, signIn } from './support'
+import { expectRoute, screen, seedSession, shot, signIn } from './support'
 
 const LOGIN = '/pages/public/login'
 const HOME = '/pages/index/index'
@@ -9,6 +9,9 @@ const STEP2 = '/pages/public/account_security'
 const STEP3 = '/pages/public/account_modify_pwd'
 const MY = '/pages/my/my'
 const SETTING = '/pages/setting/setting'
+const SECURITY = '/pages/setting/acount_security'
+
+const storedSession = (page: Page) => page.evaluate(() => [localStorage.getItem('tessiva:user'), localStorage.getItem('tessiva:loginToken')])
 
 const button = (page: Page, route: string, name: string) => screen(page, route).getByRole('button', { name, exact: true })
 
@@ -83,6 +86,15 @@ test('newbuyer goes through the first-login flow, then resets the password by SM
   await page.clock.install()
   await signIn(page, 'newbuyer')
 
+  // "不同意" leaves the flow signed out: a reload asks to sign in again
+  await expectRoute(page, STEP1)
+  await button(page, STEP1, '不同意').click()
+  await expectRoute(page, LOGIN)
+  expect(await storedSession(page)).toEqual([null, null])
+  await page.reload()
+  await expectRoute(page, LOGIN)
+  await signInHere(page, 'newbuyer', 'Tessiva123')
+
   // step 1: the agreement, readable only after 15 seconds
   await expectRoute(page, STEP1)
   const step1 = screen(page, STEP1)
@@ -117,6 +129,7 @@ test('newbuyer goes through the first-login flow, then resets the password by SM
   await step2.getByRole('button', { name: '返回' }).click()
   await screen(page, STEP1).getByRole('button', { name: '返回' }).click()
   await expectRoute(page, LOGIN)
+  expect(await storedSession(page)).toEqual([null, null])
   await button(page, LOGIN, '登录').click()
   await expectRoute(page, STEP2)
   await expect(step2.getByText(phone)).toBeVisible()
@@ -159,4 +172,25 @@ test('newbuyer goes through the first-login flow, then resets the password by SM
   await button(page, LOGIN, '返回登录界面').click()
   await signInHere(page, 'newbuyer', 'Paper2025b')
   await expectRoute(page, HOME)
+})
+
+test('back after "退出登录" on 账号及安全 returns to that screen, without the signed-out account', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+  await screen(page, MY).getByRole('button', { name: '设置' }).click()
+  await screen(page, SETTING).getByText('账号及安全').click()
+  await expectRoute(page, SECURITY)
+  await expect(screen(page, SECURITY).locator('.van-cell', { hasText: '账号' }).first()).toContainText('demo')
+  await button(page, SECURITY, '退出登录').click()
+  await expectRoute(page, LOGIN)
+  expect(await storedSession(page)).toEqual([null, null])
+  await shot(page, 'account-16-signed-out-on-top')
+
+  await page.goBack()
+  await expectRoute(page, SECURITY)
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
+  await expect(screen(page, SECURITY).locator('.van-cell').first()).toHaveText('账号')
+  await expect(screen(page, SECURITY).getByText('demo')).toHaveCount(0)
+  await shot(page, 'account-17-back-below-login')
 })

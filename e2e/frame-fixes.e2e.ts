@@ -133,7 +133,8 @@ test('the floating cart leaves the last line reachable; the list keeps its place
 })
 
 /** Drags a finger down from the top of the screen with real touch events. */
-async function pullDown(page: Page) {
+/** Pulls the shown screen down; `held` runs while the finger is still down at the end of the pull. */
+async function pullDown(page: Page, held?: () => Promise<void>) {
   // raw touches go wherever they land: wait until the screen change has settled and takes touches
   await expect(page.locator('[data-tap-shield]')).toHaveCount(0)
   const cdp = await page.context().newCDPSession(page)
@@ -143,9 +144,47 @@ async function pullDown(page: Page) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
     await page.waitForTimeout(16)
   }
+  await held?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+const topOf = (el: Element) => el.getBoundingClientRect().top
+
+test('pulling 关于我们 and 我的订单 down moves the content, never the bar or the tab strip', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
+  await screen(page, MY).getByRole('button', { name: '设置' }).click()
+  await screen(page, SETTING).locator('.van-cell', { hasText: '关于我们' }).getByRole('button').click()
+  const us = screen(page, '/pages/setting/us')
+  await expect(us.getByText('供应链金融')).toBeVisible()
+  const heading = us.getByText('供应链金融')
+  const restingHeading = await heading.evaluate(topOf)
+  await pullDown(page, async () => {
+    // the content has come down with the finger; the bar has not
+    expect(await heading.evaluate(topOf)).toBeGreaterThan(restingHeading + 30)
+    expect(await us.locator('.vyn-navbar').evaluate(topOf)).toBe(0)
+    // the indication shows below the bar, not behind it
+    const head = us.locator('.van-pull-refresh__head')
+    await expect(head).toHaveText('释放即可刷新...')
+    expect(await head.evaluate(topOf)).toBeGreaterThanOrEqual(50)
+    await shot(page, 'frame-07-us-pulled')
+  })
+  await expect.poll(() => heading.evaluate(topOf)).toBe(restingHeading)
+
+  await us.getByRole('button', { name: '返回' }).click()
+  await screen(page, SETTING).getByRole('button', { name: '返回' }).click()
+  await screen(page, MY).getByRole('button', { name: '查看所有订单' }).first().click()
+  const orders = screen(page, '/pages/order/order')
+  await expect(orders.locator('[data-order]').first()).toBeVisible()
+  await pullDown(page, async () => {
+    expect(await orders.locator('.vyn-navbar').evaluate(topOf)).toBe(0)
+    expect(await orders.locator('.my-tabs').evaluate(topOf)).toBe(50)
+    expect(await orders.locator('.van-pull-refresh__head').evaluate(topOf)).toBeGreaterThanOrEqual(94)
+    await shot(page, 'frame-08-orders-pulled')
+  })
+})
 
 test('pull-down on 贸易伙伴 ends and the screen returns to its place', async ({ page }) => {
   await seedSession(page, 'demo')

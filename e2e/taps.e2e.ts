@@ -166,3 +166,65 @@ test('the cut mark of an order line stands beside its text, also after the cut e
   expect(mark.x + mark.width).toBeLessThanOrEqual(text.x)
   await shot(page, 'taps-03-cut-mark')
 })
+
+/** A touch at the middle of a box. */
+const touch = (page: Page, box: { x: number; y: number; width: number; height: number }) => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+
+test('a control that takes the place of the one tapped takes no second tap: 删除 gives way to 下单, 添加收藏 to 已收藏', async ({ page }) => {
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  const ops = recordOperations(page)
+
+  // a seller cart chosen for ordering, its lines marked in management, then 删除
+  await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).click()
+  await expectRoute(page, CART)
+  const cart = screen(page, CART)
+  const first = cart.locator('[data-seller]').first()
+  const name = (await first.getAttribute('data-seller'))!
+  await first.getByRole('radio', { name: `选择 ${name}` }).click()
+  await cart.getByRole('button', { name: '管理' }).click()
+  const remove = cart.getByRole('button', { name: '删除', exact: true })
+  await expect(remove).toBeVisible()
+  await expect(page.locator('[data-tap-shield]')).toHaveCount(0)
+  const at = (await remove.boundingBox())!
+  await touch(page, at)
+  // management ends with the answer; "下单" now lies where "删除" was
+  const order = cart.getByRole('button', { name: '下单', exact: true })
+  await expect(order).toBeVisible()
+  const orderBox = (await order.boundingBox())!
+  const [x, y] = [at.x + at.width / 2, at.y + at.height / 2]
+  expect(x >= orderBox.x && x <= orderBox.x + orderBox.width && y >= orderBox.y && y <= orderBox.y + orderBox.height).toBe(true)
+  await touch(page, at)
+  await page.waitForTimeout(600)
+  expect(await opened(page, '/pages/order/submit_order')).toBe(0)
+  expect(ops.filter((o) => o === 'deleteBatchCartItem')).toHaveLength(1)
+  await shot(page, 'taps-04-deleted-no-order')
+
+  // the favourite mark of the add-to-cart screen: a double tap keeps it once,
+  // and a tap right after the answer does not take it back
+  await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).click()
+  await expectRoute(page, HOME)
+  await screen(page, HOME).locator('.product-line .name').first().click()
+  const ADD = '/pages/cart/cart_add'
+  await expectRoute(page, ADD)
+  const favourite = screen(page, ADD).locator('.favourite')
+  await expect(favourite).toHaveAttribute('aria-pressed', /true|false/)
+  const before = await favourite.getAttribute('aria-pressed')
+  const after = before === 'true' ? 'false' : 'true'
+  const toggles = () => ops.filter((o) => o === 'addCollection' || o === 'deleteFollowItem')
+  await doubleTap(favourite)
+  await expect(favourite).toHaveAttribute('aria-pressed', after)
+  await page.waitForTimeout(600)
+  await expect(favourite).toHaveAttribute('aria-pressed', after)
+  expect(toggles()).toHaveLength(1)
+
+  await expect(page.locator('[data-tap-shield]')).toHaveCount(0)
+  const mark = (await favourite.boundingBox())!
+  await touch(page, mark)
+  await expect(favourite).toHaveAttribute('aria-pressed', before!)
+  await touch(page, mark)
+  await page.waitForTimeout(600)
+  await expect(favourite).toHaveAttribute('aria-pressed', before!)
+  expect(toggles()).toEqual(before === 'true' ? ['deleteFollowItem', 'addCollection'] : ['addCollection', 'deleteFollowItem'])
+  await shot(page, 'taps-05-favourite-once')
+})

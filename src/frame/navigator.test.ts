@@ -6,6 +6,7 @@ import { emit, navigateBack, navigateTo, readParam, reLaunch, switchTab, withPar
 import { listenerCount } from './events'
 import type { Query } from './params'
 import { storeSignOut } from '../common/session'
+import { actionGuard } from '../common/utils/actionGuard'
 
 /** A route of the table whose screen counts as not built in these tests (every real screen is built). */
 const UNBUILT = '/pages/point/point_detail'
@@ -133,6 +134,28 @@ describe('one tap, one navigation', () => {
     vi.advanceTimersByTime(400)
     await wrapper.vm.$nextTick()
     expect(document.querySelector('[data-tap-shield]')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('an answered change on the service shields taps for the same moment: the control under the finger may have changed', async () => {
+    const wrapper = await app.mountApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const shielded = async () => {
+      await wrapper.vm.$nextTick()
+      return document.querySelector('[data-tap-shield]') !== null
+    }
+    const guard = actionGuard()
+    let answer!: () => void
+    const change = guard.run(() => new Promise<void>((r) => (answer = r)))
+    // while the request is on its way the guard alone keeps the change to one
+    expect(await shielded()).toBe(false)
+    answer()
+    await change
+    expect(await shielded()).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(await shielded()).toBe(true)
+    vi.advanceTimersByTime(100)
+    expect(await shielded()).toBe(false)
     wrapper.unmount()
   })
 })
@@ -333,7 +356,9 @@ describe('screens of another session', () => {
     app.signIn()
     await app.settle()
     expect(log).toContain(`${HOME}:unload`)
-    expect(stackRoutes()).toEqual([A])
+    // its place is kept for a fresh screen that loads when shown
+    expect(stackRoutes()).toEqual([HOME, A])
+    expect(loads(HOME)).toBe(1)
     await app.open(B)
     await switchTab(HOME)
     await app.settle()
@@ -353,12 +378,14 @@ describe('screens of another session', () => {
     cart.startTicking()
     await app.open(A)
     await app.open(B)
+    log = []
     // signing out opens the login screen on top, then ends the session
     const opening = navigateTo(C)
     storeSignOut()
     await opening
     await app.settle()
-    expect(stackRoutes()).toEqual([C])
+    expect(stackRoutes()).toEqual([HOME, CART, A, B, C])
+    expect(log.filter((l) => l.endsWith(':unload'))).toEqual([`${B}:unload`, `${A}:unload`, `${HOME}:unload`, `${CART}:unload`])
     app.signIn({ userID: 'U2' }, 'tok-2')
     await app.settle()
     await vi.advanceTimersByTimeAsync(1000)
@@ -366,8 +393,31 @@ describe('screens of another session', () => {
     await switchTab(CART)
     await app.settle()
     expect(app.top()).not.toBe(cart)
-    expect(loads(CART)).toBe(2)
-    expect(stackRoutes()).toEqual([CART])
+    // loaded anew once, when shown: the screen put in its place at sign-out was itself replaced at sign-in unloaded
+    expect(loads(CART)).toBe(1)
+    expect(stackRoutes()).toEqual([HOME, CART])
+  })
+
+  it('back after a sign-out on top of the open screens returns to the screen below, loaded anew without the session', async () => {
+    app.signIn({ userID: 'U1' }, 'tok-1')
+    await app.open(A)
+    await app.open(B)
+    const before = app.top()
+    const opening = navigateTo(C)
+    storeSignOut()
+    await opening
+    await app.settle()
+    expect(app.platform.backDepth).toBe(3)
+    log = []
+    await navigateBack()
+    expect(app.route()).toBe(B)
+    expect(app.top()).not.toBe(before)
+    expect(log).toEqual([`${C}:unload`, `${B}:load`, `${B}:show`])
+    await navigateBack()
+    expect(log.slice(3)).toEqual([`${B}:unload`, `${A}:load`, `${A}:show`])
+    await navigateBack()
+    expect(app.route()).toBe(HOME)
+    expect(log.slice(6)).toEqual([`${A}:unload`, `${HOME}:load`, `${HOME}:show`])
   })
 
   it('the screen shown during the change stays as a screen of the new session; others of that session are kept', async () => {
@@ -378,7 +428,7 @@ describe('screens of another session', () => {
     shownDuringChange.state.picked.push('typed')
     app.signIn({ userID: 'U10' }, 'tok-10')
     await app.settle()
-    expect(stackRoutes()).toEqual([B])
+    expect(stackRoutes()).toEqual([HOME, A, B])
     await app.open(C)
     const c = app.top()
     log = []

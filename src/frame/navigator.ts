@@ -3,6 +3,8 @@
 // lifecycle moments each screen sees. A screen belongs to the session it was
 // loaded under: when a session begins or ends, screens of another session are
 // discarded and load afresh when next shown, so no buyer sees another's data.
+// They keep their places in the stack: back after a sign-out on top of the
+// open screens returns to the screen below, loaded anew.
 
 import { reactive, shallowReactive, markRaw } from 'vue'
 import { platform, setNavigation, type Navigation } from '../platform'
@@ -24,6 +26,8 @@ export interface Entry {
   refreshing: boolean
   /** The session the screen was loaded under. */
   session: string
+  /** Whether the screen has had its load (a screen put in place of a discarded one loads when first shown). */
+  started: boolean
 }
 
 type ModelLoader = (route: string) => Promise<ScreenFactory | undefined>
@@ -88,8 +92,12 @@ export class Navigator implements Navigation {
     })
   }
 
-  private async create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
+  private create(url: string, expectTab: boolean | null): Promise<Entry | undefined> {
     const { route, query } = parseUrl(url)
+    return this.build(route, query, expectTab)
+  }
+
+  private async build(route: string, query: Query, expectTab: boolean | null): Promise<Entry | undefined> {
     let def: RouteDef | undefined
     let factory: ScreenFactory | undefined
     try {
@@ -115,7 +123,7 @@ export class Navigator implements Navigation {
     }
     const id = this.nextId++
     this.live.add(id)
-    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false, session: sessionKey() })
+    const entry: Entry = reactive({ id, route, def, query, screen: undefined as unknown as Screen, refreshing: false, session: sessionKey(), started: false })
     entry.screen = markRaw(factory(this.context(entry)))
     return entry
   }
@@ -160,13 +168,21 @@ export class Navigator implements Navigation {
   }
 
   private start(entry: Entry): void {
+    entry.started = true
     void entry.screen.onLoad?.(entry.query)
     void entry.screen.onShow?.()
   }
 
+  /** The screen becomes visible again, or for the first time when it was put in place of a discarded one. */
+  private reshow(entry: Entry | undefined): void {
+    if (!entry) return
+    if (!entry.started) this.start(entry)
+    else void entry.screen.onShow?.()
+  }
+
   private close(entry: Entry): void {
     this.live.delete(entry.id)
-    entry.screen.onUnload?.()
+    if (entry.started) entry.screen.onUnload?.()
     unlistenAll(entry.id)
     for (const h of this.timers.get(entry.id) ?? []) {
       platform().timers.clearTimeout(h)
@@ -181,9 +197,10 @@ export class Navigator implements Navigation {
 
   /**
    * A session began or ended: every screen loaded under another session is
-   * closed, except the one the buyer sees, on which the change happened (the
-   * login screen, as a rule): it stays as it is, with what the buyer typed,
-   * and counts as a screen of the new session.
+   * closed and a fresh one of the same route and input takes its place, to
+   * load when it is next shown; the one the buyer sees, on which the change
+   * happened (the login screen, as a rule), stays as it is, with what the
+   * buyer typed, and counts as a screen of the new session.
    */
   discardForeign(): Promise<void> {
     return this.run(async () => {
@@ -192,12 +209,17 @@ export class Navigator implements Navigation {
       for (const e of [...this.stack].reverse()) {
         if (e === top || !this.foreign(e)) continue
         this.close(e)
-        this.stack.splice(this.stack.indexOf(e), 1)
+        const fresh = await this.build(e.route, e.query, false)
+        const at = this.stack.indexOf(e)
+        if (fresh) this.stack.splice(at, 1, fresh)
+        else this.stack.splice(at, 1)
       }
       for (const [route, e] of [...this.tabs]) {
         if (e === top || !this.foreign(e)) continue
         this.close(e)
-        this.tabs.delete(route)
+        const fresh = await this.build(route, e.query, true)
+        if (fresh) this.tabs.set(route, fresh)
+        else this.tabs.delete(route)
       }
       if (!this.tabs.has(this.state.currentTab)) this.state.currentTab = ''
       this.syncBack()
@@ -256,7 +278,7 @@ export class Navigator implements Navigation {
       this.state.currentTab = route
       this.syncBack()
       if (fresh) this.start(entry)
-      else if (wasTop !== entry) void entry.screen.onShow?.()
+      else if (wasTop !== entry) this.reshow(entry)
     })
   }
 
@@ -267,7 +289,7 @@ export class Navigator implements Navigation {
       if (n <= 0) return // at the top level: the system leaves the application
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!)
       this.syncBack()
-      void this.top?.screen.onShow?.()
+      this.reshow(this.top)
     })
   }
 

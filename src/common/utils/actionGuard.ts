@@ -1,7 +1,11 @@
 // One tap, one change on the service. A screen's actions that change data
 // (copy, confirm, cancel, delete, submit, exchange, save) run through one
 // guard of the screen: while one runs, including the screen's own wait
-// after a success before it moves on, a further tap is not taken.
+// after a success before it moves on, a further tap is not taken. When an
+// action ends the screen may have redrawn its controls, so taps are held off
+// for the frame's settle interval (see tapHold).
+
+import { holdTaps } from './tapHold'
 
 export interface ActionGuard {
   /**
@@ -27,6 +31,7 @@ export function actionGuard(): ActionGuard {
         return await action()
       } finally {
         running = false
+        holdTaps()
       }
     },
     seal() {

@@ -4,6 +4,7 @@
 import { addCollection, deleteFollowItem } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
+import { actionGuard, type ActionGuard } from './actionGuard'
 import { platform } from '../../platform'
 import { idOf } from './id'
 
@@ -12,12 +13,22 @@ export interface FavouriteState {
   followId: string | number
 }
 
+/** One toggle in flight per screen: a tap while the last one is unanswered is not taken. */
+const guards = new WeakMap<FavouriteState, ActionGuard>()
+
 /**
  * Adds the product (by its trade relation and product id) or removes the
  * favourite by its `followId`; a refusal or a transport failure changes
- * nothing and says nothing.
+ * nothing and says nothing. The toggle acts once per tap: until its change
+ * is answered, a further tap does nothing.
  */
 export async function toggleFavourite(state: FavouriteState, product: { relationID?: unknown; branchProductID?: unknown }): Promise<void> {
+  let guard = guards.get(state)
+  if (!guard) guards.set(state, (guard = actionGuard()))
+  await guard.run(() => sendToggle(state, product))
+}
+
+async function sendToggle(state: FavouriteState, product: { relationID?: unknown; branchProductID?: unknown }): Promise<void> {
   const { userID, loginToken } = credentials()
   if (!state.isCollect) {
     const res = await addCollection({

@@ -236,6 +236,23 @@ describe('the other controls', () => {
     expect(app.platform.toasts()).toEqual([{ title: '取消收藏成功!' }])
   })
 
+  it('the favourite mark acts once per tap: a second tap before the answer is not taken', async () => {
+    app.bus.addCollection = { code: 0, ids: [7001] }
+    app.bus.deleteFollowItem = { code: 0 }
+    const s = await open()
+    expect(s.state.isCollect).toBe(false)
+    void s.collect()
+    await s.collect()
+    await app.settle()
+    expect(app.sent('addCollection')).toHaveLength(1)
+    expect(app.sent('deleteFollowItem')).toEqual([])
+    expect(s.state.isCollect).toBe(true)
+    // the next tap, once answered, lets it go by the id the answer gave
+    await s.collect()
+    expect(app.sent('deleteFollowItem')).toEqual([{ loginToken: 'token-1', followIDList: [7001] }])
+    expect(s.state.isCollect).toBe(false)
+  })
+
   it('the phone mark dials the seller; the cart button opens the cart tab', async () => {
     const s = await open()
     s.call()

@@ -82,12 +82,38 @@ describe('privacy agreement', () => {
     expect(app.platform.toasts()).toEqual([])
   })
 
-  it('"不同意" returns to the login screen', async () => {
-    const app = await signedIn({})
+  it('"不同意" returns to the login screen and ends the session', async () => {
+    const app = await signedIn({ userID: 'U5' })
     await app.open(STEP1)
     await app.top().disagree()
     await app.settle()
     expect(app.route()).toBe(LOGIN)
+    expect([app.platform.store.get('user'), app.platform.store.get('loginToken')]).toEqual(['', ''])
+  })
+})
+
+describe('leaving the flow', () => {
+  const session = (app: TestApp) => [app.platform.store.get('loginToken'), (app.platform.store.get('user') as { userID?: string }).userID]
+
+  it.each([
+    ['step 1', [STEP1]],
+    ['step 2, where a user who accepted the agreement starts', [STEP2]],
+    ['step 3, where a weak password starts', [STEP3]],
+    ['step 1 after coming back to it from step 2', [STEP1, STEP2, 'back']],
+  ])('going back to the login screen from %s signs out', async (_, steps) => {
+    const app = await signedIn({ userID: 'U5' })
+    for (const step of steps) {
+      if (step === 'back') await app.nav.navigateBack()
+      else await app.open(step)
+      await app.settle()
+      // within the flow the session stays
+      expect(session(app)).toEqual(['token-1', 'U5'])
+    }
+    await app.nav.navigateBack()
+    await app.settle()
+    expect(app.route()).toBe(LOGIN)
+    expect(app.platform.store.get('loginToken')).toBe('')
+    expect(app.platform.store.get('user')).toBe('')
   })
 })
 

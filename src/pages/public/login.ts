@@ -6,7 +6,7 @@ import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../.
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
-import { credentials, setSession, storeSignIn } from '../../common/session'
+import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '../../common/session'
 
 /** The password digest loads when a form is sent: the login screen draws without it. */
 const digest = () => import('../../common/utils/digest')
@@ -39,6 +39,7 @@ export default defineScreen((ctx) => {
     statusBarHeight: 0,
   })
   const dialogs = () => platform().dialogs
+  let shown = false
 
   async function enter(user: UserRecord): Promise<void> {
     if (user.processName !== 'three') return navigateTo(withParam(flowStep(user.processName), user))
@@ -52,6 +53,18 @@ export default defineScreen((ctx) => {
       const info = platform().device.getSystemInfo()
       setSession('window', info)
       state.statusBarHeight = Number(info.statusBarHeight) || 0
+    },
+
+    /**
+     * Coming back to the login screen from a screen above it (the first-login
+     * flow, by its back arrow, "不同意" or the system back) leaves the flow: the
+     * session ends as on sign-out, so the next start asks to sign in again.
+     * The first show keeps a stored session (a password change lands here
+     * with its token kept).
+     */
+    onShow() {
+      if (shown && loginToken() !== '') storeSignOut()
+      shown = true
     },
 
     togglePwd() {

@@ -130,19 +130,22 @@ describe('sign-out', () => {
     for (const key of kept) expect(app.platform.store.get(key)).not.toBe('')
   })
 
-  it('from account security opens the login screen on top; the signed-out buyer\'s screens are gone', async () => {
-    const app = await open(SECURITY)
+  it('from account security opens the login screen on top; back returns to the screen below, loaded anew without the session', async () => {
+    const app = await open(SECURITY, { user: { loginID: 'demo' } })
+    const signedIn = app.top()
+    expect(signedIn.state.loginID).toBe('demo')
     app.platform.store.set('clientID', 'cid')
     await app.top().signOut()
     await app.settle()
-    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN])
-    expect(app.nav.tabs.size).toBe(0)
+    expect(app.nav.stack.map((e) => e.route)).toEqual([SETTING, SECURITY, LOGIN])
     expect(app.platform.store.get('user')).toBe('')
     expect(app.platform.store.get('loginToken')).toBe('')
     for (const key of kept) expect(app.platform.store.get(key)).not.toBe('')
     app.platform.pressBack()
     await app.settle()
-    expect(app.route()).toBe(LOGIN)
+    expect(app.route()).toBe(SECURITY)
+    expect(app.top()).not.toBe(signedIn)
+    expect(app.top().state.loginID).toBe('')
   })
 
   it('account security shows the record as stored when it loaded', async () => {

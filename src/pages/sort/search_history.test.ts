@@ -46,12 +46,19 @@ describe('search', () => {
     expect(app.top().state.history.map((e: HistoryEntry) => e.id)).toEqual([4, 3, 2, 1])
   })
 
-  it('an empty text stores nothing but still opens the list without a search text', async () => {
+  it.each(['', '   ', ' \u3000 '])('a blank text %j stores nothing but still opens the list without a search text', async (text) => {
     fresh()
     await openHistory()
-    expect(await searchFor('')).toEqual({ id: 1, name: '' })
+    expect(await searchFor(text)).toEqual({ id: 1, name: '' })
     expect(app.platform.store.get('historyShipArrU1001')).toBe('')
     expect(app.top().state.history).toEqual([])
+  })
+
+  it('keeps a text without its surrounding spaces', async () => {
+    fresh()
+    await openHistory()
+    expect(await searchFor('  铜版纸 ')).toEqual({ id: 1, name: '铜版纸' })
+    expect(readHistory('U1001').map((e) => e.name)).toEqual(['铜版纸'])
   })
 
   it('an entry opens the list with itself and leaves the history unchanged', async () => {

@@ -44,9 +44,10 @@ export default defineScreen(() => {
       state.searchName = ''
     },
 
-    /** A non-empty text goes to the front of the history; the list opens in any case. */
+    /** A text with something besides spaces goes to the front of the history, trimmed;
+     *  a blank one is not kept. The list opens in any case. */
     search() {
-      const entry: HistoryEntry = { id: state.history.length + 1, name: state.searchName }
+      const entry: HistoryEntry = { id: state.history.length + 1, name: state.searchName.trim() }
       if (entry.name !== '') {
         state.history = [entry, ...state.history]
         writeHistory(currentUserID(), state.history)
