@@ -4,6 +4,7 @@
 // `branchProductID`. Delivery notes are rows of 'consignments', owned by the
 // same buyer and naming their order.
 
+import { Tally, tonText, yuan } from './money'
 import type { Store } from './store'
 
 export interface OrderLineRef {
@@ -150,7 +151,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
 export function saveOrder(store: Store, userID: string, order: OrderRow): void {
   const o = order as Partial<Order>
   if (o.status && STATUS_TEXT[o.status]) order.orderStatus = STATUS_TEXT[o.status]
-  if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = money(orderTotals(o as Order).totalNow)
+  if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = orderTotals(o as Order).totalNow
   ordersTable(store).put(order.orderID, order, userID)
 }
 
@@ -219,15 +220,10 @@ const CORPS: Record<string, Corp[]> = {
 }
 export const corpsOf = (userID: string): Corp[] => (CORPS[userID] ?? []).map((c) => ({ ...c }))
 
-/** A number written with `n` decimals, a half going away from zero. */
-export function decimals(value: number, n: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(n)
-  const f = 10 ** n
-  const r = (Math.round(Math.abs(value) * f + 1e-7) / f) * Math.sign(value)
-  return (r === 0 ? 0 : r).toFixed(n)
-}
-export const money = (v: number) => decimals(v, 2)
-export const tons = (v: number) => decimals(v, 6)
+/** A price or total in yuan written with two decimals, exactly (a half going away from zero). */
+export const money = (v: number | string) => yuan(v)
+/** A weight in tons written with six decimals, exactly. */
+export const tons = (v: number | string) => tonText(v)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The platform's clock is China time (UTC+8). */
@@ -258,16 +254,13 @@ export function isDay(text: string): boolean {
 export const linePrice = (l: OrderLine) => l.priceChanged || l.price
 export const lineWeight = (l: OrderLine) => l.lineAmountChanged || l.lineAmount
 
-export function orderTotals(o: Order): { amount: number; total: number; amountNow: number; totalNow: number } {
-  let amount = 0
-  let total = 0
-  let amountNow = 0
-  let totalNow = 0
+/** The order's weights and totals as ordered and after the seller's review, written exactly. */
+export function orderTotals(o: Order): { amount: string; total: string; amountNow: string; totalNow: string } {
+  const ordered = new Tally()
+  const now = new Tally()
   for (const l of o.lines) {
-    amount += Number(l.lineAmount)
-    total += Number(l.lineAmount) * Number(l.price)
-    amountNow += Number(lineWeight(l))
-    totalNow += Number(lineWeight(l)) * Number(linePrice(l))
+    ordered.add(l.price, l.lineAmount)
+    now.add(linePrice(l), lineWeight(l))
   }
-  return { amount, total, amountNow, totalNow }
+  return { amount: ordered.tons(), total: ordered.total(), amountNow: now.tons(), totalNow: now.total() }
 }

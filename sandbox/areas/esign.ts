@@ -12,7 +12,7 @@ import { defineArea, ok, str, type AreaContext } from '../registry'
 import type { BusConfig } from '../config'
 import { refuse, type Account, type Store } from '../store'
 import { md5 } from '../md5'
-import { money, orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
+import { orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
 import { escapeHtml, page } from './webpages'
 import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
 import { waitText } from '../sms'
@@ -480,7 +480,7 @@ function orderSummary(order: OrderRow): string {
     .join('')
   const seller = str(order.supplierName ?? order.sellerEnterpriseName)
   const priced = Array.isArray(order.lines) && order.lines.length > 0 && order.lines.every((l) => typeof l.price === 'string')
-  const total = priced ? money(orderTotals(order as Order).totalNow) : str(order.orderTotal)
+  const total = priced ? orderTotals(order as Order).totalNow : str(order.orderTotal)
   return `<p>订单编号：${e(str(order.orderNumber ?? order.orderID))}${seller ? `<br>卖家：${e(seller)}` : ''}${total ? `<br>总价：${e(total)}元` : ''}</p>${rows ? `<ul>${rows}</ul>` : ''}`
 }
 

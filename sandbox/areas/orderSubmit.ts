@@ -13,11 +13,11 @@ import {
   isDay,
   money,
   saveOrder,
-  tons,
   type Order,
   type OrderLine,
 } from '../orders'
 import { defineArea, ok, str, type Fields } from '../registry'
+import { Tally } from '../money'
 import { refuse, type Store } from '../store'
 
 /** Longest remark, in characters. */
@@ -35,9 +35,9 @@ export function orderLineOf(line: CartLine): OrderLine {
     productFullName: p?.productFullName ?? plain(line.productName),
     cutInfo: cutInfoText(line),
     lineRemark: plain(line.remark),
-    price: money(Number(line.price)),
+    price: money(line.price),
     qty: line.chooseUnit === '件' ? Number(line.amount) || 0 : 0,
-    lineAmount: tons(lineWeight(line)),
+    lineAmount: lineWeight(line),
     gattr1: p?.gattr1 ?? plain(line.productName),
     gattr2: p?.gattr2 ?? '',
     gattr3: p?.gattr3 ?? plain(line.gram),
@@ -48,7 +48,8 @@ export function orderLineOf(line: CartLine): OrderLine {
   }
 }
 
-const totalOf = (lines: OrderLine[]) => lines.reduce((t, l) => t + Number(l.price) * Number(l.lineAmount), 0)
+/** The lines' total in yuan, two decimals, exactly. */
+const totalOf = (lines: OrderLine[]) => lines.reduce((t, l) => t.add(l.price, l.lineAmount), new Tally()).total()
 
 /** The delivery address as the order keeps it: region from the province down, then the street. */
 function fullAddress(row: { areaStr: string; address: string }): string {
@@ -75,7 +76,7 @@ export default defineArea((bus) => {
       data: {
         cartID,
         supplierName: seller?.sellerEnterpriseName ?? '',
-        orderTotal: money(totalOf(productList)),
+        orderTotal: totalOf(productList),
         productList: productList.map(({ productFullName, cutInfo, lineRemark, price, lineAmount, qty }) => ({
           productFullName,
           cutInfo,
@@ -101,7 +102,7 @@ export default defineArea((bus) => {
     if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
     if (orderLines.some((l) => !(Number(l.lineAmount) > 0))) refuse('购物车中有数量为0的商品,请先修改数量')
     const total = totalOf(orderLines)
-    if (!(Number(money(total)) > 0)) refuse('订单金额须大于0.00元,请修改数量或单价')
+    if (!(Number(total) > 0)) refuse('订单金额须大于0.00元,请修改数量或单价')
 
     const shipBy = str(req.shipBy) === 'true'
     if (!shipBy && str(req.shipBy) !== 'false') refuse('送货方式不正确')
@@ -159,6 +160,6 @@ export default defineArea((bus) => {
     }
     saveOrder(store, userID, order)
     for (const l of lines) cartLines(store).delete(l.cartItemId)
-    return ok({ data: { orderID, orderNumber: order.orderNumber, orderTotal: money(total) } })
+    return ok({ data: { orderID, orderNumber: order.orderNumber, orderTotal: total } })
   })
 })
