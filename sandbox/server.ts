@@ -347,6 +347,8 @@ export async function startServer(
   pagesOrigin = `http://${host}:${pagesPort}`
   // the addresses operations answer with (e-signature pages and the like) name this origin
   config.pagesOrigin = pagesOrigin
+  // the e-sign pages may be framed by the client's own pages only
+  if (!config.clientOrigin) config.clientOrigin = `http://${host}:${port}`
   headers = appHeaders(withPagesOrigin(files, pagesOrigin))
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {
