@@ -3,7 +3,7 @@
 
 import { newCartItemId, saveCartLine, type CartLine } from '../carts'
 import { addFavourite, favouritesOf, removeFavourites } from '../favourites'
-import { ordersOf } from '../orders'
+import { orderedProductIds } from '../orders'
 import { PRODUCTS, UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, summary, type Product } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
@@ -29,8 +29,7 @@ export function screeningOptions(list: Product[]) {
 
 /** The products a buyer's past orders contain. */
 function oftenBought(store: Store, userID: string): Product[] {
-  const ids = new Set<string>()
-  for (const order of ordersOf(store, userID)) for (const l of order.lines ?? []) if (l.branchProductID) ids.add(l.branchProductID)
+  const ids = new Set(orderedProductIds(store, userID))
   return PRODUCTS.filter((p) => ids.has(p.branchProductID))
 }
 

@@ -18,7 +18,24 @@ import {
 } from '../orders'
 import { defineArea, ok, str, type Fields } from '../registry'
 import { Tally } from '../money'
+import { waitText } from '../sms'
 import { refuse, type Store } from '../store'
+
+/** Orders one buyer may submit within an hour: a buyer's flood of orders slows nobody else. */
+export const SUBMITS_PER_HOUR = 60
+const HOUR = 3_600_000
+
+/** When the buyer's recent submissions were made, per buyer. */
+const submissions = (store: Store) => store.table<{ times: number[] }>('orderSubmissions')
+
+/** Refuses the submission (changing nothing) when the buyer has used up the hour's orders; else counts it. */
+function countSubmission(store: Store, userID: string): void {
+  const now = store.now()
+  const times = (submissions(store).get(userID)?.times ?? []).filter((t) => now - t < HOUR)
+  if (times.length >= SUBMITS_PER_HOUR) refuse(`下单过于频繁,请 ${waitText(times[times.length - SUBMITS_PER_HOUR] + HOUR - now)}后再试`)
+  times.push(now)
+  submissions(store).put(userID, { times: times.slice(-SUBMITS_PER_HOUR) }, userID)
+}
 
 /** Longest remark, in characters. */
 export const REMARK_LIMIT = 200
@@ -98,6 +115,7 @@ export default defineArea((bus) => {
     const cartID = str(req.cartID)
     const lines = sellerCartLines(store, userID, cartID)
     if (!lines.length) refuse('购物车中没有该卖家的商品,无法下单')
+    countSubmission(store, userID)
     const orderLines = lines.map(orderLineOf)
     if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
     if (orderLines.some((l) => !(Number(l.lineAmount) > 0))) refuse('购物车中有数量为0的商品,请先修改数量')
