@@ -148,6 +148,8 @@ export function ordersOf(store: Store, userID: string): OrderRow[] {
 const OPEN = `json_extract(body, '$.status') IN ('NEW', 'VIEWED')`
 const STATUS = `json_extract(body, '$.status')`
 const SIGN = `json_extract(body, '$.signStatus')`
+/** Rows that are whole orders (with their lines), as the lists show them. */
+const WHOLE = `json_type(body, '$.lines') = 'array'`
 
 /** Which orders a list shows: the order list's status and signing filters and a part of the order number. */
 export interface OrderFilter {
@@ -165,12 +167,13 @@ function orderQueries(store: Store) {
     store.db.exec(`
       CREATE INDEX IF NOT EXISTS ${t}_by_date ON ${t} (owner, json_extract(body, '$.docDate'), seq);
       CREATE INDEX IF NOT EXISTS ${t}_by_status ON ${t} (owner, ${STATUS}, ${SIGN}, json_extract(body, '$.docDate'));
+      CREATE INDEX IF NOT EXISTS ${t}_by_kind ON ${t} (owner, json_type(body, '$.lines'), ${STATUS}, ${SIGN});
       CREATE INDEX IF NOT EXISTS ${t}_due ON ${t} (owner, json_extract(body, '$.dueAt'));
     `)
     const where = (f: { status: boolean; signed: boolean; waiting: boolean; code: boolean }) =>
       [
         'owner = ?',
-        `json_type(body, '$.lines') = 'array'`,
+        WHOLE,
         ...(f.waiting ? [`${OPEN} AND ${SIGN} = 'WAIT'`] : []),
         ...(f.signed ? [`${OPEN} AND ${SIGN} = 'SIGNED'`] : []),
         ...(f.status ? [`${STATUS} = ?`] : []),
