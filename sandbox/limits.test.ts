@@ -318,10 +318,15 @@ describe('request bounds', () => {
     expect(res.codeInfo).toBe('新密码不能超过 1000 个字符')
   })
 
-  it('takes feedback of exactly 200 characters', async () => {
+  it.each([
+    ['纸', 200, 0],
+    ['📄', 200, 0],
+    ['👍🏽', 100, 0],
+    ['📄', 201, 2],
+  ])('counts feedback in code points as the screen does: %s × %i answers %i', async (char, times, code) => {
     const bus = await freshBus()
     const demo = await signIn(bus, 'demo')
-    expect((await bus.call('feedback', { ...demo, feedbackTitle: '', feedbackContent: '纸'.repeat(200) })).code).toBe(0)
+    expect((await bus.call('feedback', { ...demo, feedbackTitle: '', feedbackContent: char.repeat(times) })).code).toBe(code)
   })
 
   it(`a cart holds ${MAX_CART_LINES} lines; the next add is refused and leaves the database as it was`, async () => {
