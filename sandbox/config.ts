@@ -34,7 +34,7 @@ export interface BusConfig {
   maxConnectionsPerAddress: number
   /** Origin of the stand-in web pages (set by the server once it listens; '' until then). */
   pagesOrigin: string
-  /** Origin the client is served from, the only one that may frame the e-sign pages (set by the server once it listens when not given). */
+  /** Origins (space-separated) the client is served from, the only ones that may frame the e-sign pages (set by the server once it listens when not given). */
   clientOrigin: string
 }
 

@@ -370,7 +370,7 @@ export async function startServer(
   // the addresses operations answer with (e-signature pages and the like) name this origin
   config.pagesOrigin = pagesOrigin
   // the e-sign pages may be framed by the client's own pages only
-  if (!config.clientOrigin) config.clientOrigin = `http://${host}:${port}`
+  if (!config.clientOrigin) config.clientOrigin = [`http://${host}:${port}`, ...(host === '127.0.0.1' ? [`http://localhost:${port}`] : [])].join(' ')
   headers = appHeaders(withPagesOrigin(files, pagesOrigin))
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {

@@ -385,7 +385,8 @@ describe('the frame agreement form under guessing', () => {
     const form = await from('127.0.0.1', formPath(user.userID))
     const gone = await from('127.0.0.1', '/ondaro/sign?ticket=nothing-of-the-kind-at-all')
     for (const page of [form, gone]) {
-      expect(page.csp).toContain(`frame-ancestors ${guard.url}`)
+      expect(page.csp).toMatch(/frame-ancestors [^;]+$/)
+      expect(page.csp.split('frame-ancestors ')[1].split(' ')).toEqual([guard.url, guard.url.replace('127.0.0.1', 'localhost')])
       expect(page.csp).not.toContain('frame-ancestors *')
     }
   })

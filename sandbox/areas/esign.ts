@@ -373,10 +373,11 @@ function frameOrigin(text: string): string {
   }
 }
 
-/** A page handler whose answers may be framed by the client's own origin and nobody else. */
+/** A page handler whose answers may be framed by the client's own origins and nobody else. */
 function framedByClient(handler: PageHandler): PageHandler {
   return (req, res, url, ctx) => {
-    res.setHeader('Content-Security-Policy', pagePolicy(frameOrigin(ctx.config.clientOrigin) || "'none'"))
+    const origins = String(ctx.config.clientOrigin ?? '').split(/\s+/).map(frameOrigin).filter(Boolean)
+    res.setHeader('Content-Security-Policy', pagePolicy(origins.join(' ') || "'none'"))
     return handler(req, res, url, ctx)
   }
 }

@@ -44,6 +44,7 @@ import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
 import { isLoopback } from '../server'
 import { contracts } from './esign'
 import { refuse, type Store } from '../store'
+import { units, writeUnits, YUAN_DECIMALS } from '../money'
 
 /** Orders and delivery notes per page. */
 export const ORDER_PAGE_SIZE = 10
@@ -76,7 +77,7 @@ const stripTags = (html: string) =>
 /** The seller's review: the first line's price goes up by 20 yuan and payment moves five days on. */
 function review(o: Order): void {
   const first = o.lines[0]
-  if (first) first.priceChanged = money(Number(first.price) + 20)
+  if (first) first.priceChanged = writeUnits(units(first.price, YUAN_DECIMALS) + 2000n, YUAN_DECIMALS)
   o.payDateChanged = addDays(o.payDate, 5)
   o.status = 'TO_CONFIRMED'
 }
