@@ -34,6 +34,8 @@ export interface BusConfig {
   maxConnectionsPerAddress: number
   /** Origin of the stand-in web pages (set by the server once it listens; '' until then). */
   pagesOrigin: string
+  /** Origins (space-separated) the client is served from, the only ones that may frame the e-sign pages (set by the server once it listens when not given). */
+  clientOrigin: string
 }
 
 export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
@@ -55,6 +57,7 @@ export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
     requestTimeoutMs: Number(env('TESSIVA_REQUEST_TIMEOUT_MS', '30000')),
     maxConnectionsPerAddress: Number(env('TESSIVA_MAX_CONNECTIONS_PER_ADDRESS', '256')),
     pagesOrigin: env('TESSIVA_PAGES_ORIGIN', ''),
+    clientOrigin: env('TESSIVA_CLIENT_ORIGIN', ''),
     ...overrides,
   }
 }

@@ -115,6 +115,15 @@ export const FIELD_LABELS: Record<string, string> = {
 }
 /** A field as a buyer knows it: its screen name, or no name for a field no screen fills. */
 const fieldName = (name: string) => FIELD_LABELS[name] ?? ''
+/** Code points of a text (a surrogate pair counts once). */
+function codePoints(text: string): number {
+  let n = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0xdc00 || c > 0xdfff || i === 0 || (text.charCodeAt(i - 1) & 0xfc00) !== 0xd800) n++
+  }
+  return n
+}
 const MAX_DEPTH = 6
 const MAX_LIST = 500
 const MAX_KEYS = 100
@@ -136,7 +145,8 @@ export function requestProblem(request: Record<string, unknown>): string {
   const visit = (v: unknown, name: string, depth: number): string => {
     if (typeof v === 'string') {
       const limit = FIELD_LIMITS[name] ?? MAX_FIELD_CHARS
-      return v.length > limit ? `${fieldName(name) || '输入内容'}不能超过 ${limit} 个字符` : ''
+      // characters are counted as code points, as the screens count them (an emoji is one)
+      return v.length > limit && codePoints(v) > limit ? `${fieldName(name) || '输入内容'}不能超过 ${limit} 个字符` : ''
     }
     if (v === null || typeof v !== 'object') return ''
     if (depth >= MAX_DEPTH) return '请求内容嵌套过深'

@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import { createBus, type Bus } from './bus'
 import { md5 } from './md5'
-import { lastCode, SENDS_PER_ACCOUNT_HOUR, SENDS_PER_ADDRESS_HOUR, SENDS_PER_HOUR, useCode, WRONG_PER_HOUR } from './sms'
-import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES } from './loginThrottle'
+import { CODE_WRONG_TOTAL, lastCode, MAX_WRONG, NUMBER_SENDS_PER_HOUR, SENDS_PER_ACCOUNT_HOUR, SENDS_PER_ADDRESS_HOUR, SENDS_PER_HOUR, useCode, WRONG_PER_HOUR } from './sms'
+import { ACCOUNT_CEILING_FAILURES, ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES } from './loginThrottle'
 import { cartOf, MAX_CART_LINES } from './carts'
 
 let clock = 1_700_000_000_000
@@ -141,21 +141,102 @@ describe('SMS codes', () => {
   })
 })
 
+describe('what a stranger cannot spend of an owner', () => {
+  const ask = (bus: Bus, address: string, cellphone = WEAK_PHONE) => bus.call('getValidateCode', { cellphone, validateCodeType: 'MODIFY_PASSWORD' }, { address })
+  const owner = '10.0.0.1'
+
+  it('a stranger’s five wrong entries end the code for the stranger only; many addresses together end it for everyone', async () => {
+    const bus = await freshBus()
+    const sent = await ask(bus, owner)
+    const code = lastCode(bus.store, WEAK_PHONE)
+    const entries = []
+    for (let i = 0; i < MAX_WRONG + 1; i++) entries.push((await bus.call('modifyUserPwd', reset(wrongGuess(bus), sent.validateToken), { address: '10.9.9.9' })).codeInfo)
+    expect(entries).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误,请重新获取', '验证码错误,请重新获取'])
+    // the right code from the stranger's address is no good any more; from the owner's it is
+    expect((await bus.call('modifyUserPwd', reset(code, sent.validateToken), { address: '10.9.9.9' })).code).not.toBe(0)
+    expect((await bus.call('modifyUserPwd', reset(code, sent.validateToken), { address: owner })).code).toBe(0)
+
+    clock += 61_000
+    const again = await ask(bus, owner)
+    for (let a = 0; a < CODE_WRONG_TOTAL / (MAX_WRONG - 1); a++)
+      for (let i = 0; i < MAX_WRONG - 1; i++) await bus.call('modifyUserPwd', reset(wrongGuess(bus), again.validateToken), { address: `10.5.0.${a}` })
+    const dead = await bus.call('modifyUserPwd', reset(lastCode(bus.store, WEAK_PHONE), again.validateToken), { address: owner })
+    expect(dead.codeInfo).toBe('验证码错误,请重新获取')
+  })
+
+  it('a stranger’s asks spend the stranger’s share of a number’s codes: the owner’s live code and own asks are untouched', async () => {
+    const bus = await freshBus()
+    const stranger = []
+    for (let i = 0; i < SENDS_PER_HOUR + 1; i++) {
+      clock += 61_000
+      stranger.push((await ask(bus, '10.9.9.9')).code)
+    }
+    expect(stranger).toEqual([...Array(SENDS_PER_HOUR).fill(0), 2])
+    const mine = await ask(bus, owner)
+    expect(mine.code).toBe(0)
+    const myCode = lastCode(bus.store, WEAK_PHONE)
+    // the stranger's next code, a minute on, leaves the owner's in place
+    clock += 61_000
+    expect((await ask(bus, '10.9.9.8')).code).toBe(0)
+    expect((await bus.call('modifyUserPwd', reset(myCode, mine.validateToken), { address: owner })).code).toBe(0)
+  })
+
+  it('asks from many addresses stop at the number’s own ceiling', async () => {
+    const bus = await freshBus()
+    const answers = []
+    for (let i = 0; i < NUMBER_SENDS_PER_HOUR + 1; i++) answers.push(await ask(bus, `10.4.0.${i}`))
+    expect(answers.slice(0, NUMBER_SENDS_PER_HOUR).map((a) => a.code)).toEqual(Array(NUMBER_SENDS_PER_HOUR).fill(0))
+    expect(answers.at(-1)!.codeInfo).toMatch(/^该手机号获取验证码次数过多,请 \d+ 分钟后再试$/)
+  })
+
+  it('one address cannot scan numbers for accounts: its asks fall under the SMS limits whether a number has an account or not', async () => {
+    const bus = await freshBus()
+    const answers = []
+    for (let n = 0; n < SENDS_PER_ADDRESS_HOUR + 5; n++) answers.push((await ask(bus, '10.3.3.3', '1870000' + String(n).padStart(4, '0'))).codeInfo)
+    expect(answers.slice(0, SENDS_PER_ADDRESS_HOUR)).toEqual(Array(SENDS_PER_ADDRESS_HOUR).fill('该手机号未绑定账号'))
+    expect(answers.slice(SENDS_PER_ADDRESS_HOUR).every((a) => /^获取验证码次数过多,请 \d+ 分钟后再试$/.test(String(a)))).toBe(true)
+    // a known number says the same from that address, and other addresses are not held up
+    expect((await ask(bus, '10.3.3.3')).codeInfo).toMatch(/^获取验证码次数过多/)
+    expect((await ask(bus, '10.3.3.4', '18799999999')).codeInfo).toBe('该手机号未绑定账号')
+  })
+})
+
 describe('sign-in throttling', () => {
   it('after a few wrong passwords the account waits, the right password too, and the wait grows', async () => {
     const bus = await freshBus()
     const wrong = () => bus.call('userLogin', { loginID: 'demo', password: md5('nope') }, { address: '10.0.0.1' })
     for (let i = 0; i < ACCOUNT_FREE_FAILURES; i++) expect((await wrong()).codeInfo).toBe('账号或密码错误')
-    // the right password, from another address
-    expect((await signIn(bus, 'demo', '10.0.0.2')).res.codeInfo).toBe('登录失败次数过多,请 30 秒后再试')
+    // the right password, from the address that guessed
+    expect((await signIn(bus, 'demo', '10.0.0.1')).res.codeInfo).toBe('登录失败次数过多,请 30 秒后再试')
     clock += 31_000
     expect((await wrong()).codeInfo).toBe('账号或密码错误')
     clock += 31_000
-    expect((await signIn(bus, 'demo', '10.0.0.2')).res.codeInfo).toBe('登录失败次数过多,请 29 秒后再试')
+    expect((await signIn(bus, 'demo', '10.0.0.1')).res.codeInfo).toBe('登录失败次数过多,请 29 秒后再试')
     clock += 30_000
-    expect((await signIn(bus, 'demo', '10.0.0.2')).res.code).toBe(0)
+    expect((await signIn(bus, 'demo', '10.0.0.1')).res.code).toBe(0)
     // a success forgets the account's failures
     expect((await wrong()).codeInfo).toBe('账号或密码错误')
+  })
+
+  it('a stranger’s wrong passwords slow only the stranger, until guesses from many addresses pass the ceiling', async () => {
+    const bus = await freshBus()
+    const wrong = (address: string) => bus.call('userLogin', { loginID: 'demo', password: md5('nope') }, { address })
+    for (let i = 0; i < 3 * ACCOUNT_FREE_FAILURES; i++) await wrong('10.6.6.6')
+    expect((await signIn(bus, 'demo', '10.6.6.6')).res.codeInfo).toMatch(/^登录失败次数过多/)
+    expect((await signIn(bus, 'demo', '10.0.0.1')).res.code).toBe(0)
+    // a botnet: each address stays under its own allowance, together they pass the account's ceiling
+    for (let i = 0; i < ACCOUNT_CEILING_FAILURES; i++) await wrong(`10.8.${Math.floor(i / 4)}.${i % 4}`)
+    expect((await signIn(bus, 'demo', '10.0.0.1')).res.codeInfo).toMatch(/^登录失败次数过多,请 \d+ 秒后再试$/)
+  })
+
+  it('sweeps failure rows once their window has ended', async () => {
+    const bus = await freshBus()
+    for (let i = 0; i < 30; i++) await bus.call('userLogin', { loginID: `guess${i}`, password: md5('x') }, { address: `10.1.0.${i}` })
+    const rows = () => bus.store.table('loginFailures').count()
+    expect(rows()).toBeGreaterThanOrEqual(60)
+    clock += 16 * 60_000
+    await bus.call('userLogin', { loginID: 'guess', password: md5('x') }, { address: '10.2.0.1' })
+    expect(rows()).toBe(3)
   })
 
   it('one address trying many accounts is throttled; other addresses are not', async () => {
@@ -237,10 +318,15 @@ describe('request bounds', () => {
     expect(res.codeInfo).toBe('新密码不能超过 1000 个字符')
   })
 
-  it('takes feedback of exactly 200 characters', async () => {
+  it.each([
+    ['纸', 200, 0],
+    ['📄', 200, 0],
+    ['👍🏽', 100, 0],
+    ['📄', 201, 2],
+  ])('counts feedback in code points as the screen does: %s × %i answers %i', async (char, times, code) => {
     const bus = await freshBus()
     const demo = await signIn(bus, 'demo')
-    expect((await bus.call('feedback', { ...demo, feedbackTitle: '', feedbackContent: '纸'.repeat(200) })).code).toBe(0)
+    expect((await bus.call('feedback', { ...demo, feedbackTitle: '', feedbackContent: char.repeat(times) })).code).toBe(code)
   })
 
   it(`a cart holds ${MAX_CART_LINES} lines; the next add is refused and leaves the database as it was`, async () => {

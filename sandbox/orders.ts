@@ -4,7 +4,15 @@
 // `branchProductID`. Delivery notes are rows of 'consignments', owned by the
 // same buyer and naming their order.
 
+import { Tally, tonText, yuan } from './money'
+import { addOrderMessage, escapeMarkup, hasStateMessage } from './infoMessages'
+import type { Statement } from 'better-sqlite3'
 import type { Store } from './store'
+
+/** How long the seller takes for each step when nobody hurries it, ms. */
+export const SELLER_STEP_MS = 10 * 60_000
+/** An unsigned order lapses after this long, ms. */
+export const LAPSE_MS = 7 * 24 * 3_600_000
 
 export interface OrderLineRef {
   branchProductID?: string
@@ -126,9 +134,144 @@ export interface Consignment {
 export const ordersTable = (store: Store) => store.table<OrderRow>('orders')
 export const consignmentsTable = (store: Store) => store.table<Consignment>('consignments')
 
-/** A buyer's orders, oldest first. */
+/** A buyer's orders, oldest first (the whole history: lists and counts use the queries below). */
 export function ordersOf(store: Store, userID: string): OrderRow[] {
   return ordersTable(store).byOwner(userID)
+}
+
+// --- queries on indices -------------------------------------------------------
+//
+// Lists page and counts are counted in SQL on indices of the order rows, so
+// that a buyer's long history does not slow a read: nothing loads more rows
+// than it answers with.
+
+const OPEN = `json_extract(body, '$.status') IN ('NEW', 'VIEWED')`
+const STATUS = `json_extract(body, '$.status')`
+const SIGN = `json_extract(body, '$.signStatus')`
+/** Rows that are whole orders (with their lines), as the lists show them. */
+const WHOLE = `json_type(body, '$.lines') = 'array'`
+
+/** Which orders a list shows: the order list's status and signing filters and a part of the order number. */
+export interface OrderFilter {
+  /** '', 'NEW' (signed, with the seller for review), or a status. */
+  status: string
+  /** '' or 'WAIT' (waiting for the buyer's signature). */
+  signStatus: string
+  /** Lower-case part of the order number ('' for any). */
+  code: string
+}
+
+function orderQueries(store: Store) {
+  return store.area('orderQueries', () => {
+    const t = `t_${ordersTable(store).name}`
+    store.db.exec(`
+      CREATE INDEX IF NOT EXISTS ${t}_by_date ON ${t} (owner, json_extract(body, '$.docDate'), seq);
+      CREATE INDEX IF NOT EXISTS ${t}_by_status ON ${t} (owner, ${STATUS}, ${SIGN}, json_extract(body, '$.docDate'));
+      CREATE INDEX IF NOT EXISTS ${t}_by_kind ON ${t} (owner, json_type(body, '$.lines'), ${STATUS}, ${SIGN});
+      CREATE INDEX IF NOT EXISTS ${t}_due ON ${t} (owner, json_extract(body, '$.dueAt'));
+    `)
+    const where = (f: { status: boolean; signed: boolean; waiting: boolean; code: boolean }) =>
+      [
+        'owner = ?',
+        WHOLE,
+        ...(f.waiting ? [`${OPEN} AND ${SIGN} = 'WAIT'`] : []),
+        ...(f.signed ? [`${OPEN} AND ${SIGN} = 'SIGNED'`] : []),
+        ...(f.status ? [`${STATUS} = ?`] : []),
+        ...(f.code ? [`instr(lower(json_extract(body, '$.orderNumber')), ?) > 0`] : []),
+      ].join(' AND ')
+    const lists = new Map<string, { page: Statement<unknown[], { body: string }>; count: Statement<unknown[], { n: number }> }>()
+    return {
+      list(f: { status: boolean; signed: boolean; waiting: boolean; code: boolean }) {
+        const k = JSON.stringify(f)
+        let q = lists.get(k)
+        if (!q) {
+          const w = where(f)
+          q = {
+            page: store.db.prepare<unknown[], { body: string }>(`SELECT body FROM ${t} WHERE ${w} ORDER BY json_extract(body, '$.docDate') DESC, seq DESC LIMIT ? OFFSET ?`),
+            count: store.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM ${t} WHERE ${w}`),
+          }
+          lists.set(k, q)
+        }
+        return q
+      },
+      waiting: store.db.prepare<[string, string], { sign: number; confirm: number }>(
+        `SELECT (SELECT count(*) FROM ${t} WHERE owner = ? AND ${OPEN} AND ${SIGN} = 'WAIT') AS sign,
+                (SELECT count(*) FROM ${t} WHERE owner = ? AND ${STATUS} = 'TO_CONFIRMED') AS confirm`,
+      ),
+      due: store.db.prepare<[string, number], { body: string }>(`SELECT body FROM ${t} WHERE owner = ? AND json_extract(body, '$.dueAt') <= ? ORDER BY seq`),
+      products: store.db.prepare<[string], { id: string }>(
+        `SELECT DISTINCT json_extract(l.value, '$.branchProductID') AS id FROM ${t}, json_each(${t}.body, '$.lines') AS l
+         WHERE ${t}.owner = ? AND json_extract(l.value, '$.branchProductID') IS NOT NULL`,
+      ),
+    }
+  })
+}
+
+/** One page (from 1) of the buyer's orders that pass the filter, newest first, and how many pass it. */
+export function orderPage(store: Store, userID: string, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; total: number } {
+  const status = filter.status === 'NEW' ? '' : filter.status
+  const shape = { status: !!status, signed: filter.status === 'NEW', waiting: filter.signStatus === 'WAIT', code: !!filter.code }
+  const args = [String(userID), ...(status ? [status] : []), ...(filter.code ? [filter.code] : [])]
+  const q = orderQueries(store).list(shape)
+  const rows = q.page.all(...args, size, (page - 1) * size).map((r) => JSON.parse(r.body) as OrderRow)
+  const total = q.count.get(...args)!.n
+  return { rows, total }
+}
+
+/** The buyer's orders whose next step by itself (a lapse, a seller's step) has fallen due, oldest first. */
+export function dueOrders(store: Store, userID: string): OrderRow[] {
+  return orderQueries(store)
+    .due.all(String(userID), store.now())
+    .map((r) => JSON.parse(r.body) as OrderRow)
+}
+
+/** The products the buyer has ever ordered. */
+export const orderedProductIds = (store: Store, userID: string): string[] =>
+  orderQueries(store)
+    .products.all(String(userID))
+    .map((r) => String(r.id))
+
+/**
+ * When the order's next step by itself falls due: an unsigned open order
+ * lapses, a signed open or pending one is moved on by the seller; none for
+ * the others.
+ */
+function dueAtOf(o: Partial<Order>): number | undefined {
+  if (!Array.isArray(o.lines)) return undefined
+  const open = o.status === 'NEW' || o.status === 'VIEWED'
+  if (open && o.signStatus !== 'SIGNED') return (o.docDate ?? 0) + LAPSE_MS + 1
+  if (open || o.status === 'PENDING') return (o.stepDate ?? o.docDate ?? 0) + SELLER_STEP_MS + 1
+  return undefined
+}
+
+/** Waiting for the buyer's signature (the order list's "待签约" tab). */
+export const waitsForSigning = (o: OrderRow) => o.signStatus === 'WAIT' && isOpen(o)
+/** Waiting for the buyer's confirmation (the order list's "待确认" tab). */
+export const waitsForConfirmation = (o: OrderRow) => o.status === 'TO_CONFIRMED'
+
+const orderName = (o: OrderRow) => String(o.orderNumber ?? o.orderID)
+
+/** The message an order's state calls for, or undefined when there is nothing to tell. */
+function stateMessage(o: OrderRow): { state: string; title: string; text: string } | undefined {
+  if (waitsForConfirmation(o)) return { state: 'confirm', title: `订单${orderName(o)}待确认`, text: '卖家已调整订单，请核对订单明细后确认。' }
+  if (waitsForSigning(o)) return { state: 'sign', title: `订单${orderName(o)}待签约`, text: '订单已提交，请尽快完成电子签约。' }
+  return undefined
+}
+
+/** Tells the buyer, once, of an order state that waits for the buyer. */
+export function tellOrderState(store: Store, userID: string, o: OrderRow): void {
+  const m = stateMessage(o)
+  if (!m) return
+  const stateKey = `${o.orderID}:${m.state}`
+  if (hasStateMessage(store, userID, stateKey)) return
+  const sellerName = o.supplierName ?? o.sellerEnterpriseName
+  const seller = sellerName ? `<p>卖家：${escapeMarkup(sellerName)}</p>` : ''
+  addOrderMessage(store, userID, {
+    title: m.title,
+    content: `<p>您的订单 <b>${escapeMarkup(orderName(o))}</b>：${m.text}</p>${seller}`,
+    orderID: o.orderID,
+    stateKey,
+  })
 }
 
 /** One of the buyer's own orders; another buyer's order is as good as absent. */
@@ -146,12 +289,20 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
   EXPIRED: '已失效',
 }
 
-/** Stores the order with its display status and current total, which the signing pages read. */
+/**
+ * Stores the order with its display status and current total, which the
+ * signing pages read, and when its next step by itself falls due; a state
+ * that now waits for the buyer is told in a message.
+ */
 export function saveOrder(store: Store, userID: string, order: OrderRow): void {
   const o = order as Partial<Order>
   if (o.status && STATUS_TEXT[o.status]) order.orderStatus = STATUS_TEXT[o.status]
-  if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = money(orderTotals(o as Order).totalNow)
+  if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = orderTotals(o as Order).totalNow
+  const dueAt = dueAtOf(o)
+  if (dueAt === undefined) delete order.dueAt
+  else order.dueAt = dueAt
   ordersTable(store).put(order.orderID, order, userID)
+  tellOrderState(store, userID, order)
 }
 
 /** Orders that can still be signed, reviewed or cancelled. */
@@ -175,12 +326,7 @@ export function signOrder(store: Store, userID: string, orderID: string): boolea
 
 /** The counts the buyer's "my" page and home show: orders to sign and to confirm. */
 export function countWaitingOrders(store: Store, userID: string): { sign: number; confirm: number } {
-  let sign = 0
-  let confirm = 0
-  for (const o of ordersOf(store, userID)) {
-    if (o.signStatus === 'WAIT' && isOpen(o)) sign++
-    if (o.status === 'TO_CONFIRMED') confirm++
-  }
+  const { sign, confirm } = orderQueries(store).waiting.get(String(userID), String(userID))!
   return { sign, confirm }
 }
 
@@ -219,15 +365,10 @@ const CORPS: Record<string, Corp[]> = {
 }
 export const corpsOf = (userID: string): Corp[] => (CORPS[userID] ?? []).map((c) => ({ ...c }))
 
-/** A number written with `n` decimals, a half going away from zero. */
-export function decimals(value: number, n: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(n)
-  const f = 10 ** n
-  const r = (Math.round(Math.abs(value) * f + 1e-7) / f) * Math.sign(value)
-  return (r === 0 ? 0 : r).toFixed(n)
-}
-export const money = (v: number) => decimals(v, 2)
-export const tons = (v: number) => decimals(v, 6)
+/** A price or total in yuan written with two decimals, exactly (a half going away from zero). */
+export const money = (v: number | string) => yuan(v)
+/** A weight in tons written with six decimals, exactly. */
+export const tons = (v: number | string) => tonText(v)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The platform's clock is China time (UTC+8). */
@@ -258,16 +399,13 @@ export function isDay(text: string): boolean {
 export const linePrice = (l: OrderLine) => l.priceChanged || l.price
 export const lineWeight = (l: OrderLine) => l.lineAmountChanged || l.lineAmount
 
-export function orderTotals(o: Order): { amount: number; total: number; amountNow: number; totalNow: number } {
-  let amount = 0
-  let total = 0
-  let amountNow = 0
-  let totalNow = 0
+/** The order's weights and totals as ordered and after the seller's review, written exactly. */
+export function orderTotals(o: Order): { amount: string; total: string; amountNow: string; totalNow: string } {
+  const ordered = new Tally()
+  const now = new Tally()
   for (const l of o.lines) {
-    amount += Number(l.lineAmount)
-    total += Number(l.lineAmount) * Number(l.price)
-    amountNow += Number(lineWeight(l))
-    totalNow += Number(lineWeight(l)) * Number(linePrice(l))
+    ordered.add(l.price, l.lineAmount)
+    now.add(linePrice(l), lineWeight(l))
   }
-  return { amount, total, amountNow, totalNow }
+  return { amount: ordered.tons(), total: ordered.total(), amountNow: now.tons(), totalNow: now.total() }
 }

@@ -133,3 +133,24 @@ describe('slow and greedy clients', () => {
     for (const s of held) s.destroy()
   })
 })
+
+describe('a body that does not arrive in time', () => {
+  it('is answered with an envelope, then the connection goes', async () => {
+    const slow = await startServer({ port: 0, config: { testHooks: false, logSms: false, requestTimeoutMs: 300, headersTimeoutMs: 400 } })
+    try {
+      const s = connect({ host: '127.0.0.1', port: slow.port })
+      await new Promise((r) => s.once('connect', r))
+      s.write('POST /esb/api HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n{"Service":')
+      const reply = await new Promise<string>((resolve) => {
+        let text = ''
+        s.on('data', (d) => (text += d))
+        s.on('close', () => resolve(text))
+      })
+      expect(reply.startsWith('HTTP/1.1 408')).toBe(true)
+      const message = JSON.parse(reply.slice(reply.indexOf('{'), reply.lastIndexOf('}') + 1)).Service.Body.Response.message
+      expect(message).toEqual({ code: 408, codeInfo: '请求超时,请检查网络后重试' })
+    } finally {
+      await slow.close()
+    }
+  })
+})

@@ -116,6 +116,8 @@ export function withPagesOrigin(files: Map<string, StaticFile>, pagesOrigin: str
 }
 
 export class BodyTooLarge extends Error {}
+/** The body did not arrive in time. */
+export class BodyTimedOut extends Error {}
 
 /** What is still read (and dropped) of a body over the limit before the connection is cut. */
 const DRAIN_BYTES = 8 * 1024 * 1024
@@ -124,13 +126,26 @@ const DRAIN_MS = 2_000
 /**
  * Reads a request body up to `limit` bytes. Over the limit it rejects with
  * BodyTooLarge and drops the rest for a little while, so the client still
- * reads the answer, then cuts the connection.
+ * reads the answer, then cuts the connection. A body that has not arrived
+ * within `withinMs` rejects with BodyTimedOut (the caller answers, then the
+ * connection goes).
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<string> {
+export function readBody(req: IncomingMessage, limit: number, withinMs = 0): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     let over = false
+    if (withinMs > 0) {
+      const late = setTimeout(() => {
+        over = true
+        chunks.length = 0
+        reject(new BodyTimedOut())
+      }, withinMs)
+      const done = () => clearTimeout(late)
+      req.once('end', done)
+      req.once('close', done)
+      req.once('error', done)
+    }
     req.on('data', (c: Buffer) => {
       size += c.length
       if (over) {
@@ -258,12 +273,18 @@ export async function startServer(
     if (req.method !== 'POST') return refuse(405, '请使用 POST 请求', { Allow: 'POST' })
     let text: string
     try {
-      text = await readBody(req, config.maxBody)
+      text = await readBody(req, config.maxBody, config.requestTimeoutMs)
     } catch (e) {
       if (e instanceof BodyTooLarge) {
         // answer first, then close: the rest of the body is not read
         res.setHeader('Connection', 'close')
         return refuse(413, `请求内容过大,不能超过 ${Math.floor(config.maxBody / 1024)} KB`)
+      }
+      if (e instanceof BodyTimedOut) {
+        // an answer the client can read like any other, then the connection goes
+        res.setHeader('Connection', 'close')
+        res.once('finish', () => req.socket.destroy())
+        return refuse(408, '请求超时,请检查网络后重试')
       }
       throw e
     }
@@ -333,7 +354,8 @@ export async function startServer(
 
   const serverOptions = {
     headersTimeout: config.headersTimeoutMs,
-    requestTimeout: config.requestTimeoutMs,
+    // the envelope endpoint answers a late body itself (with an envelope); this is the backstop for the rest
+    requestTimeout: config.requestTimeoutMs + config.headersTimeoutMs + 5_000,
     keepAliveTimeout: 5_000,
     // time-outs are looked at this often (Node's default is 30 s)
     connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
@@ -347,6 +369,8 @@ export async function startServer(
   pagesOrigin = `http://${host}:${pagesPort}`
   // the addresses operations answer with (e-signature pages and the like) name this origin
   config.pagesOrigin = pagesOrigin
+  // the e-sign pages may be framed by the client's own pages only
+  if (!config.clientOrigin) config.clientOrigin = [`http://${host}:${port}`, ...(host === '127.0.0.1' ? [`http://localhost:${port}`] : [])].join(' ')
   headers = appHeaders(withPagesOrigin(files, pagesOrigin))
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {

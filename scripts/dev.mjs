@@ -7,7 +7,9 @@ const busPort = process.env.BUS_PORT ?? '8081'
 // the stand-in web pages keep their own origin; the dev client is told where
 const pagesPort = process.env.PAGES_PORT ?? String(Number(busPort) + 1)
 const pages = `http://127.0.0.1:${pagesPort}`
-const bus = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: busPort, PAGES_PORT: pagesPort } })
+// the e-sign pages may be framed by the dev client's origin only (Vite's port)
+const clientOrigin = process.env.TESSIVA_CLIENT_ORIGIN ?? 'http://127.0.0.1:5173'
+const bus = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: { TESSIVA_CLIENT_ORIGIN: clientOrigin, ...process.env, PORT: busPort, PAGES_PORT: pagesPort } })
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], {
   stdio: 'inherit',
   env: {

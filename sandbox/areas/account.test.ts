@@ -112,6 +112,32 @@ describe('password reset', () => {
     for (let i = 0; i < MAX_WRONG; i++) await bus.call('modifyUserPwd', reset({ ...code, validateCode: wrong }))
     expect((await bus.call('modifyUserPwd', reset(code))).code).toBe(2)
   })
+
+  it.each(['', ' ', '      ', '\t\t', '\u3000'])('refuses the digest of %j as a new password and the password stays', async (blank) => {
+    const bus = await freshBus()
+    const res = await bus.call('modifyUserPwd', reset({ ...(await resetCode(bus)), newPassword: md5(blank), pwdRepeat: md5(blank), aesPwd: '' }))
+    expect(res).toEqual({ code: 2, codeInfo: '请输入新密码' })
+    expect(bus.store.accountByLogin('weakbuyer')!.passwordMd5).toBe(md5('Tessiva123'))
+  })
+
+  it.each([
+    ['a strong password with its encrypted text', 'Paper2024', true, 0],
+    ['a weak password with its encrypted text', 'paper', true, 1],
+    ['a strong password without the encrypted text', 'Paper2024', false, 1],
+  ])('marks %s weak or not by what it can tell', async (_, password, withText, isWeak) => {
+    const bus = await freshBus()
+    const code = await resetCode(bus)
+    const sent = reset({ ...code, newPassword: md5(password), pwdRepeat: md5(password), ...(withText ? { aesPwd: aesMinEncrypt(password) } : {}) })
+    expect((await bus.call('modifyUserPwd', sent)).code).toBe(0)
+    expect((await signIn(bus, 'weakbuyer', password)).user.isWeak).toBe(isWeak)
+  })
+
+  it('an encrypted text that does not match the digest tells nothing', async () => {
+    const bus = await freshBus()
+    const code = await resetCode(bus)
+    expect((await bus.call('modifyUserPwd', reset({ ...code, aesPwd: aesMinEncrypt('Other2024') }))).code).toBe(0)
+    expect((await signIn(bus, 'weakbuyer', 'Paper2024')).user.isWeak).toBe(1)
+  })
 })
 
 describe('first-login flow and account security', () => {

@@ -11,7 +11,7 @@ import { relationsOf } from '../relations'
 import { md5 } from '../md5'
 import { isLoopback } from '../server'
 import { CLIENT_ID, CLIENTS_PER_ACCOUNT, pushAliases } from './push'
-import { isCellphone, issueCode, lastCode, sendRefusal, useCode, type CodePurpose, type SmsCaller } from '../sms'
+import { askRefusal, countAsk, isCellphone, issueCode, lastCode, sendRefusal, useCode, type CodePurpose, type SmsCaller } from '../sms'
 import { exchangeNumbers } from './points'
 import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
 
@@ -72,6 +72,17 @@ export function decryptAesPwd(aesPwd: string, keyHex: string): string | null {
 
 const isDigest = (v: string) => /^[0-9a-f]{32}$/.test(v)
 
+/** Blanks a password of nothing but blanks may be made of. */
+const BLANKS = [' ', '\t', '\u3000', '\u00a0', '\n', '\r']
+/** Longest run of one blank whose digest is refused (a password field is bounded well below this). */
+const LONGEST_BLANK_RUN = 64
+/** The digests of the empty text and of runs of one blank: no password at all. */
+let blankDigests: Set<string> | undefined
+function isBlankDigest(digest: string): boolean {
+  blankDigests ??= new Set([md5(''), ...BLANKS.flatMap((b) => Array.from({ length: LONGEST_BLANK_RUN }, (_, i) => md5(b.repeat(i + 1))))])
+  return blankDigests.has(digest)
+}
+
 /** Shortest password that is not weak. */
 export const STRONG_MIN_LENGTH = 8
 /** A password is weak unless it has at least 8 characters and both letters and digits. */
@@ -105,7 +116,7 @@ export default defineArea((bus) => {
         loginFailed(store, loginID, address)
         return fail('账号或密码错误')
       }
-      loginSucceeded(store, loginID)
+      loginSucceeded(store, loginID, address)
       const loginToken = store.openSession(a.userID)
       return ok({ data: { user: userRecord(a), loginToken } })
     },
@@ -154,7 +165,13 @@ export default defineArea((bus) => {
         }
       } else if (purpose === 'MODIFY_PASSWORD') {
         if (!isCellphone(cellphone)) return fail('请输入正确的手机号')
-        if (!store.accountByPhone(cellphone)) return fail('该手机号未绑定账号')
+        if (!store.accountByPhone(cellphone)) {
+          // whether a number has an account is told at the pace of the SMS limits only
+          const wait = askRefusal(store, caller)
+          if (wait) return fail(wait)
+          countAsk(store, caller)
+          return fail('该手机号未绑定账号')
+        }
       } else return fail('验证码类型错误')
       const wait = sendRefusal(store, cellphone, purpose, caller)
       if (wait) return fail(wait)
@@ -172,11 +189,16 @@ export default defineArea((bus) => {
       const a = store.accountByPhone(cellphone)
       if (!a) return fail('该手机号未绑定账号')
       const newPassword = str(req.newPassword).toLowerCase()
-      if (!isDigest(newPassword)) return fail('请输入新密码')
+      if (!isDigest(newPassword) || isBlankDigest(newPassword)) return fail('请输入新密码')
       if (newPassword !== str(req.pwdRepeat).toLowerCase()) return fail('两次输入的新密码不一致')
+      // the encrypted new password, when it comes and matches the digest, tells whether it is weak
+      const plain = decryptAesPwd(str(req.aesPwd), config.aesKey)
+      const known = plain !== null && md5(plain) === newPassword ? plain : undefined
+      if (known !== undefined && !known.trim()) return fail('请输入新密码')
       const wrong = useCode(store, cellphone, 'MODIFY_PASSWORD', str(req.validateCode), str(req.validateToken), address)
       if (wrong) return fail(wrong)
       a.passwordMd5 = newPassword
+      a.isWeak = known === undefined || isWeakPassword(known) ? 1 : 0
       store.saveAccount(a)
       closeSessions(store, a.userID)
       return ok()

@@ -9,6 +9,7 @@ import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, produ
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
+import { piecesWeight, sumTons, Tally, tonText } from '../money'
 import { refuse, type Account, type Store } from '../store'
 
 export const UNITS = [UNIT_TON, UNIT_PIECE]
@@ -19,10 +20,6 @@ export const INQUIRY_PRODUCT = '0'
 const num = (v: unknown): number => {
   const n = Number(str(v).trim())
   return Number.isFinite(n) ? n : 0
-}
-const round = (x: number, n: number) => {
-  const f = 10 ** n
-  return Math.round((x + Number.EPSILON * Math.sign(x)) * f) / f
 }
 
 const rows = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : [])
@@ -49,19 +46,18 @@ export function cutInfoText(line: CartLine): string {
  * offer carries (the product's own when the kept one is none of them), for
  * an inquiry line the typed one.
  */
-function pieceWeightOfLine(line: CartLine): number {
+function pieceWeightOfLine(line: CartLine): string {
   const kept = str(line.choosePieceWeight || line.pieceWeight).trim()
   const p = isInquiry(line) ? undefined : productById(line.branchProductID)
-  if (!p) return num(kept)
+  if (!p) return kept
   const offered = offeredPieceWeights(p)
-  return Number(offered.find((w) => Number(w) === Number(kept)) ?? offered[0])
+  return String(offered.find((w) => Number(w) === Number(kept)) ?? offered[0])
 }
 
-/** The line's weight in tons: pieces × piece weight when ordered by piece, else the amount itself. */
-export function lineWeight(line: CartLine): number {
-  const amount = num(line.amount)
-  if (line.chooseUnit === UNIT_PIECE.unitName) return round(amount * pieceWeightOfLine(line), 6)
-  return round(amount, 6)
+/** The line's weight in tons, six decimals: pieces × piece weight when ordered by piece, else the amount itself. */
+export function lineWeight(line: CartLine): string {
+  if (line.chooseUnit === UNIT_PIECE.unitName) return piecesWeight(line.amount, pieceWeightOfLine(line))
+  return tonText(line.amount)
 }
 
 export const isInquiry = (line: CartLine) => line.branchProductID === INQUIRY_PRODUCT
@@ -77,7 +73,7 @@ function lineView(line: CartLine, p: Product | undefined) {
     chooseUnit: line.chooseUnit,
     chooseUnitID: line.chooseUnitID,
     qty: line.chooseUnit === UNIT_PIECE.unitName ? line.amount : '',
-    lineAmount: lineWeight(line),
+    lineAmount: Number(lineWeight(line)),
     branchProductID: inquiry ? 0 : line.branchProductID,
     relationID: p?.relationID ?? '',
     gattr1: p?.gattr1 ?? str(line.productName),
@@ -97,14 +93,11 @@ export function sellerCarts(store: Store, userID: string) {
   return [...bySeller].map(([supplierId, lines]) => {
     const seller = sellerById(supplierId)
     const cartProducts = lines.map((l) => lineView(l, isInquiry(l) ? undefined : productById(l.branchProductID)))
-    const quantity = round(
-      cartProducts.reduce((t, l) => t + l.lineAmount, 0),
-      6,
-    )
-    const orderAmount = round(
-      lines.reduce((t, l) => t + num(l.price) * lineWeight(l), 0),
-      2,
-    )
+    const tally = new Tally()
+    for (const l of lines) tally.add(l.price, lineWeight(l))
+    // numbers, as the cart reads them; the texts are exact, so the nearest number writes back as they do
+    const quantity = Number(tally.tons())
+    const orderAmount = Number(tally.total())
     return {
       cartID: sellerCartID(supplierId),
       sellerEnterpriseID: supplierId,
@@ -237,7 +230,7 @@ export default defineArea((bus) => {
         pieceWeight: str(line.choosePieceWeight),
         cutAllPiece: line.amount,
         cutAllInfo: kind === 1 ? list.map((r) => ({ ...r })) : [],
-        cutAllQuantity: kind === 1 ? round(list.reduce((t, r) => t + num(r.quantity), 0), 6) : '',
+        cutAllQuantity: kind === 1 ? Number(sumTons(list.map((r) => r.quantity))) : '',
         cutPartInfo: kind === 2 ? list.map((r) => ({ ...r })) : [],
         showCutAll: seller?.isSupportCutAll ?? false,
         showCutPart: seller?.isSupportCutPart ?? false,

@@ -120,15 +120,20 @@ describe('product detail and favourites', () => {
     expect(d.config).toHaveProperty('isSupportCutAll')
   })
 
-  it('keeps, lists and removes a favourite; another buyer cannot remove it', async () => {
+  it('keeps, lists and removes a favourite; another buyer\'s removal is refused and removes nothing', async () => {
     const p = (await list({ pageIndex: 3 })).data.productList[0]
     const added = await call('addCollection', { ...demo, favoriteVos: [{ relationId: p.relationID, brandProductId: p.branchProductID }] })
     expect(added.code).toBe(0)
     const id = added.ids[0]
     const listed = async () => (await call('getFollowList', { ...demo, userArea: '' })).data.followList.map((f: any) => f.followID)
     expect(await listed()).toContain(id)
-    expect((await call('deleteFollowItem', { loginToken: other.loginToken, followIDList: [id] })).code).toBe(0)
+    expect(await call('deleteFollowItem', { loginToken: other.loginToken, followIDList: [id] })).toMatchObject({ code: 2, codeInfo: '收藏不存在或不属于当前账号' })
+    // the buyer's own beside one that is not: refused as a whole
+    const [own] = await listed()
+    expect((await call('deleteFollowItem', { loginToken: demo.loginToken, followIDList: [own, `${id}0`] })).code).toBe(2)
+    expect((await call('deleteFollowItem', { loginToken: demo.loginToken, followIDList: [] })).code).toBe(2)
     expect(await listed()).toContain(id)
+    expect(await listed()).toContain(own)
     expect((await call('deleteFollowItem', { loginToken: demo.loginToken, followIDList: [id] })).code).toBe(0)
     expect(await listed()).not.toContain(id)
     expect((await call('deleteFollowItem', { loginToken: 'nope', followIDList: [] })).code).toBe(1)

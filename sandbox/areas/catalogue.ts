@@ -3,11 +3,11 @@
 
 import { newCartItemId, saveCartLine, type CartLine } from '../carts'
 import { addFavourite, favouritesOf, removeFavourites } from '../favourites'
-import { ordersOf } from '../orders'
+import { orderedProductIds } from '../orders'
 import { PRODUCTS, UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, summary, type Product } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import type { Store } from '../store'
+import { refuse, type Store } from '../store'
 import { checkCartLine, productSubject } from '../cutting'
 
 /** Lines per page of the product list. */
@@ -29,8 +29,7 @@ export function screeningOptions(list: Product[]) {
 
 /** The products a buyer's past orders contain. */
 function oftenBought(store: Store, userID: string): Product[] {
-  const ids = new Set<string>()
-  for (const order of ordersOf(store, userID)) for (const l of order.lines ?? []) if (l.branchProductID) ids.add(l.branchProductID)
+  const ids = new Set(orderedProductIds(store, userID))
   return PRODUCTS.filter((p) => ids.has(p.branchProductID))
 }
 
@@ -126,12 +125,15 @@ export default defineArea((bus) => {
     return ok({ data: { followList } })
   })
 
-  // The request carries no userID: the caller is the token's account, and only its own entries go.
+  // The request carries no userID: the caller is the token's account. Only
+  // its own entries may go: a list naming anything else (another buyer's, or
+  // none at all) is refused and nothing is deleted.
   bus.op(
     'deleteFollowItem',
     (req, { account }) => {
       const ids = new Set((Array.isArray(req.followIDList) ? req.followIDList : []).map(str))
-      removeFavourites(store, account.userID, ids)
+      if (!ids.size) return fail('请先选择要删除的商品')
+      if (removeFavourites(store, account.userID, ids) !== ids.size) refuse('收藏不存在或不属于当前账号')
       return ok()
     },
     'token',

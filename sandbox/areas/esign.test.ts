@@ -7,6 +7,7 @@ import { md5 } from '../md5'
 import { ordersTable, ownOrder, saveOrder } from '../orders'
 import { authorisations, FORMS_PER_ADDRESS, FORMS_PER_USER, frameAgreements, tickets } from './esign'
 import { createBus } from '../bus'
+import { request as httpRequest } from 'node:http'
 
 let srv: StartedServer
 type Who = { userID: string; loginToken: string }
@@ -296,7 +297,7 @@ describe('the frame agreement form under guessing', () => {
   })
   afterEach(() => guard.close())
 
-  it('counts wrong passwords with the sign-in\'s: past five, the right one waits on any form and at sign-in', async () => {
+  it('counts wrong passwords with the sign-in\'s: past five, the right one waits on any form and at sign-in from that address', async () => {
     for (let i = 0; i < 5; i++) {
       const ticket = formTicket((await open('U1003')).html)
       expect((await send({ ticket, loginID: 'weakbuyer', password: 'guess' + i })).status).toBe(403)
@@ -306,8 +307,10 @@ describe('the frame agreement form under guessing', () => {
     expect(right.status).toBe(429)
     expect(right.html).toContain('登录失败次数过多')
     expect(frameAgreements(guard.bus.store).get('U1003')).toBeUndefined()
-    const login = await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '10.0.0.9' })
-    expect(login.codeInfo).toMatch(/^登录失败次数过多,请 \d+ 秒后再试$/)
+    // the guesses slow the address that made them, at sign-in too; the owner elsewhere signs in
+    const here = await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '127.0.0.1' })
+    expect(here.codeInfo).toMatch(/^登录失败次数过多,请 \d+ 秒后再试$/)
+    expect((await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '10.0.0.9' })).code).toBe(0)
   })
 
   it('keeps no form for a buyer that does not exist, yet answers the same way', async () => {
@@ -333,6 +336,59 @@ describe('the frame agreement form under guessing', () => {
     expect(refused.status).toBe(429)
     expect(refused.html).toMatch(/请求过于频繁,请 \d+ 分钟后再试/)
     expect(live('U1001')).toBe(0)
+  })
+
+  /** A request to the pages' origin from another loopback address, as another client would come. */
+  const from = (localAddress: string, pathAndQuery: string, body?: Record<string, string>) =>
+    new Promise<{ status: number; html: string; csp: string }>((resolve, reject) => {
+      const u = new URL(guard.pagesUrl + pathAndQuery)
+      const data = body ? new URLSearchParams(body).toString() : undefined
+      const req = httpRequest(
+        { host: u.hostname, port: u.port, path: u.pathname + u.search, method: body ? 'POST' : 'GET', localAddress, headers: data ? { 'content-type': 'application/x-www-form-urlencoded' } : {} },
+        (res) => {
+          let html = ''
+          res.setEncoding('utf8')
+          res.on('data', (c) => (html += c))
+          res.on('end', () => resolve({ status: res.statusCode!, html, csp: String(res.headers['content-security-policy'] ?? '') }))
+        },
+      )
+      req.on('error', reject)
+      req.end(data)
+    })
+  const weakID = async () => (await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '10.0.0.1' })).data as any
+
+  it('forms a stranger asks for never push out the buyer’s own', async () => {
+    const { user } = await weakID()
+    const mine = formTicket((await from('127.0.0.1', formPath(user.userID))).html)
+    for (let i = 0; i < FORMS_PER_USER + 2; i++) expect((await from('127.0.0.2', formPath(user.userID))).status).toBe(200)
+    const signed = await from('127.0.0.1', path, { ticket: mine, agree: '1', loginID: 'weakbuyer', password: 'Tessiva123' })
+    expect(signed.status).toBe(200)
+    expect(signed.html).toContain('签署成功')
+  })
+
+  it('answers alike for a real and an unknown buyer after wrong passwords, whatever account is typed', async () => {
+    const { user } = await weakID()
+    const guess = async (userID: string, address: string) => {
+      const ticket = formTicket((await from(address, formPath(userID))).html)
+      let last = { status: 0, html: '' }
+      for (let i = 0; i < 6; i++) last = await from(address, path, { ticket, agree: '1', loginID: `someone${i}`, password: 'guess' })
+      return { status: last.status, html: last.html.replace(/name="ticket" value="[\w-]+"/, '').replace(/someone\d/, '') }
+    }
+    const real = await guess(user.userID, '127.0.0.3')
+    const unknown = await guess(`${user.userID}404`, '127.0.0.4')
+    expect(real.status).toBe(429)
+    expect(unknown).toEqual(real)
+  })
+
+  it('may be framed by the client’s own origin only, on the e-sign pages too', async () => {
+    const { user } = await weakID()
+    const form = await from('127.0.0.1', formPath(user.userID))
+    const gone = await from('127.0.0.1', '/ondaro/sign?ticket=nothing-of-the-kind-at-all')
+    for (const page of [form, gone]) {
+      expect(page.csp).toMatch(/frame-ancestors [^;]+$/)
+      expect(page.csp.split('frame-ancestors ')[1].split(' ')).toEqual([guard.url, guard.url.replace('127.0.0.1', 'localhost')])
+      expect(page.csp).not.toContain('frame-ancestors *')
+    }
   })
 })
 

@@ -8,11 +8,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { defineArea, ok, str, type AreaContext } from '../registry'
+import { defineArea, ok, str, type AreaContext, type PageHandler } from '../registry'
 import type { BusConfig } from '../config'
 import { refuse, type Account, type Store } from '../store'
 import { md5 } from '../md5'
-import { money, orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
+import { orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
 import { escapeHtml, page } from './webpages'
 import { loginFailed, loginRefusal, loginSucceeded } from '../loginThrottle'
 import { waitText } from '../sms'
@@ -53,6 +53,8 @@ export interface Ticket {
   orderID?: string
   /** The account chosen for an authorisation. */
   account?: Omit<Authorisation, 'authorisedAt'>
+  /** The client address a frame agreement form was handed to. */
+  askedFrom?: string
 }
 
 export interface FrameAgreement {
@@ -70,7 +72,11 @@ export interface Contract {
 export const TICKET_MINUTES = 15
 /** The signing form address must have been built this recently (either way, for clock drift). */
 export const FORM_MAX_AGE_MS = 10 * 60_000
-/** Live frame agreement forms per buyer: a newer one replaces the oldest. */
+/**
+ * Live frame agreement forms per buyer and asking client address: a newer
+ * one replaces the oldest asked from the same address, so that forms asked
+ * by a stranger never push out the buyer's own.
+ */
 export const FORMS_PER_USER = 3
 /** Live tickets of any other kind per buyer: a newer one replaces the oldest. */
 export const TICKETS_PER_USER = 20
@@ -220,11 +226,11 @@ export function issueTicket(store: Store, ticket: Omit<Ticket, 'expiresAt'>, min
   const table = tickets(store)
   const now = store.now()
   const cap = form ? FORMS_PER_USER : TICKETS_PER_USER
-  const same = ownTickets(store, ticket.userID).filter((e) => (e.row.kind === 'frame') === form)
+  const same = ownTickets(store, ticket.userID).filter((e) => (e.row.kind === 'frame') === form && (!form || e.row.askedFrom === address))
   for (const e of same.slice(0, Math.max(0, same.length - cap + 1))) table.delete(e.id)
   const id = randomBytes(24).toString('base64url')
   const expiresAt = now + minutes * 60_000
-  table.put(id, { ...ticket, expiresAt }, ticket.userID)
+  table.put(id, { ...ticket, expiresAt, ...(form ? { askedFrom: address } : {}) }, ticket.userID)
   countAtAddress(store, address, form, expiresAt)
   return id
 }
@@ -345,14 +351,36 @@ export default defineArea((bus: AreaContext) => {
 
   // --- pages ---------------------------------------------------------------
 
-  bus.page('/ondaro/authorize', (req, res, url, ctx) => authorisePage(req, res, url, ctx.store))
-  bus.page('/ondaro/sign', (req, res, url, ctx) => signPage(req, res, url, ctx.store))
-  bus.page('/ondaro/contract', (req, res, url, ctx) => contractPage(req, res, url, ctx.store))
-  bus.page('/web/appinterface/sign/', (req, res, url, ctx) => frameFormPages(req, res, url, ctx.store))
+  bus.page('/ondaro/authorize', framedByClient((req, res, url, ctx) => authorisePage(req, res, url, ctx.store)))
+  bus.page('/ondaro/sign', framedByClient((req, res, url, ctx) => signPage(req, res, url, ctx.store)))
+  bus.page('/ondaro/contract', framedByClient((req, res, url, ctx) => contractPage(req, res, url, ctx.store)))
+  bus.page('/web/appinterface/sign/', framedByClient((req, res, url, ctx) => frameFormPages(req, res, url, ctx.store)))
   bus.page('/web/client/images/', (req, res, url) => helpFile(req, res, url))
 })
 
 // --- page plumbing -----------------------------------------------------------
+
+/** The pages' policy: nothing but their own inline style and forms, framed only by `ancestors`. */
+const pagePolicy = (ancestors: string) => `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`
+
+/** An origin fit for frame-ancestors: http(s), scheme, host and port only ('' otherwise). */
+function frameOrigin(text: string): string {
+  try {
+    const u = new URL(text)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/** A page handler whose answers may be framed by the client's own origins and nobody else. */
+function framedByClient(handler: PageHandler): PageHandler {
+  return (req, res, url, ctx) => {
+    const origins = String(ctx.config.clientOrigin ?? '').split(/\s+/).map(frameOrigin).filter(Boolean)
+    res.setHeader('Content-Security-Policy', pagePolicy(origins.join(' ') || "'none'"))
+    return handler(req, res, url, ctx)
+  }
+}
 
 function send(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
@@ -360,7 +388,7 @@ function send(res: ServerResponse, status: number, html: string): void {
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors *",
+    'Content-Security-Policy': String(res.getHeader('Content-Security-Policy') ?? pagePolicy("'none'")),
   })
   res.end(html)
 }
@@ -480,7 +508,7 @@ function orderSummary(order: OrderRow): string {
     .join('')
   const seller = str(order.supplierName ?? order.sellerEnterpriseName)
   const priced = Array.isArray(order.lines) && order.lines.length > 0 && order.lines.every((l) => typeof l.price === 'string')
-  const total = priced ? money(orderTotals(order as Order).totalNow) : str(order.orderTotal)
+  const total = priced ? orderTotals(order as Order).totalNow : str(order.orderTotal)
   return `<p>订单编号：${e(str(order.orderNumber ?? order.orderID))}${seller ? `<br>卖家：${e(seller)}` : ''}${total ? `<br>总价：${e(total)}元` : ''}</p>${rows ? `<ul>${rows}</ul>` : ''}`
 }
 
@@ -606,10 +634,12 @@ async function frameFormPages(req: IncomingMessage, res: ServerResponse, url: UR
   const loginID = (form.get('loginID') ?? '').trim().slice(0, FIELD_LIMIT)
   const password = (form.get('password') ?? '').slice(0, 128)
   if (form.get('agree') !== '1') return send(res, 400, platformPage('签署框架协议', frameForm(id, '请先勾选同意框架协议。', loginID)))
-  // Guesses here count with the sign-in's: per account (the form's buyer,
-  // or for a form kept nowhere the account typed) and per client address.
+  // Guesses here count with the sign-in's: per account (the form's buyer)
+  // and per client address. A form kept nowhere counts its guesses against
+  // itself, on the same schedule, so that it answers as a real buyer's does
+  // whatever account is typed.
   const account = t ? store.accounts.get(t.userID) : undefined
-  const guessed = account?.loginID ?? loginID
+  const guessed = account?.loginID ?? `form:${id}`
   const address = clientAddress(req)
   const wait = loginRefusal(store, guessed, address)
   if (wait) return send(res, 429, platformPage('签署框架协议', frameForm(id, wait, loginID)))
@@ -619,7 +649,7 @@ async function frameFormPages(req: IncomingMessage, res: ServerResponse, url: UR
     return send(res, 403, platformPage('签署框架协议', frameForm(id, '账号或密码错误', loginID)))
   }
   store.tx(() => {
-    loginSucceeded(store, account!.loginID)
+    loginSucceeded(store, account!.loginID, address)
     frameAgreements(store).put(t!.userID, { signedAt: store.now(), signerLoginID: account!.loginID }, t!.userID)
     tickets(store).delete(id)
     account!.agreementStatus = '1'

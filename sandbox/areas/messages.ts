@@ -21,9 +21,8 @@ import {
   addTodo,
   cnDateTime,
   infoMessages,
-  orderMessagesOf,
+  messagePage,
   pendingOrderCounts,
-  syncOrderMessages,
   todos,
   todosOf,
   unreadCount,
@@ -112,15 +111,12 @@ export default defineArea((bus) => {
     if (pageNo === undefined) return fail('页码错误')
     // the seller's steps that fell due first, as the order list shows them
     catchUp(store, account.userID)
-    syncOrderMessages(store, account.userID)
     const counts = pendingOrderCounts(store, account.userID)
-    const all = orderMessagesOf(store, account.userID)
-    const businessType = str(req.businessType)
-    const listed = businessType ? all.filter((m) => m.businessType === businessType) : all
+    const listed = messagePage(store, account.userID, str(req.businessType), pageNo, MESSAGE_PAGE_SIZE)
     return ok({
       otherMsg: { status: pendingPlatformItems(account), confirmCount: counts.confirm, signCount: counts.sign },
       orderMsg: { orderCount: unreadCount(store, account.userID), businessType: ORDER_BUSINESS_TYPE },
-      latestInfoMessageVos: slice(listed, pageNo).map(messageEntry),
+      latestInfoMessageVos: listed.map(messageEntry),
     })
   })
 

@@ -13,12 +13,29 @@ import {
   isDay,
   money,
   saveOrder,
-  tons,
   type Order,
   type OrderLine,
 } from '../orders'
 import { defineArea, ok, str, type Fields } from '../registry'
+import { Tally } from '../money'
+import { waitText } from '../sms'
 import { refuse, type Store } from '../store'
+
+/** Orders one buyer may submit within an hour: a buyer's flood of orders slows nobody else. */
+export const SUBMITS_PER_HOUR = 60
+const HOUR = 3_600_000
+
+/** When the buyer's recent submissions were made, per buyer. */
+const submissions = (store: Store) => store.table<{ times: number[] }>('orderSubmissions')
+
+/** Refuses the submission (changing nothing) when the buyer has used up the hour's orders; else counts it. */
+function countSubmission(store: Store, userID: string): void {
+  const now = store.now()
+  const times = (submissions(store).get(userID)?.times ?? []).filter((t) => now - t < HOUR)
+  if (times.length >= SUBMITS_PER_HOUR) refuse(`下单过于频繁,请 ${waitText(times[times.length - SUBMITS_PER_HOUR] + HOUR - now)}后再试`)
+  times.push(now)
+  submissions(store).put(userID, { times: times.slice(-SUBMITS_PER_HOUR) }, userID)
+}
 
 /** Longest remark, in characters. */
 export const REMARK_LIMIT = 200
@@ -35,9 +52,9 @@ export function orderLineOf(line: CartLine): OrderLine {
     productFullName: p?.productFullName ?? plain(line.productName),
     cutInfo: cutInfoText(line),
     lineRemark: plain(line.remark),
-    price: money(Number(line.price)),
+    price: money(line.price),
     qty: line.chooseUnit === '件' ? Number(line.amount) || 0 : 0,
-    lineAmount: tons(lineWeight(line)),
+    lineAmount: lineWeight(line),
     gattr1: p?.gattr1 ?? plain(line.productName),
     gattr2: p?.gattr2 ?? '',
     gattr3: p?.gattr3 ?? plain(line.gram),
@@ -48,7 +65,8 @@ export function orderLineOf(line: CartLine): OrderLine {
   }
 }
 
-const totalOf = (lines: OrderLine[]) => lines.reduce((t, l) => t + Number(l.price) * Number(l.lineAmount), 0)
+/** The lines' total in yuan, two decimals, exactly. */
+const totalOf = (lines: OrderLine[]) => lines.reduce((t, l) => t.add(l.price, l.lineAmount), new Tally()).total()
 
 /** The delivery address as the order keeps it: region from the province down, then the street. */
 function fullAddress(row: { areaStr: string; address: string }): string {
@@ -75,7 +93,7 @@ export default defineArea((bus) => {
       data: {
         cartID,
         supplierName: seller?.sellerEnterpriseName ?? '',
-        orderTotal: money(totalOf(productList)),
+        orderTotal: totalOf(productList),
         productList: productList.map(({ productFullName, cutInfo, lineRemark, price, lineAmount, qty }) => ({
           productFullName,
           cutInfo,
@@ -97,11 +115,12 @@ export default defineArea((bus) => {
     const cartID = str(req.cartID)
     const lines = sellerCartLines(store, userID, cartID)
     if (!lines.length) refuse('购物车中没有该卖家的商品,无法下单')
+    countSubmission(store, userID)
     const orderLines = lines.map(orderLineOf)
     if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
     if (orderLines.some((l) => !(Number(l.lineAmount) > 0))) refuse('购物车中有数量为0的商品,请先修改数量')
     const total = totalOf(orderLines)
-    if (!(Number(money(total)) > 0)) refuse('订单金额须大于0.00元,请修改数量或单价')
+    if (!(Number(total) > 0)) refuse('订单金额须大于0.00元,请修改数量或单价')
 
     const shipBy = str(req.shipBy) === 'true'
     if (!shipBy && str(req.shipBy) !== 'false') refuse('送货方式不正确')
@@ -159,6 +178,6 @@ export default defineArea((bus) => {
     }
     saveOrder(store, userID, order)
     for (const l of lines) cartLines(store).delete(l.cartItemId)
-    return ok({ data: { orderID, orderNumber: order.orderNumber, orderTotal: money(total) } })
+    return ok({ data: { orderID, orderNumber: order.orderNumber, orderTotal: total } })
   })
 })

@@ -24,8 +24,9 @@ import {
   linePrice,
   lineWeight,
   money,
+  dueOrders,
+  orderPage,
   orderTotals,
-  ordersOf,
   ordersTable,
   ownOrder,
   saveOrder,
@@ -43,14 +44,12 @@ import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
 import { isLoopback } from '../server'
 import { contracts } from './esign'
 import { refuse, type Store } from '../store'
+import { units, writeUnits, YUAN_DECIMALS } from '../money'
 
 /** Orders and delivery notes per page. */
 export const ORDER_PAGE_SIZE = 10
 export const CONSIGNMENT_PAGE_SIZE = 10
-/** How long the seller takes for each step when nobody hurries it, ms. */
-export const SELLER_STEP_MS = 10 * 60_000
-/** An unsigned order lapses after this long, ms. */
-export const LAPSE_MS = 7 * 24 * 3_600_000
+export { LAPSE_MS, SELLER_STEP_MS } from '../orders'
 
 
 const BEARER_TEXT: Record<Bearer, string> = { customer: '客户', seller: '供方' }
@@ -78,7 +77,7 @@ const stripTags = (html: string) =>
 /** The seller's review: the first line's price goes up by 20 yuan and payment moves five days on. */
 function review(o: Order): void {
   const first = o.lines[0]
-  if (first) first.priceChanged = money(Number(first.price) + 20)
+  if (first) first.priceChanged = writeUnits(units(first.price, YUAN_DECIMALS) + 2000n, YUAN_DECIMALS)
   o.payDateChanged = addDays(o.payDate, 5)
   o.status = 'TO_CONFIRMED'
 }
@@ -154,29 +153,17 @@ export function advanceOrder(store: Store, userID: string, o: Order): string | u
  * and order: a review, a shipment), and the lapse of unsigned orders.
  */
 export function catchUp(store: Store, userID: string): void {
-  const now = store.now()
-  for (const row of ordersOf(store, userID)) {
+  // only the orders whose step has fallen due are read (by an index), not the whole history
+  for (const row of dueOrders(store, userID)) {
     const o = asOrder(row)
-    if (!o.lines) continue
     if (isOpen(o) && o.signStatus !== 'SIGNED') {
-      if (now - o.docDate > LAPSE_MS) {
-        o.status = 'EXPIRED'
-        saveOrder(store, userID, o)
-      }
-    } else if ((isOpen(o) || o.status === 'PENDING') && now - (o.stepDate ?? o.docDate) > SELLER_STEP_MS) {
-      advanceOrder(store, userID, o)
-    }
+      o.status = 'EXPIRED'
+      saveOrder(store, userID, o)
+    } else advanceOrder(store, userID, o)
   }
 }
 
 // --- what the buyer reads ---------------------------------------------------
-
-function matches(o: Order, status: string, signStatus: string, code: string): boolean {
-  if (signStatus === 'WAIT' && !(o.signStatus === 'WAIT' && isOpen(o))) return false
-  if (status === 'NEW' && !(isOpen(o) && o.signStatus === 'SIGNED')) return false
-  if (status && status !== 'NEW' && o.status !== status) return false
-  return !code || o.orderNumber.toLowerCase().includes(code)
-}
 
 export function orderSummary(o: Order): Record<string, unknown> {
   const t = orderTotals(o)
@@ -452,6 +439,10 @@ function advanceHook(bus: AreaContext) {
 export default defineArea((bus) => {
   const { store } = bus
   seedOrders(store)
+  // orders kept before their due steps and messages were indexed: stored once more
+  store.seedOnce('orderSteps', () => {
+    for (const e of ordersTable(store).entries()) if (Array.isArray(e.row.lines)) saveOrder(store, e.owner, e.row)
+  })
 
   bus.op('getOrderList', (req: Fields, { account }) => {
     const status = str(req.status)
@@ -461,12 +452,8 @@ export default defineArea((bus) => {
     const page = pageOf(req.pageIndex)
     const code = searchText(req.orderCode)
     catchUp(store, account.userID)
-    const all = ordersOf(store, account.userID)
-      .map(asOrder)
-      .filter((o) => o.lines && matches(o, status, signStatus, code))
-      .sort((a, b) => b.docDate - a.docDate)
-    const orderList = all.slice((page - 1) * ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE).map(orderSummary)
-    return ok({ data: { orderList, total: all.length } })
+    const { rows, total } = orderPage(store, account.userID, { status, signStatus, code }, page, ORDER_PAGE_SIZE)
+    return ok({ data: { orderList: rows.map((r) => orderSummary(asOrder(r))), total } })
   })
 
   bus.op('getOrderDetail', (req, { account }) => {

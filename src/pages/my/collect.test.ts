@@ -78,17 +78,20 @@ describe('favourites', () => {
     ])
   })
 
-  it('"删除" with nothing chosen sends an empty list; a refusal keeps list, choice and mode', async () => {
+  it('"删除" with nothing chosen sends nothing and says what to do; a refusal keeps list, choice and mode', async () => {
     const s = await openFavourites()
-    await s.remove()
-    expect(app.last('deleteFollowItem')).toEqual({ loginToken: 'token-1', followIDList: [] })
-    app.bus.deleteFollowItem = { code: 2, codeInfo: 'no' }
     s.toggleEdit()
+    await s.remove()
+    expect(app.sent('deleteFollowItem')).toEqual([])
+    expect(app.platform.toasts()).toEqual([{ title: '请先选择要删除的商品', icon: 'none' }])
+    expect(s.state).toMatchObject({ cartEdit: true, followIDList: [] })
+    app.bus.deleteFollowItem = { code: 2, codeInfo: 'no' }
     s.choose(s.state.productList[0])
     await s.remove()
-    expect(s.state).toMatchObject({ cartEdit: true, followIDList: ['F2'] })
-    expect(s.state.productList).toHaveLength(2)
-    expect(app.platform.toasts()).toEqual([{ title: '删除成功' }])
+    expect(app.last('deleteFollowItem')).toEqual({ loginToken: 'token-1', followIDList: ['F1'] })
+    expect(s.state).toMatchObject({ cartEdit: true, followIDList: ['F1'] })
+    expect(s.state.productList).toHaveLength(3)
+    expect(app.platform.toasts()).toHaveLength(1)
   })
 })
 

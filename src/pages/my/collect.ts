@@ -63,6 +63,11 @@ export default defineScreen(() => {
     },
     remove: () =>
       guard.run(async () => {
+        // nothing chosen: nothing to send, and the buyer is told what to do
+        if (!state.followIDList.length) {
+          platform().dialogs.showToast({ title: '请先选择要删除的商品', icon: 'none' })
+          return
+        }
         const res = await deleteFollowItem({ loginToken: loginToken(), followIDList: [...state.followIDList] })
         if (!res || !isCode(res.code, 0)) return
         platform().dialogs.showToast({ title: '删除成功' })

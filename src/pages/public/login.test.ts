@@ -3,6 +3,8 @@ import { createTestApp, type TestApp } from '../../testing/harness'
 import { readParam } from '../../frame/params'
 import { switchTab } from '../../frame/nav'
 import { md5Hex } from '../../common/utils/digest'
+import { settings } from '../../common/utils'
+import { decryptAesPwd } from '../../../sandbox/areas/account'
 
 const LOGIN = '/pages/public/login'
 const HOME = '/pages/index/index'
@@ -131,14 +133,18 @@ describe('password reset', () => {
     expect(login.state.type).toBe(3)
     Object.assign(login.state, { newPassword: 'Abc12345', pwdRepeat: 'Abc12346' })
     await login.savePassword()
-    expect(app.last('modifyUserPwd')).toEqual({
+    const sent = app.last('modifyUserPwd') as Record<string, unknown>
+    expect(sent).toEqual({
       cellphone: '13700137000',
       validateCode: '123456',
       newPassword: md5Hex('Abc12345'),
       pwdRepeat: md5Hex('Abc12346'),
       validateCodeType: 'MODIFY_PASSWORD',
       validateToken: 'vt-9',
+      aesPwd: expect.any(String),
     })
+    // the new password travels encrypted too, so that the service can tell whether it is weak
+    expect(decryptAesPwd(String(sent.aesPwd), settings.aesKey)).toBe('Abc12345')
     expect(app.platform.toasts().at(-1)).toEqual({ title: '保存新密码成功!' })
     expect(login.state.type).toBe(4)
     login.backToLogin()
@@ -151,8 +157,22 @@ describe('password reset', () => {
     login.forgot()
     Object.assign(login.state, { mobile: '13700137000', validateCode: '000000' })
     login.next()
+    Object.assign(login.state, { newPassword: 'Abc12345', pwdRepeat: 'Abc12345' })
     await login.savePassword()
     expect(app.platform.toasts()).toEqual([{ title: '验证码错误,请重新获取', icon: 'none' }])
     expect(login.state).toMatchObject({ type: 1, mobile: '13700137000', validateCode: '000000' })
+  })
+
+  it.each(['', '   ', '\u3000\t'])('a new password of %j is refused on the screen and nothing is sent', async (blank) => {
+    const app = await openLogin({ modifyUserPwd: { code: 0 } })
+    const login = app.top()
+    login.forgot()
+    Object.assign(login.state, { mobile: '13700137000', validateCode: '123456' })
+    login.next()
+    Object.assign(login.state, { newPassword: blank, pwdRepeat: blank })
+    await login.savePassword()
+    expect(app.last('modifyUserPwd')).toBeUndefined()
+    expect(app.platform.toasts()).toEqual([{ title: '请输入新密码', icon: 'none' }])
+    expect(login.state.type).toBe(3)
   })
 })

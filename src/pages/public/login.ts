@@ -10,6 +10,8 @@ import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '
 
 /** The password digest loads when a form is sent: the login screen draws without it. */
 const digest = () => import('../../common/utils/digest')
+/** So does the cipher the new password of a reset travels in, for the service's strength check. */
+const cipher = () => import('../../common/utils/aes')
 
 /** 1 sign-in, 2 phone and code, 3 new password, 4 done. */
 export type LoginMode = 1 | 2 | 3 | 4
@@ -109,7 +111,12 @@ export default defineScreen((ctx) => {
     },
 
     async savePassword() {
-      const { md5Hex } = await digest()
+      // a password of blanks only is no password, as in the settings
+      if (!state.newPassword.trim()) {
+        dialogs().showToast({ title: '请输入新密码', icon: 'none' })
+        return
+      }
+      const [{ md5Hex }, { aesMinEncrypt }] = await Promise.all([digest(), cipher()])
       const res = await modifyUserPwd({
         cellphone: state.mobile,
         validateCode: state.validateCode,
@@ -117,6 +124,7 @@ export default defineScreen((ctx) => {
         pwdRepeat: md5Hex(state.pwdRepeat),
         validateCodeType: 'MODIFY_PASSWORD',
         validateToken: state.validateToken,
+        aesPwd: aesMinEncrypt(state.newPassword),
       })
       if (!res) return
       if (isCode(res.code, 0)) {
