@@ -39,6 +39,8 @@ export interface ModifyUserPwdRequest {
   pwdRepeat: string
   validateCodeType: 'MODIFY_PASSWORD'
   validateToken: string
+  /** The new password for the service's strength check, as `aesMinEncrypt` writes it. */
+  aesPwd: string
 }
 
 export interface SaveForSecretRequest extends Credentials {
