@@ -168,6 +168,7 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   for (const [address, telephone, defaultFlag, names] of [
     ['文三路 90 号 3 号楼', '13900139000', 'true', ['浙江省', '杭州市', '西湖区']],
     ['中山西路 8 号 12 楼', newPhone, 'false', ['浙江省', '宁波市', '海曙区']],
+    ['药行街 20 号门卫室', '0574-87654321', 'false', ['浙江省', '宁波市', '海曙区']],
   ] as const) {
     const saved = await busCall(request, 'addShipBySellerInfo', { ...me, linkman: '王强', telephone, address, areaID: districtCode([...names]), postCode: '310000', defaultFlag })
     expect(saved.code).toBe(0)
@@ -190,12 +191,25 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await expect(ex.getByLabel('手机号')).toHaveValue('139****9000')
   await expect(ex.locator('.address-text')).toHaveText('文三路 90 号 3 号楼')
 
+  // an address with a landline: the screen says no code can reach it, and a tap sends none
+  await ex.locator('.address').click()
+  await expectRoute(page, '/pages/ship/ship_address')
+  await screen(page, '/pages/ship/ship_address').getByText('药行街 20 号门卫室').click()
+  await expectRoute(page, EXCHANGE)
+  const notMobile = '该收货电话不是手机号，无法接收验证码，请更换收货地址'
+  await expect(ex.locator('.van-field__error-message')).toHaveText(notMobile)
+  await shot(page, 'points-01b-exchange-landline')
+  await ex.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.locator('.van-toast', { hasText: notMobile })).toBeVisible()
+  await expect(ex.getByRole('button', { name: '获取验证码' })).toBeVisible()
+
   // another address from the address list
   await ex.locator('.address').click()
   await expectRoute(page, '/pages/ship/ship_address')
   await screen(page, '/pages/ship/ship_address').getByText('中山西路 8 号 12 楼').click()
   await expectRoute(page, EXCHANGE)
   await expect(ex.getByLabel('手机号')).toHaveValue('137****7011')
+  await expect(ex.locator('.van-field__error-message')).toHaveCount(0)
 
   await ex.getByRole('button', { name: '获取验证码' }).click()
   await expect(ex.getByRole('button', { name: /^\d+S$/ })).toBeVisible()
