@@ -125,7 +125,7 @@ test('the message centre shows the orders waiting for the buyer and each section
   await expect(shipped.locator('.title')).toHaveClass(/unread/)
   await shipped.getByRole('button', { name: '消息详情' }).click()
   await expectRoute(page, '/pages/info/info_this_detail')
-  await expect(screen(page, '/pages/info/info_this_detail').locator('.rich-text b').first()).toHaveText('DD20261218003')
+  await expect(screen(page, '/pages/info/info_this_detail').locator('.rich-text b').first()).toHaveText('DD26110005')
   await shot(page, 'messages-05-message')
   await back(page, '/pages/info/info_this_detail')
   // read now: the list, loaded again on show, no longer marks it
