@@ -55,6 +55,11 @@ test('demo, ready to trade, sees its signed frame agreement, changes its Ondaro 
   expect(page.frames().map((f) => f.url())).not.toContainEqual(expect.stringMatching(/^chrome-error:/))
   await page.waitForTimeout(1000)
   await shot(page, 'esign-00a-help-pdf')
+  const wide = page.viewportSize()!
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.waitForTimeout(500)
+  await shot(page, 'esign-00a-help-pdf-320')
+  await page.setViewportSize(wide)
   await back(page, WEBVIEW)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   // shown again, the screen asked anew and shows the authorised account

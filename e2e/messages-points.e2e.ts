@@ -196,9 +196,14 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await expectRoute(page, '/pages/ship/ship_address')
   await screen(page, '/pages/ship/ship_address').getByText('药行街 20 号门卫室').click()
   await expectRoute(page, EXCHANGE)
-  const notMobile = '该收货电话不是手机号，无法接收验证码，请更换收货地址'
+  const notMobile = '该电话不是手机号，无法接收验证码，请更换收货地址'
   await expect(ex.locator('.van-field__error-message')).toHaveText(notMobile)
   await shot(page, 'points-01b-exchange-landline')
+  // the note fits a narrow phone too
+  const wide = page.viewportSize()!
+  await page.setViewportSize({ width: 320, height: 640 })
+  await shot(page, 'points-01c-exchange-landline-320')
+  await page.setViewportSize(wide)
   await ex.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.locator('.van-toast', { hasText: notMobile })).toBeVisible()
   await expect(ex.getByRole('button', { name: '获取验证码' })).toBeVisible()

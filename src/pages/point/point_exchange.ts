@@ -15,7 +15,7 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import { isCellphone } from '../../common/utils/cellphone'
 
 /** Said under the number, and instead of a code request, when the receiver's phone cannot take an SMS. */
-export const NOT_A_CELLPHONE = '该收货电话不是手机号，无法接收验证码，请更换收货地址'
+export const NOT_A_CELLPHONE = '该电话不是手机号，无法接收验证码，请更换收货地址'
 
 /** The first three characters, "****", then the characters from the eighth on; '' stays ''. */
 export function maskCellphone(cellphone: unknown): string {
