@@ -43,11 +43,23 @@ test('demo, ready to trade, sees its signed frame agreement, changes its Ondaro 
   await expect(manage.locator('.box .name')).toHaveText('张明')
 
   // the two help files; back from them the screen asks again and offers each account once
+  // the PDF is fetched and drawn by the browser's PDF viewer, not refused as a sandboxed frame's plugin
+  const pdf = page.waitForResponse((r) => /\/client\/images\/addEmp\.pdf$/.test(r.url()))
   await manage.getByRole('button', { name: '如何设置用章权限' }).click()
   await expectRoute(page, WEBVIEW)
   await expect(screen(page, WEBVIEW).locator('iframe')).toHaveAttribute('src', /\/client\/images\/addEmp\.pdf$/)
+  const answer = await pdf
+  expect(answer.status()).toBe(200)
+  expect(answer.headers()['content-type']).toBe('application/pdf')
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-extension://')), { timeout: 10_000 }).toBe(true)
+  expect(page.frames().map((f) => f.url())).not.toContainEqual(expect.stringMatching(/^chrome-error:/))
   await page.waitForTimeout(1000)
   await shot(page, 'esign-00a-help-pdf')
+  const wide = page.viewportSize()!
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.waitForTimeout(500)
+  await shot(page, 'esign-00a-help-pdf-320')
+  await page.setViewportSize(wide)
   await back(page, WEBVIEW)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   // shown again, the screen asked anew and shows the authorised account

@@ -125,7 +125,7 @@ test('the message centre shows the orders waiting for the buyer and each section
   await expect(shipped.locator('.title')).toHaveClass(/unread/)
   await shipped.getByRole('button', { name: '消息详情' }).click()
   await expectRoute(page, '/pages/info/info_this_detail')
-  await expect(screen(page, '/pages/info/info_this_detail').locator('.rich-text b').first()).toHaveText('DD20261218003')
+  await expect(screen(page, '/pages/info/info_this_detail').locator('.rich-text b').first()).toHaveText('DD26110005')
   await shot(page, 'messages-05-message')
   await back(page, '/pages/info/info_this_detail')
   // read now: the list, loaded again on show, no longer marks it
@@ -168,6 +168,7 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   for (const [address, telephone, defaultFlag, names] of [
     ['文三路 90 号 3 号楼', '13900139000', 'true', ['浙江省', '杭州市', '西湖区']],
     ['中山西路 8 号 12 楼', newPhone, 'false', ['浙江省', '宁波市', '海曙区']],
+    ['药行街 20 号门卫室', '0574-87654321', 'false', ['浙江省', '宁波市', '海曙区']],
   ] as const) {
     const saved = await busCall(request, 'addShipBySellerInfo', { ...me, linkman: '王强', telephone, address, areaID: districtCode([...names]), postCode: '310000', defaultFlag })
     expect(saved.code).toBe(0)
@@ -190,12 +191,30 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await expect(ex.getByLabel('手机号')).toHaveValue('139****9000')
   await expect(ex.locator('.address-text')).toHaveText('文三路 90 号 3 号楼')
 
+  // an address with a landline: the screen says no code can reach it, and a tap sends none
+  await ex.locator('.address').click()
+  await expectRoute(page, '/pages/ship/ship_address')
+  await screen(page, '/pages/ship/ship_address').getByText('药行街 20 号门卫室').click()
+  await expectRoute(page, EXCHANGE)
+  const notMobile = '该电话不是手机号，无法接收验证码，请更换收货地址'
+  await expect(ex.locator('.van-field__error-message')).toHaveText(notMobile)
+  await shot(page, 'points-01b-exchange-landline')
+  // the note fits a narrow phone too
+  const wide = page.viewportSize()!
+  await page.setViewportSize({ width: 320, height: 640 })
+  await shot(page, 'points-01c-exchange-landline-320')
+  await page.setViewportSize(wide)
+  await ex.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.locator('.van-toast', { hasText: notMobile })).toBeVisible()
+  await expect(ex.getByRole('button', { name: '获取验证码' })).toBeVisible()
+
   // another address from the address list
   await ex.locator('.address').click()
   await expectRoute(page, '/pages/ship/ship_address')
   await screen(page, '/pages/ship/ship_address').getByText('中山西路 8 号 12 楼').click()
   await expectRoute(page, EXCHANGE)
   await expect(ex.getByLabel('手机号')).toHaveValue('137****7011')
+  await expect(ex.locator('.van-field__error-message')).toHaveCount(0)
 
   await ex.getByRole('button', { name: '获取验证码' }).click()
   await expect(ex.getByRole('button', { name: /^\d+S$/ })).toBeVisible()

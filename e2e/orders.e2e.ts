@@ -118,7 +118,7 @@ test('demo orders one seller\'s cart with delivery to a chosen address, signs it
   await mine.locator('.head').click()
   await expectRoute(page, DETAIL)
   const detail = screen(page, DETAIL)
-  await expect(detail).toContainText('陈静 0571-86021234')
+  await expect(detail).toContainText('陈静 13700137001')
   await expect(detail).toContainText('运费承担方：供方')
   await expect(detail).toContainText('装卸费承担方：客户')
   await expect(detail).toContainText('备注：请在工作日送货，卸货需叉车')

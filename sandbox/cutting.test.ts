@@ -78,7 +78,11 @@ describe('checking a line', () => {
   it('an inquiry line brings its own width and grammage, and its whole-cut rows may have four decimals', () => {
     const s = sellerSubject('S01')!
     const req = whole([row('1000', 18152, '1.0000')], { amount: '2', gram: '70', storageId: '' })
-    expect(checkCartLine(store, account, req, s, { rowDecimals: { 1: 4, 2: 6 } })).toMatchObject({ branchProductID: '0', gram: '70', cutType: 1 })
+    const inquiry = { rowDecimals: { 1: [4, 6], 2: [6] } }
+    expect(checkCartLine(store, account, req, s, inquiry)).toMatchObject({ branchProductID: '0', gram: '70', cutType: 1 })
+    // a row written with six decimals is the same weight; one written with five is neither
+    expect(checkCartLine(store, account, whole([row('1000', 18152, '0.999994')], { amount: '2', gram: '70', storageId: '' }), s, inquiry).cutType).toBe(1)
+    expect(() => checkCartLine(store, account, whole([row('1000', 18152, '0.99999')], { amount: '2', gram: '70', storageId: '' }), s, inquiry)).toThrow('重量应为1.0000吨')
     expect(refusal(req, s)).toContain('重量应为0.999994吨')
     expect(refusal({ ...req, gram: '' }, s)).toBe('请提供克重')
     expect(sellerSubject('S99')).toBeUndefined()

@@ -96,9 +96,12 @@ export function sellerSubject(supplierId: string): LineSubject | undefined {
   }
 }
 
+/** The decimals a row's weight may be written with, by cut type; the first is the one named in a refusal. */
+export type RowDecimals = { 1: number[]; 2: number[] }
+
 export interface CheckOptions {
   /** Decimals the client writes row weights with, by cut type (the inquiry screen writes whole-cut rows with four). */
-  rowDecimals?: { 1: number; 2: number }
+  rowDecimals?: RowDecimals
 }
 
 /** A cut row as it is kept. */
@@ -152,7 +155,7 @@ export function sheetsLeft(remaining: number, length: number, gram: number, widt
   return Math.floor((((1000 * remaining) * 1000) * 1e6) / ((length * gram) * width))
 }
 
-function readRows(list: unknown, name: string, width: string, gram: number, decimals: number): KeptRow[] {
+function readRows(list: unknown, name: string, width: string, gram: number, decimals: number[]): KeptRow[] {
   if (!Array.isArray(list) || !list.length) refuse(`请提交${name}明细`)
   const rows = list as unknown[]
   if (rows.length > LIMITS.rows) refuse(`${name}明细最多${LIMITS.rows}条`)
@@ -165,11 +168,11 @@ function readRows(list: unknown, name: string, width: string, gram: number, deci
     const pieces = decimal(row.pieces)
     if (!Number.isInteger(pieces) || pieces <= 0 || pieces > LIMITS.pieces) refuse(`${at}的张数须为正整数`)
     if (decimal(row.width) !== Number(width)) refuse(`${at}的宽度与商品宽度${width}不符`)
-    const expected = fixed(rowWeight(length, pieces, gram, Number(width)), decimals)
+    const weight = rowWeight(length, pieces, gram, Number(width))
     const quantity = decimal(row.quantity)
-    if (!(quantity > 0) || fixed(quantity, decimals) !== expected || decimalsOf(row.quantity) > decimals) {
-      refuse(`${at}的重量应为${expected}吨`)
-    }
+    // the weight of its sheets, written with one of the decimals a row of this line is written with
+    const right = (d: number) => fixed(quantity, d) === fixed(weight, d) && decimalsOf(row.quantity) <= d
+    if (!(quantity > 0) || !decimals.some(right)) refuse(`${at}的重量应为${fixed(weight, decimals[0])}吨`)
     return { length: str(row.length).trim(), pieces: String(pieces), quantity: str(row.quantity).trim(), width: String(width) }
   })
 }
@@ -213,7 +216,7 @@ export function pieceWeightOf(text: string, byPiece: boolean, subject: LineSubje
  * refuses (nothing written) with a text that tells the buyer what is wrong.
  */
 export function checkCartLine(_store: Store, _account: Account, req: Fields, subject: LineSubject, options: CheckOptions = {}): CheckedLine {
-  const decimals = options.rowDecimals ?? { 1: 6, 2: 6 }
+  const decimals = options.rowDecimals ?? { 1: [6], 2: [6] }
   if (!subject.regions.some((r) => buyerRegions().includes(r))) refuse('该商品不在您的销售区域内')
 
   const amountText = str(req.amount).trim()

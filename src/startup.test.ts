@@ -107,6 +107,37 @@ describe('resource patch check', () => {
   })
 
   it.each([
+    ['a shell that installs patches downloads, installs and restarts', true, [PATCH_URL, PATCH_URL + '.sig'], ['waiting 升级中...', 'closeWaiting'], 1],
+    ['a browser that cannot downloads nothing and shows nothing', false, [], [], 0],
+  ])('%s', async (_, canInstall, fetched, shown, restarts) => {
+    serve(PATCH_URL, PATCH)
+    serve(PATCH_URL + '.sig', signed(PATCH))
+    const downloads: string[] = []
+    const serveFile = app.platform.downloadHandler
+    app.platform.downloadHandler = (url) => (downloads.push(url), serveFile(url))
+    app.platform.canInstallPatches = canInstall
+    app.bus.checkUpdate = patchAnswer({})
+    await patchCheck(app.platform.resourceInfo)
+    expect(downloads).toEqual(fetched)
+    expect(dialogs()).toEqual(shown)
+    expect(app.platform.installs).toHaveLength(restarts)
+    expect(app.platform.restarts).toBe(restarts)
+  })
+
+  it('a browser still offers a complete package: only patches need installing in place', async () => {
+    app.platform.canInstallPatches = false
+    app.platform.answerConfirm = () => 1
+    app.bus.checkUpdate = patchAnswer({ type: '1', remark: '新版本' })
+    await patchCheck(app.platform.resourceInfo)
+    expect(dialogs()).toEqual(['confirm 新版本'])
+  })
+
+  it('the browser runtime says it cannot install patches', async () => {
+    const { createWebRuntime } = await import('./platform/web/runtime')
+    expect(createWebRuntime('com.tessiva.buyer').canInstallPatches).toBe(false)
+  })
+
+  it.each([
     ['1.1.10', '1.1.9', 1],
     ['1.2', '1.1.9', 1],
     ['1.1.3', '1.1.3.0', 0],

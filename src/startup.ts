@@ -104,6 +104,8 @@ export async function patchCheck(info: ResourceInfo): Promise<void> {
     return
   }
 
+  // a runtime that cannot install a patch (a browser) does not fetch one it would only fail on
+  if (!runtime.canInstallPatches) return
   const url = d.commonUrl ?? ''
   const download = await http.download(url, settings.timeout)
   dialogs.showWaiting(PATCH_WAITING)

@@ -46,7 +46,7 @@ function text(req: Fields, field: keyof typeof LIMITS, label: string, required: 
 const SEED_ADDRESSES: Record<string, Omit<AddressRow, 'addressID' | 'areaStr'>[]> = {
   U1001: [
     { linkman: '张明', telephone: '13800138000', address: '杭州市西湖区文三路 90 号东部软件园 3 号楼', areaID: 0, postcode: '310012', byDefault: true },
-    { linkman: '陈静', telephone: '0571-86021234', address: '萧山经济技术开发区建设二路 666 号 恒印包装二厂', areaID: 0, postcode: '311215', byDefault: false },
+    { linkman: '陈静', telephone: '13700137001', address: '萧山经济技术开发区建设二路 666 号 恒印包装二厂', areaID: 0, postcode: '311215', byDefault: false },
   ],
 }
 /** Seeded districts by name path, resolved to their codes when the bus starts. */

@@ -5,7 +5,7 @@
 
 import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
 import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
-import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
+import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject, type RowDecimals } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
@@ -122,8 +122,12 @@ const PRICE = /^\d{1,9}(\.\d{1,2})?$/
 /** What an inquiry line is checked against: the seller alone, grammage and width come with the line. */
 const inquirySubject = (supplierId: string): LineSubject => sellerSubject(supplierId) ?? refuse('商家不存在')
 
-/** Rows of an inquiry product's whole cutting are written with four decimals on its screen. */
-const INQUIRY_DECIMALS = { 1: 4, 2: 6 }
+/**
+ * Rows of an inquiry product's whole cutting are written with four decimals on
+ * its screen, and so on the edit screen of its line; a row an earlier edit
+ * wrote with six is its weight too, and a line kept that way stays editable.
+ */
+const INQUIRY_DECIMALS: RowDecimals = { 1: [4, 6], 2: [6] }
 
 const productName = (req: Fields) => {
   const name = str(req.productName).trim()
@@ -259,7 +263,8 @@ export default defineArea((bus) => {
       if (!p) return fail('商品不存在或已下架')
       subject = productSubject(p)
     }
-    const checked = checkCartLine(store, account, req, subject)
+    // an inquiry line is checked by its own rows' rule wherever it is edited
+    const checked = checkCartLine(store, account, req, subject, isInquiry(line) ? { rowDecimals: INQUIRY_DECIMALS } : {})
     const kept: CartLine = { cartItemId: id, ...checked }
     if (isInquiry(line)) kept.productName = line.productName
     saveCartLine(store, account.userID, kept)

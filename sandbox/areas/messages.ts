@@ -17,7 +17,6 @@ import { defineArea, fail, ok, str, type Fields } from '../registry'
 import type { Account, Store } from '../store'
 import {
   ORDER_BUSINESS_TYPE,
-  addOrderMessage,
   addTodo,
   cnDateTime,
   infoMessages,
@@ -63,27 +62,11 @@ const messageEntry = (m: InfoMessage) => ({
 
 const HOUR = 3600_000
 
+// demo's order messages are seeded with its orders (./orders), the to-do items here
 function seedMessages(store: Store): void {
   store.seedOnce('messages', () => {
     const now = store.now()
     const demo = 'U1001'
-    const seeded: [string, string, boolean][] = [
-      ['订单DD20261218003已发货', '<p>您的订单 <b>DD20261218003</b> 已由 <b>浙江华岳纸业有限公司</b> 发货。</p><p>发货单号：FH20261219001，预计 2 天内送达。</p>', false],
-      ['订单DD20261216002已确认', '<p>您已确认订单 <b>DD20261216002</b>，卖家将按约定日期备货。</p>', false],
-      ['订单DD20261215001签约完成', '<p>订单 <b>DD20261215001</b> 的电子合同已签署完成。</p><p>可在订单详情中<b>查看合同</b>。</p>', false],
-    ]
-    for (let i = 0; i < 9; i++) {
-      const n = String(20261201 + i)
-      seeded.push([`订单DD${n}001已完成`, `<p>订单 <b>DD${n}001</b> 已全部出库，感谢您的采购。</p>`, true])
-    }
-    seeded.forEach(([title, content, read], i) => {
-      const id = addOrderMessage(store, demo, { title, content, at: now - (i + 1) * 20 * HOUR })
-      if (read) {
-        const m = infoMessages(store).get(id)!
-        m.read = true
-        infoMessages(store).put(id, m, demo)
-      }
-    })
     addTodo(store, demo, { todoTitle: '完善企业开票信息', content: '请在 Ondaro 中补充企业开票信息，以便卖家开具增值税发票。', createTime: now - 2 * HOUR })
     addTodo(store, demo, { todoTitle: '确认年度采购框架', content: '2027 年度采购框架协议已生成，请核对后确认。', createTime: now - 30 * HOUR })
     addTodo(store, demo, { todoTitle: '更新收货联系人', content: '您的收货联系人信息已超过一年未更新，请核对。', createTime: now - 80 * HOUR, readFalg: true })

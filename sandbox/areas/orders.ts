@@ -14,7 +14,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { newCartItemId, saveCartLine, type CartLine } from '../carts'
 import { PRODUCTS, UNIT_TON, sellerById } from '../data/catalogue'
+import { addOrderMessage, escapeMarkup, infoMessages } from '../messages'
 import {
+  LAPSE_MS,
   addDays,
   collectTypeText,
   consignmentsOfOrder,
@@ -379,7 +381,7 @@ function seedOrders(store: Store): void {
     make(2, 'S02', 'NEW', false, [3], 1, { orderRemark: '月底前送达' })
     make(3, 'S04', 'VIEWED', false, [1.5, 0.8], 2)
     // signed, with the seller for review
-    make(4, 'S05', 'NEW', true, [4], 1, { storageSource: 'GC' })
+    const forReview = make(4, 'S05', 'NEW', true, [4], 1, { storageSource: 'GC' })
     // being shipped: one note, the first line has left the warehouse
     const pending = make(5, 'S01', 'PENDING', true, [5, 2], 10, { confirmDate: now - 8 * day })
     ship(store, userID, pending)
@@ -397,9 +399,46 @@ function seedOrders(store: Store): void {
     ship(store, userID, done)
     saveOrder(store, userID, done)
     // cancelled and lapsed before signing
-    make(7, 'S04', 'CANCELLED', false, [2], 6)
-    make(8, 'S03', 'EXPIRED', false, [1], 30)
+    const cancelled = make(7, 'S04', 'CANCELLED', false, [2], 6)
+    const lapsed = make(8, 'S03', 'EXPIRED', false, [1], 30)
+    seedOrderMessages(store, userID, { reviewed, forReview, pending, done, cancelled, lapsed })
   })
+}
+
+/**
+ * The messages of what befell demo's orders before the first start, each at
+ * the time it happened. The states that wait for the buyer (to confirm, to
+ * sign) get their messages when the list is first read.
+ */
+function seedOrderMessages(store: Store, userID: string, o: Record<'reviewed' | 'forReview' | 'pending' | 'done' | 'cancelled' | 'lapsed', Order>): void {
+  const no = (order: Order) => `<b>${escapeMarkup(order.orderNumber)}</b>`
+  const note = (order: Order) => escapeMarkup(consignmentsOfOrder(store, userID, order.orderID)[0]?.consignmentNumber ?? '')
+  const signed = (order: Order) => ({ title: `订单${order.orderNumber}签约完成`, content: `<p>订单 ${no(order)} 的电子合同已签署完成。</p><p>可在订单详情中<b>查看合同</b>。</p>`, at: order.signDate })
+  const confirmed = (order: Order) => ({ title: `订单${order.orderNumber}已确认`, content: `<p>您已确认订单 ${no(order)}，卖家将按约定日期备货。</p>`, at: order.confirmDate })
+  const messages: { title: string; content: string; at?: number; order: Order; read: boolean }[] = [
+    { ...signed(o.forReview), order: o.forReview, read: false },
+    {
+      title: `订单${o.pending.orderNumber}已发货`,
+      content: `<p>您的订单 ${no(o.pending)} 已由 <b>${escapeMarkup(o.pending.supplierName)}</b> 发货。</p><p>发货单号：${note(o.pending)}，预计 2 天内送达。</p>`,
+      at: o.pending.stepDate,
+      order: o.pending,
+      read: false,
+    },
+    { ...confirmed(o.pending), order: o.pending, read: false },
+    { ...signed(o.pending), order: o.pending, read: true },
+    { ...signed(o.reviewed), order: o.reviewed, read: true },
+    { title: `订单${o.done.orderNumber}已全部出库`, content: `<p>订单 ${no(o.done)} 已全部出库（发货单号：${note(o.done)}），感谢您的采购。</p>`, at: o.done.stepDate, order: o.done, read: true },
+    { ...confirmed(o.done), order: o.done, read: true },
+    { ...signed(o.done), order: o.done, read: true },
+    { title: `订单${o.cancelled.orderNumber}已取消`, content: `<p>订单 ${no(o.cancelled)} 已取消。</p>`, at: o.cancelled.docDate + 86_400_000, order: o.cancelled, read: true },
+    { title: `订单${o.lapsed.orderNumber}已失效`, content: `<p>订单 ${no(o.lapsed)} 超过 7 天未签约，已失效。</p>`, at: o.lapsed.docDate + LAPSE_MS, order: o.lapsed, read: true },
+  ]
+  for (const m of messages) {
+    const id = addOrderMessage(store, userID, { title: m.title, content: m.content, orderID: m.order.orderID, at: m.at })
+    if (!m.read) continue
+    const row = infoMessages(store).get(id)!
+    infoMessages(store).put(id, { ...row, read: true }, userID)
+  }
 }
 
 // --- the test hook ----------------------------------------------------------

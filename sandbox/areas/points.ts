@@ -14,6 +14,7 @@ import { defineArea, fail, ok, str, type Fields } from '../registry'
 import type { Account, Store } from '../store'
 import { useCode } from '../sms'
 import { addressesOf } from '../addresses'
+import { ordersOf } from '../orders'
 import { cnDate, cnDateTime, escapeMarkup } from '../messages'
 
 export const EXCHANGE_PAGE_SIZE = 10
@@ -112,10 +113,17 @@ function seedPoints(store: Store): void {
     const start = yearStart(yearOf(now))
     const at = (f: number) => Math.round(start + (now - start) * f)
     const lastYear = start - 200 * 24 * 3600_000
-    addChange(store, demo, { description: '订单积分：DD20250612001', pointValue: 1500, createdAt: lastYear, expireDate: lapseDate(lastYear) })
-    addChange(store, demo, { description: '订单积分：DD20260305002', pointValue: 1200, createdAt: at(0.2), expireDate: lapseDate(at(0.2)) })
-    addChange(store, demo, { description: '订单积分：DD20260618004', pointValue: 1600, createdAt: at(0.5), expireDate: lapseDate(at(0.5)) })
-    const receiver = { receiverName: '张明', address: '浙江省杭州市余杭区文一西路 998 号 5 幢', telephone: '13800138000', email: '', postcode: '311121' }
+    addChange(store, demo, { description: '上年度采购返利积分', pointValue: 1500, createdAt: lastYear, expireDate: lapseDate(lastYear) })
+    // points of demo's two confirmed orders, earned when each was confirmed (this year's points either way)
+    for (const [orderNumber, pointValue] of [['DD26110006', 1200], ['DD26110005', 1600]] as const) {
+      const order = ordersOf(store, demo).find((o) => o.orderNumber === orderNumber)
+      if (!order) throw new Error(`the points seed needs demo's order ${orderNumber}`)
+      const earned = Math.max(start, Number(order.confirmDate ?? now))
+      addChange(store, demo, { description: `订单积分：${orderNumber}`, pointValue, createdAt: earned, expireDate: lapseDate(earned) })
+    }
+    // the gifts went to demo's own default address
+    const home = addressesOf(store, demo)[0]
+    const receiver = { receiverName: home?.linkman ?? '张明', address: home?.address ?? '', telephone: home?.telephone ?? '13800138000', email: '', postcode: home?.postcode ?? '' }
     const done = newExchange(store, demo, gifts(store).get('G002')!, receiver, at(0.6))
     done.status = 'PROCESSED'
     done.processedAt = at(0.65)

@@ -138,6 +138,8 @@ export interface Runtime {
   readonly versionCode: string
   /** Properties of the current resources (raised by each installed patch). */
   getResourceInfo(): Promise<ResourceInfo>
+  /** Whether this runtime can install a downloaded resource patch (a browser cannot). */
+  readonly canInstallPatches: boolean
   /** Installs a downloaded resource patch or package; rejects with an InstallFailure. */
   install(filePath: string, options: { force: boolean }): Promise<void>
   restart(): void

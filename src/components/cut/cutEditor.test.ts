@@ -111,6 +111,26 @@ describe('whole cutting', () => {
   })
 
   it.each([
+    ['the inquiry screen', 'inquiry', undefined, '1.0000', '0.000000'],
+    ['the edit screen on an inquiry line', 'edit', 'inquiry', '1.0000', '0.000000'],
+    ['the edit screen on a catalogue line', 'edit', 'catalogue', '0.999994', '0.000006'],
+    ['the add-to-cart screen', 'add', undefined, '0.999994', '0.000006'],
+  ] as const)('2 pieces of 0.5 t cut into 1000 mm on %s: the row weighs %s', async (_, variant, origin, weight, left) => {
+    const ed = editor(variant, origin ? { origin } : {})
+    await wholeCut(ed, '2', '1000')
+    expect(ed.state.addItem).toMatchObject({ pieces: 18152, quantity: weight })
+    expect(ed.cutSuccess()).toBe(true)
+    expect(ed.state.remaining).toBe(left)
+    expect(ed.checkSubmit()).toBe(true)
+    // partial cutting keeps six decimals on every line
+    await ed.changeCutType(2)
+    ed.addCut()
+    ed.setPanelLength('1092')
+    ed.setPanelPieces('500')
+    expect(ed.state.addItem.quantity).toBe('0.030079')
+  })
+
+  it.each([
     ['0.000100', '1', false],
     ['0.000099', '0.999999', true],
   ])('a remaining %s (one sheet weighs 0.0001 t) passes the use-up test: %s', async (remaining, pw, passes) => {

@@ -9,10 +9,10 @@ import { fixed, shortest } from '../../common/utils/decimals'
 import { settings } from '../../common/utils/index'
 import type { UnitRecord } from '../../common/api/types'
 import { platform } from '../../platform'
-import { CUT_MESSAGES, CUT_VARIANTS, type CutMessage, type CutType, type CutVariant, type CutVariantName } from './cutVariants'
+import { CUT_MESSAGES, CUT_VARIANTS, type CutMessage, type CutType, type CutVariant, type CutVariantName, type LineOrigin } from './cutVariants'
 import type { CutRow, StockRecord as StockRow } from '../../common/api/answers'
 
-export { CUT_MESSAGES, CUT_VARIANTS, type CutType, type CutVariant, type CutVariantName } from './cutVariants'
+export { CUT_MESSAGES, CUT_VARIANTS, type CutType, type CutVariant, type CutVariantName, type LineOrigin } from './cutVariants'
 
 export const TON = '吨'
 export const PIECE = '件'
@@ -21,6 +21,8 @@ export const PIECE = '件'
 export type { CutRow, StockRow }
 
 export interface CutEditorState {
+  /** Where the line edited came from; it decides the decimals of its row weights. */
+  origin: LineOrigin
   cutType: CutType
   uniselect: string
   unitList: UnitRecord[]
@@ -130,6 +132,7 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
   const v: CutVariant = CUT_VARIANTS[variantName]
   const envelope = options.envelope ?? (() => settings.esbFlag)
   const state = reactive<CutEditorState>({
+    origin: v.origin,
     cutType: 3,
     uniselect: TON,
     unitList: [],
@@ -163,7 +166,7 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
 
   const hasRows = () => state.cutAllLst.length > 0 || state.cutPartLst.length > 0
   const currentList = () => (state.cutType === 1 ? state.cutAllLst : state.cutPartLst)
-  const rowDecimals = () => v.rowDecimals(state.cutType)
+  const rowDecimals = () => v.rowDecimals(state.cutType, state.origin)
 
   /** Total weight ("总重"): by piece quantity × piece weight; by ton the quantity as typed. */
   function allWeight(): string {

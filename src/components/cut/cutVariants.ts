@@ -5,6 +5,19 @@
 export type CutVariantName = 'add' | 'edit' | 'inquiry'
 export type CutType = 1 | 2 | 3
 
+/** Where a cart line came from: a catalogue offer, or a product named on the inquiry screen. */
+export type LineOrigin = 'catalogue' | 'inquiry'
+
+/**
+ * Decimals of a row's weight on a line of each origin, by cut type: the
+ * inquiry screen writes whole-cut rows with four, so an inquiry line keeps
+ * four wherever it is edited, and its rows stay what the seller accepted.
+ */
+export const ORIGIN_ROW_DECIMALS: Record<LineOrigin, (cutType: CutType) => number> = {
+  catalogue: () => 6,
+  inquiry: (t) => (t === 1 ? 4 : 6),
+}
+
 /** The messages of the editor, in one place. */
 export const CUT_MESSAGES = {
   numPieces: '数量必须为正整数!',
@@ -52,8 +65,10 @@ export type SubmitCheck =
 
 export interface CutVariant {
   name: CutVariantName
-  /** Decimals of a row's weight, by cut type. */
-  rowDecimals(cutType: CutType): number
+  /** Decimals of a row's weight, by cut type and the origin of the line edited. */
+  rowDecimals(cutType: CutType, origin: LineOrigin): number
+  /** The origin of the line until the screen says otherwise. */
+  origin: LineOrigin
   /** Decimals of the total weight when ordering by piece. */
   totalByPieceDecimals: number
   /**
@@ -99,7 +114,8 @@ const SHORT = 500
 export const CUT_VARIANTS: Record<CutVariantName, CutVariant> = {
   add: {
     name: 'add',
-    rowDecimals: () => 6,
+    rowDecimals: ORIGIN_ROW_DECIMALS.catalogue,
+    origin: 'catalogue',
     totalByPieceDecimals: 6,
     remaining: 'total',
     lengthFailure: { message: 'lengthAtLeast', correctTo50: false },
@@ -122,7 +138,9 @@ export const CUT_VARIANTS: Record<CutVariantName, CutVariant> = {
   },
   edit: {
     name: 'edit',
-    rowDecimals: () => 6,
+    // the edited line's own rule: a line from the inquiry screen keeps its decimals
+    rowDecimals: (t, origin) => ORIGIN_ROW_DECIMALS[origin](t),
+    origin: 'catalogue',
     totalByPieceDecimals: 6,
     remaining: 'total',
     lengthFailure: { message: 'lengthAbove', correctTo50: true },
@@ -143,7 +161,8 @@ export const CUT_VARIANTS: Record<CutVariantName, CutVariant> = {
   },
   inquiry: {
     name: 'inquiry',
-    rowDecimals: (t) => (t === 1 ? 4 : 6),
+    rowDecimals: ORIGIN_ROW_DECIMALS.inquiry,
+    origin: 'inquiry',
     totalByPieceDecimals: 4,
     remaining: 'quantity',
     lengthFailure: { message: 'lengthAbove', correctTo50: true },

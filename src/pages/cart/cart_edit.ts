@@ -105,6 +105,7 @@ export default defineScreen((ctx) => {
       state.param = param
       es.uniselect = param.chooseUnit ?? es.uniselect
       state.isSpecial = isInquiryLine(param as CartLine)
+      es.origin = state.isSpecial ? 'inquiry' : 'catalogue'
       state.orderID = param.cartID ?? ''
       state.orderItemID = param.orderItemID ?? ''
       return load()

@@ -4,7 +4,7 @@ import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { emit } from '../../frame/events'
 import { readParam } from '../../frame/params'
 import { DEFAULT_GIFT_PICTURE } from '../../components/product/giftPicture'
-import { maskCellphone } from './point_exchange'
+import { maskCellphone, NOT_A_CELLPHONE } from './point_exchange'
 
 const stand = () => ({ state: {} })
 const STAND_INS = { '/pages/ship/ship_address': stand, '/pages/point/point_detail': stand, '/pages/my/my_point_detail': stand }
@@ -119,6 +119,28 @@ describe('exchange screen', () => {
     await app.settle()
     expect(s.state.req).toMatchObject({ address: '宁波市中山路8号', postcode: '315000', receiverName: '李芳', cellphone: '13700137000', validateToken: 'vt-1' })
     expect(s.masked.value).toBe('137****7000')
+    expect(app.sent('getValidateCode').map((r) => r.cellphone)).toEqual(['13800138000'])
+  })
+
+  it('a chosen address whose phone is a landline is named under the number; a tap sends no code and starts no countdown', async () => {
+    const { app, s } = await openExchange({ getValidateCode: { code: 0, validateToken: 'vt-1' } })
+    const host = await drawn(app, '/pages/point/point_exchange', '.gift-row')
+    expect(host().find('.van-field__error-message').exists()).toBe(false)
+    s.chooseAddress()
+    await app.settle()
+    emit('selectAddress', { addressID: 'A2', address: '萧山建设二路666号', postcode: '311215', linkman: '陈静', telephone: '0571-86021234' })
+    await app.nav.navigateBack(1)
+    await app.settle()
+    expect(host().find('.van-field__error-message').text()).toBe(NOT_A_CELLPHONE)
+    await s.sendCode()
+    expect(app.sent('getValidateCode')).toEqual([])
+    expect(app.platform.toasts()).toEqual([{ title: NOT_A_CELLPHONE, icon: 'none' }])
+    expect(s.codeText.value).toBe('获取验证码')
+    // a mobile number chosen again can take a code at once
+    emit('selectAddress', { addressID: 'A1', address: '杭州市文三路1号', postcode: '310000', linkman: '张明', telephone: '13800138000' })
+    await app.settle()
+    expect(host().find('.van-field__error-message').exists()).toBe(false)
+    await s.sendCode()
     expect(app.sent('getValidateCode').map((r) => r.cellphone)).toEqual(['13800138000'])
   })
 

@@ -14,6 +14,10 @@ import type { Gift } from './point_reward'
 import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
 import type { Id } from '../../common/api/types'
+import { isCellphone } from '../../common/utils/cellphone'
+
+/** Said under the number, and instead of a code request, when the receiver's phone cannot take an SMS. */
+export const NOT_A_CELLPHONE = '该电话不是手机号，无法接收验证码，请更换收货地址'
 
 /** The first three characters, "****", then the characters from the eighth on; '' stays ''. */
 export function maskCellphone(cellphone: unknown): string {
@@ -57,9 +61,12 @@ export default defineScreen((ctx) => {
   const dialogs = () => platform().dialogs
 
   const guard = actionGuard()
+  /** Why no code can be asked for this receiver ('' when one can). */
+  const phoneProblem = computed(() => (state.req.cellphone && !isCellphone(state.req.cellphone) ? NOT_A_CELLPHONE : ''))
   return {
     state,
     masked: computed(() => maskCellphone(state.req.cellphone)),
+    phoneProblem,
     codeText: computed(() => codeButtonText(state)),
 
     async onLoad(query: Record<string, string>) {
@@ -88,6 +95,8 @@ export default defineScreen((ctx) => {
     chooseAddress: () => navigateTo('/pages/ship/ship_address'),
 
     async sendCode() {
+      if (!state.codeEdit) return
+      if (phoneProblem.value) return dialogs().showToast({ title: phoneProblem.value, icon: 'none' })
       if (!startCodeCountdown(state, ctx)) return
       const res = await getValidateCode({ cellphone: state.req.cellphone, loginToken, validateCodeType: 'EXCHANGE' })
       if (!res) return

@@ -4,7 +4,7 @@ import { withParam } from '../../frame/params'
 import { reLaunch } from '../../frame/nav'
 import type { VueWrapper } from '@vue/test-utils'
 import { origin } from '../../common/utils/index'
-import { sandboxFor } from './webview'
+import { sandboxFor, viewFor } from './webview'
 
 const ROUTE = '/pages/webview/webview'
 const BELOW = '/pages/setting/advice'
@@ -56,6 +56,37 @@ describe('web page screen', () => {
     ['the same host on https', 'https://127.0.0.1:8080/x', 'http://127.0.0.1:8080', OUTSIDE],
   ])('%s gets %j', (_, url, own, rights) => {
     expect(sandboxFor(url, own).split(' ').sort()).toEqual(rights)
+  })
+
+  it.each([
+    ['a PDF of the web site: no sandbox, which the PDF viewer refuses to draw in', 'http://127.0.0.1:8090/web/client/images/addEmp.pdf', { sandbox: null }],
+    ['a PDF named in capitals, with a query', 'https://www.example.com/HELP.PDF?v=2', { sandbox: null }],
+    ['a PDF of the client\'s own origin: the system browser', 'http://127.0.0.1:8080/web/client/images/addEmp.pdf', 'outside'],
+    ['a page whose query only names a PDF', 'https://sign.example/view?file=a.pdf', { sandbox: OUTSIDE.join(' ') }],
+    ['a page of the client origin', 'http://127.0.0.1:8080/web/help.html', { sandbox: STRICT.join(' ') }],
+  ])('%s', (_, url, view) => {
+    const got = viewFor(url, 'http://127.0.0.1:8080')
+    expect(typeof got === 'object' && got.sandbox ? { sandbox: got.sandbox.split(' ').sort().join(' ') } : got).toEqual(view)
+  })
+
+  it('a PDF of another origin is framed without sandbox', async () => {
+    const app = await openPage('https://www.example.com/client/images/addEmp.pdf')
+    const wrapper = await app.mountApp()
+    const host = await drawn(wrapper)
+    expect(host.find('iframe').attributes('src')).toBe('https://www.example.com/client/images/addEmp.pdf')
+    expect(host.find('iframe').attributes('sandbox')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('a PDF of the client\'s own origin is offered to the system browser, not framed', async () => {
+    const app = await openPage(origin + '/help/seal.pdf')
+    const wrapper = await app.mountApp()
+    const host = await drawn(wrapper)
+    expect(host.find('iframe').exists()).toBe(false)
+    expect(app.platform.opened).toEqual([])
+    await host.find('.outside button').trigger('click')
+    expect(app.platform.opened).toEqual([origin + '/help/seal.pdf'])
+    wrapper.unmount()
   })
 
   it('a page of the client\'s own origin is drawn strictly sandboxed', async () => {

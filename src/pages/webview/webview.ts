@@ -35,6 +35,37 @@ export function sandboxFor(url: string, own: string = clientOrigin): string {
   return pageOrigin && pageOrigin !== 'null' && pageOrigin !== new URL(own).origin ? OUTSIDE_SANDBOX : OWN_ORIGIN_SANDBOX
 }
 
+/** A PDF document, by the address's path. */
+export function isPdfAddress(url: string): boolean {
+  try {
+    return /\.pdf$/i.test(new URL(url).pathname)
+  } catch {
+    return false
+  }
+}
+
+const isOwnOrigin = (url: string, own: string) => {
+  try {
+    return new URL(url).origin === new URL(own).origin
+  } catch {
+    return true
+  }
+}
+
+/**
+ * How a page is shown: in the embedded view with its sandbox rights, with no
+ * sandbox at all (`sandbox` null), or handed to the system browser.
+ *
+ * The browser's PDF viewer does not draw in a sandboxed frame, so a PDF of
+ * another origin is framed without one: its document is that origin's and
+ * cannot reach the client. A PDF of the client's own origin would get the
+ * client's rights in such a frame; it goes to the system browser instead.
+ */
+export function viewFor(url: string, own: string = clientOrigin): { sandbox: string | null } | 'outside' {
+  if (!isPdfAddress(url)) return { sandbox: sandboxFor(url, own) }
+  return isOwnOrigin(url, own) ? 'outside' : { sandbox: null }
+}
+
 /** The embedded view starts this far below the top of the screen. */
 export const FRAME_OFFSET = 77
 
@@ -42,22 +73,32 @@ export default defineScreen(() => {
   const state = reactive({
     /** The address loaded into the embedded view; '' while none or refused. */
     url: '',
-    /** The embedded view's sandbox rights for that address. */
-    sandbox: OWN_ORIGIN_SANDBOX,
+    /** The embedded view's sandbox rights for that address; null: a frame without sandbox (a PDF of another origin). */
+    sandbox: OWN_ORIGIN_SANDBOX as string | null,
+    /** A page the embedded view cannot show, offered to the system browser; '' while none. */
+    outside: '',
     /** Shown in place of the page when the address is not a web address. */
     refused: '',
     top: 0,
   })
   return {
     state,
+    /** Hands the page the embedded view cannot show to the system browser. */
+    openOutside() {
+      if (state.outside) platform().runtime.openURL(state.outside)
+    },
     onLoad(query) {
       const { url } = readParam<{ url: string; title: string }>(query)
       const os = String(platform().device.getSystemInfo().platform ?? '').toLowerCase()
       const address = pageAddress(typeof url === 'string' ? url : '', os)
       state.top = (Number(windowInfo().statusBarHeight) || 0) + FRAME_OFFSET
       if (isWebAddress(address)) {
-        state.url = address
-        state.sandbox = sandboxFor(address)
+        const view = viewFor(address)
+        if (view === 'outside') state.outside = address
+        else {
+          state.url = address
+          state.sandbox = view.sandbox
+        }
       } else state.refused = address ? '无法打开该地址：仅支持 http 或 https 网页' : '没有可打开的网页地址'
     },
   }

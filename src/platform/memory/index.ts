@@ -52,6 +52,8 @@ export interface MemoryPlatform extends Platform {
   opened: string[]
   installs: { filePath: string; force: boolean }[]
   installResult: () => void
+  /** What the runtime says of installing resource patches; true (a shell) by default. */
+  canInstallPatches: boolean
   restarts: number
   resourceInfo: { appid: string; version: string; versionCode: string }
   phoneCalls: string[]
@@ -85,6 +87,7 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
     opened: [],
     installs: [],
     installResult: () => {},
+    canInstallPatches: true,
     restarts: 0,
     resourceInfo: { appid: 'com.tessiva.buyer', version: '1.1.3', versionCode: '113' },
     phoneCalls: [],
@@ -167,6 +170,9 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
       version: '1.1.3',
       versionCode: '113',
       getResourceInfo: async () => ({ ...p.resourceInfo }),
+      get canInstallPatches() {
+        return p.canInstallPatches
+      },
       async install(filePath, options) {
         p.installs.push({ filePath, force: options.force })
         p.installResult()

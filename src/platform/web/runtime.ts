@@ -20,6 +20,8 @@ export function createWebRuntime(appId: string): Runtime {
     async getResourceInfo() {
       return { appid: appId, version, versionCode }
     },
+    // a page's resources come from the server it was loaded from: a patch has nowhere to go
+    canInstallPatches: false,
     async install() {
       throw { code: -1201, message: '浏览器中无法安装更新包' }
     },
