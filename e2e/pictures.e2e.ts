@@ -22,6 +22,7 @@ const [width, sheetLength] = product.gattr4.split('*')
 
 /** Both phone widths, each with a screenshot. */
 async function shots(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible, .app-loading:visible')).toHaveCount(0)
   for (const w of [375, 320]) {
     await page.setViewportSize({ width: w, height: 812 })
     await shot(page, `pictures-${name}-${w}`)
@@ -109,6 +110,7 @@ test('the cut plan follows the editor: whole-cut bar, partial-cut sheets, small 
   // the first row names itself where it fits, and a screen reader reads the same numbers
   await expect(listBar.locator('[data-kind="row"]').first()).toHaveText(`1000×${width} · ${half}张`)
   await expect(add.locator('.cut-list .sr-only')).toContainText(`0至${total}吨：第1行 1000×${width} · ${half}张`)
+  await add.locator('.cut-list .cut-line').last().scrollIntoViewIfNeeded()
   await shots(page, 'whole-list')
   await add.locator('.bottom-bar .main').click()
   await expect(page.getByText('加入购物车成功!').last()).toBeVisible()
@@ -133,6 +135,7 @@ test('the cut plan follows the editor: whole-cut bar, partial-cut sheets, small 
   expect(b!.width).toBeCloseTo((Math.max(600, Number(width)) / longest) * 72, 0)
   expect(b!.height).toBeCloseTo((Math.min(600, Number(width)) / longest) * 72, 0)
   await expect(add.locator('.cut-list .sheet-row').first()).toContainText(`1092×${width}500张`)
+  await add.locator('.cut-list .cut-line').last().scrollIntoViewIfNeeded()
   await shots(page, 'partial-list')
   await add.locator('.bottom-bar .main').click()
   await expect(page.getByText('加入购物车成功!').last()).toBeVisible()

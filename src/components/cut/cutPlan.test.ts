@@ -103,21 +103,22 @@ describe('drawn from the editor', () => {
 
   it('shows the total, the rows and the remaining weight the editor shows, as the buyer types', async () => {
     const ed = await wholeEditor()
-    expect(editorPlan(ed)!.segments.map((s) => [s.kind, s.weight])).toEqual([['left', '1.000000']])
+    const bar = (inPanel = false) => editorPlan(ed, inPanel) as WholePlan
+    expect(bar().segments.map((s) => [s.kind, s.weight])).toEqual([['left', '1.000000']])
     ed.addCut()
     ed.setPanelLength('1000')
     ed.getNewNum()
-    const panel = editorPlan(ed, true)!
+    const panel = bar(true)
     expect(panel.total).toBe(ed.allWeight())
     expect(panel.segments.map((s) => [s.kind, s.weight])).toEqual([
       ['landing', '0.999994'],
       ['left', ed.showRemaining()],
     ])
     ed.setPanelPieces('18200')
-    expect(editorPlan(ed, true)!.over).toBe(true)
+    expect(bar(true).over).toBe(true)
     ed.setPanelPieces('18152')
     ed.cutSuccess()
-    const list = editorPlan(ed)!
+    const list = bar()
     expect(list.segments.map((s) => [s.kind, s.label, s.weight])).toEqual([
       ['row', '1000×787 · 18152张', '0.999994'],
       ['left', '剩余 0.000006吨', String(ed.state.remaining)],
