@@ -109,7 +109,7 @@ test('the cut plan follows the editor: whole-cut bar, partial-cut sheets, small 
   expect(segs.filter((s) => s.kind === 'row')).toHaveLength(2)
   // the first row names itself where it fits, and a screen reader reads the same numbers
   await expect(listBar.locator('[data-kind="row"]').first()).toHaveText(`1000×${width} · ${half}张`)
-  await expect(add.locator('.cut-list .sr-only')).toContainText(`0至${total}吨：第1行 1000×${width} · ${half}张`)
+  await expect(add.locator('.cut-list [data-cut-plan] .sr-only')).toContainText(`0至${total}吨：第1行 1000×${width} · ${half}张`)
   await add.locator('.cut-list .cut-line').last().scrollIntoViewIfNeeded()
   await shots(page, 'whole-list')
   await add.locator('.bottom-bar .main').click()
