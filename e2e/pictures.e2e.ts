@@ -203,7 +203,7 @@ test('the order steps match every state of the seeded orders, on the list and th
     }
     expect(expected[status], status).toBeDefined()
     expect([Number(active), ended === 'true', done === 'true'], `order ${i}: ${status}`).toEqual(expected[status])
-    if (done !== 'true') await expect(steps.locator('.van-step__title--active')).toHaveText(ORDER_STEPS[Number(active)])
+    if (done !== 'true') await expect(steps.locator('.step.now, .step.stop')).toHaveText(ORDER_STEPS[Number(active)])
     seen.set(`${status}${signs ? '·签' : ''}`, `${active}`)
   }
   // the seed has an order in every state: to sign (new and viewed), with the seller, to confirm, shipping, shipped, cancelled, lapsed
