@@ -48,6 +48,9 @@ async function main() {
     for (let i = 0; i < ROWS; i++) {
       await add.getByRole('button', { name: '添加分切明细' }).click()
       await panel.getByPlaceholder('请输入长度').fill(String(800 + 20 * i))
+      // leaving the length fills in the sheets that fit; then the typed count
+      await panel.getByPlaceholder('请输入长度').blur()
+      await page.waitForFunction(() => (document.querySelector('.cut-sheet input.pieces') as HTMLInputElement | null)?.value !== '')
       await panel.getByPlaceholder('请输入张数').fill('100')
       await panel.getByRole('button', { name: '确认' }).click()
       await panel.waitFor({ state: 'hidden' })
@@ -65,13 +68,18 @@ async function main() {
       // style and layout of the page, all of which one frame has to hold
       const ms = await page.evaluate(async (value) => {
         const input = document.activeElement as HTMLInputElement
+        const weight = document.querySelector('.cut-sheet .value.quantity')!
+        const before = weight.textContent
         const t0 = performance.now()
         input.value = value
         input.dispatchEvent(new Event('input', { bubbles: true }))
+        // Vue's update runs in the microtask queued by the input event, before this one
         await Promise.resolve()
-        await new Promise((r) => setTimeout(r, 0))
-        void document.querySelector('.cut-sheet [data-plan-bar]')!.getBoundingClientRect().width
-        return performance.now() - t0
+        void document.body.offsetHeight
+        const ms = performance.now() - t0
+        // the row's weight shown must have followed the keystroke within the time taken
+        if (weight.textContent === before) throw new Error('the panel did not update within the measured time')
+        return ms
       }, String(100 + k * 7))
       times.push(ms)
     }
