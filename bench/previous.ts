@@ -20,6 +20,10 @@ const PREVIOUS: Record<string, Previous> = {
     merged: 'worst 2.17 (categories), timed from the bench looking for the button, one round',
     target: 'first ≤ 1.5× second',
   },
+  'cut plan keystroke': {
+    before: 'median 6.7 ms, p95 11.2 ms (the panel\'s plain bar, 12 rows)',
+    target: 'one frame, ≤ 16.7 ms',
+  },
   'list p95 frame': {
     before: '33–50 ms, 167–328 frames over 25 ms',
     merged: 'p95 16.8 ms, 3–5% of frames over 25 ms',

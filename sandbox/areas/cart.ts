@@ -34,6 +34,13 @@ function cutRows(line: CartLine): { kind: 1 | 2 | 3; list: Fields[] } {
   return { kind: 3, list: [] }
 }
 
+/** The line's cut rows as the screens draw them: whole-cut or part-cut rows, none for a line not cut. */
+export function cutRowLists(line: CartLine): { cutAllInfo?: Fields[]; cutPartInfo?: Fields[] } {
+  const { kind, list } = cutRows(line)
+  const drawn = list.map((r) => ({ length: r.length, width: r.width, pieces: r.pieces, quantity: r.quantity }))
+  return kind === 1 ? { cutAllInfo: drawn } : kind === 2 ? { cutPartInfo: drawn } : {}
+}
+
 /** The line's cutting as markup for the cart; empty text for a line that is not cut. */
 export function cutInfoText(line: CartLine): string {
   const { kind } = cutRows(line)
@@ -69,6 +76,7 @@ function lineView(line: CartLine, p: Product | undefined) {
     orderItemID: line.cartItemId,
     productFullName: p?.productFullName ?? str(line.productName) ?? '',
     cutInfo: cutInfoText(line),
+    ...cutRowLists(line),
     price: line.price,
     chooseUnit: line.chooseUnit,
     chooseUnitID: line.chooseUnitID,

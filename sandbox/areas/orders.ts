@@ -45,6 +45,7 @@ import {
 import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
 import { isLoopback } from '../server'
 import { contracts } from './esign'
+import { cutRowLists } from './cart'
 import { refuse, type Store } from '../store'
 import { units, writeUnits, YUAN_DECIMALS } from '../money'
 
@@ -167,6 +168,9 @@ export function catchUp(store: Store, userID: string): void {
 
 // --- what the buyer reads ---------------------------------------------------
 
+/** The cut rows of the cart line an order line was made of. */
+const lineCutRows = (l: OrderLine) => (l.cartLine ? cutRowLists(l.cartLine as unknown as CartLine) : {})
+
 export function orderSummary(o: Order): Record<string, unknown> {
   const t = orderTotals(o)
   return {
@@ -177,6 +181,7 @@ export function orderSummary(o: Order): Record<string, unknown> {
     productList: o.lines.map((l) => ({
       productFullName: l.productFullName,
       cutInfo: stripTags(l.cutInfo),
+      ...lineCutRows(l),
       price: linePrice(l),
       qty: l.qty,
       lineAmount: lineWeight(l),
@@ -202,6 +207,7 @@ export function orderDetail(store: Store, userID: string, o: Order): Record<stri
     cutInfo: l.cutInfo,
     cutInfoFlag: false,
     cutInfoChanged: '',
+    ...lineCutRows(l),
     // the detail shows the line remark as plain text
     lineRemark: stripTags(l.lineRemark),
     price: l.price,
