@@ -11,7 +11,7 @@ import type { Store } from './store'
 export const ORDER_BUSINESS_TYPE = 'ORDER'
 
 export interface InfoMessage {
-  msgContentID: string
+  msgContentID: number
   businessType: string
   infoMessageTitle: string
   /** Markup of the message. */
@@ -19,7 +19,7 @@ export interface InfoMessage {
   /** Milliseconds since the epoch. */
   occurredAt: number
   read: boolean
-  orderID?: string
+  orderID?: number
   /** What the message reports about its order ("orderID:state"); one message per state. */
   stateKey?: string
 }
@@ -61,7 +61,7 @@ export const waitsForSigning = (o: OrderRow) => o.signStatus === 'WAIT' && isOpe
 export const waitsForConfirmation = (o: OrderRow) => o.status === 'TO_CONFIRMED'
 
 /** The same counts as the my page's: orders to sign and to confirm. */
-export const pendingOrderCounts = (store: Store, userID: string) => countWaitingOrders(store, userID)
+export const pendingOrderCounts = (store: Store, userID: number) => countWaitingOrders(store, userID)
 
 // --- order messages -----------------------------------------------------
 
@@ -69,14 +69,14 @@ export interface NewOrderMessage {
   title: string
   /** Markup; texts from records must be escaped by the caller. */
   content: string
-  orderID?: string
+  orderID?: number
   stateKey?: string
   at?: number
 }
 
 /** Adds an unread order message for the buyer; returns its id. */
-export function addOrderMessage(store: Store, userID: string, m: NewOrderMessage): string {
-  const msgContentID = store.nextId('infoMessages', 'MC')
+export function addOrderMessage(store: Store, userID: number, m: NewOrderMessage): number {
+  const msgContentID = store.newId('infoMessages')
   infoMessages(store).put(
     msgContentID,
     {
@@ -107,7 +107,7 @@ function stateMessage(o: OrderRow): { state: string; title: string; text: string
  * Brings the buyer's order messages up to date with the orders: every order
  * state that waits for the buyer gets one message, the first time it is seen.
  */
-export function syncOrderMessages(store: Store, userID: string): void {
+export function syncOrderMessages(store: Store, userID: number): void {
   const known = new Set(infoMessages(store).byOwner(userID).map((m) => m.stateKey).filter(Boolean))
   for (const o of ordersOf(store, userID)) {
     const m = stateMessage(o)
@@ -127,7 +127,7 @@ export function syncOrderMessages(store: Store, userID: string): void {
 }
 
 /** The buyer's order messages of a business type ('' for all), newest first. */
-export function orderMessagesOf(store: Store, userID: string, businessType = ''): InfoMessage[] {
+export function orderMessagesOf(store: Store, userID: number, businessType = ''): InfoMessage[] {
   return infoMessages(store)
     .byOwner(userID)
     .filter((m) => !businessType || m.businessType === businessType)
@@ -136,7 +136,7 @@ export function orderMessagesOf(store: Store, userID: string, businessType = '')
 
 // --- to-do items --------------------------------------------------------
 
-export function addTodo(store: Store, userID: string, t: { todoTitle: string; content: string; createTime?: number; readFalg?: boolean }): TodoItem {
+export function addTodo(store: Store, userID: number, t: { todoTitle: string; content: string; createTime?: number; readFalg?: boolean }): TodoItem {
   const todoId = store.nextId('todos', 'TD')
   const row: TodoItem = {
     todoId,
@@ -151,14 +151,14 @@ export function addTodo(store: Store, userID: string, t: { todoTitle: string; co
 }
 
 /** The buyer's to-do items, newest first. */
-export function todosOf(store: Store, userID: string): TodoItem[] {
+export function todosOf(store: Store, userID: number): TodoItem[] {
   return todos(store)
     .byOwner(userID)
     .sort((a, b) => b.createTime - a.createTime || (a.todoId < b.todoId ? 1 : -1))
 }
 
 /** Unread order messages: the message badge, and the message centre's order message corner. */
-export function unreadCount(store: Store, userID: string): number {
+export function unreadCount(store: Store, userID: number): number {
   syncOrderMessages(store, userID)
   return infoMessages(store).byOwner(userID).filter((m) => !m.read).length
 }

@@ -4,7 +4,7 @@
 // `branchProductID`. Delivery notes are rows of 'consignments', owned by the
 // same buyer and naming their order.
 
-import type { Store } from './store'
+import { SEED_USER_IDS, type Store } from './store'
 
 export interface OrderLineRef {
   branchProductID?: string
@@ -45,7 +45,7 @@ export type SignStatus = 'WAIT' | 'SIGNED'
 export type Bearer = 'customer' | 'seller'
 
 export interface OrderRow {
-  orderID: string
+  orderID: number
   lines?: OrderLineRef[]
   [field: string]: unknown
 }
@@ -61,8 +61,8 @@ export interface Order extends OrderRow {
   lines: OrderLine[]
   /** true: self-pickup. */
   shipBy: boolean
-  addressID: string
-  vehicleID: string
+  addressID: number | ''
+  vehicleID: number | ''
   linkman: string
   telephone: string
   /** The full delivery address (region and street). */
@@ -112,9 +112,9 @@ export interface ConsignmentItem {
 }
 
 export interface Consignment {
-  id: string
+  id: number
   consignmentNumber: string
-  orderID: string
+  orderID: number
   storewareName: string
   shipmentDate: string
   transType: string
@@ -127,13 +127,14 @@ export const ordersTable = (store: Store) => store.table<OrderRow>('orders')
 export const consignmentsTable = (store: Store) => store.table<Consignment>('consignments')
 
 /** A buyer's orders, oldest first. */
-export function ordersOf(store: Store, userID: string): OrderRow[] {
+export function ordersOf(store: Store, userID: number): OrderRow[] {
   return ordersTable(store).byOwner(userID)
 }
 
 /** One of the buyer's own orders; another buyer's order is as good as absent. */
-export function ownOrder(store: Store, userID: string, orderID: string): OrderRow | undefined {
-  return ordersTable(store).getOwned(orderID, userID)
+export function ownOrder(store: Store, userID: number, orderID: number | undefined): OrderRow | undefined {
+  const row = orderID === undefined ? undefined : ordersTable(store).getOwned(orderID, userID)
+  return row?.orderID === orderID ? row : undefined
 }
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
@@ -147,7 +148,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
 }
 
 /** Stores the order with its display status and current total, which the signing pages read. */
-export function saveOrder(store: Store, userID: string, order: OrderRow): void {
+export function saveOrder(store: Store, userID: number, order: OrderRow): void {
   const o = order as Partial<Order>
   if (o.status && STATUS_TEXT[o.status]) order.orderStatus = STATUS_TEXT[o.status]
   if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = money(orderTotals(o as Order).totalNow)
@@ -163,7 +164,7 @@ export const isOpen = (o: OrderRow) =>
  * the seller's review. Returns false when the order is not the buyer's, is
  * not waiting for the buyer's signature, or was cancelled or has lapsed.
  */
-export function signOrder(store: Store, userID: string, orderID: string): boolean {
+export function signOrder(store: Store, userID: number, orderID: number): boolean {
   const order = ownOrder(store, userID, orderID)
   if (!order || order.signStatus === 'SIGNED' || !isOpen(order)) return false
   order.signStatus = 'SIGNED'
@@ -174,7 +175,7 @@ export function signOrder(store: Store, userID: string, orderID: string): boolea
 }
 
 /** The counts the buyer's "my" page and home show: orders to sign and to confirm. */
-export function countWaitingOrders(store: Store, userID: string): { sign: number; confirm: number } {
+export function countWaitingOrders(store: Store, userID: number): { sign: number; confirm: number } {
   let sign = 0
   let confirm = 0
   for (const o of ordersOf(store, userID)) {
@@ -185,7 +186,7 @@ export function countWaitingOrders(store: Store, userID: string): { sign: number
 }
 
 /** The delivery notes of one order, oldest first. */
-export function consignmentsOfOrder(store: Store, userID: string, orderID: string): Consignment[] {
+export function consignmentsOfOrder(store: Store, userID: number, orderID: number): Consignment[] {
   return consignmentsTable(store)
     .byOwner(userID)
     .filter((c) => c.orderID === orderID)
@@ -210,14 +211,14 @@ export interface Corp {
 }
 
 /** The invoicing companies of each buyer; a buyer without any cannot order. */
-const CORPS: Record<string, Corp[]> = {
-  U1001: [
+const CORPS: Record<number, Corp[]> = {
+  [SEED_USER_IDS.demo]: [
     { corpId: 'E1001', corpName: '杭州恒印包装有限公司', defaultFlag: 1 },
     { corpId: 'E1002', corpName: '杭州恒印包装有限公司萧山分公司', defaultFlag: 0 },
   ],
-  U1002: [{ corpId: 'E2001', corpName: '宁波新彩印务有限公司', defaultFlag: 1 }],
+  [SEED_USER_IDS.newbuyer]: [{ corpId: 'E2001', corpName: '宁波新彩印务有限公司', defaultFlag: 1 }],
 }
-export const corpsOf = (userID: string): Corp[] => (CORPS[userID] ?? []).map((c) => ({ ...c }))
+export const corpsOf = (userID: number): Corp[] => (CORPS[userID] ?? []).map((c) => ({ ...c }))
 
 /** A number written with `n` decimals, a half going away from zero. */
 export function decimals(value: number, n: number): string {

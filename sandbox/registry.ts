@@ -2,7 +2,7 @@
 // operations by catalogue name and, where it needs them, web pages.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { OperationName } from '../src/common/api/catalogue'
+import type { OperationName } from './operations'
 import type { BusConfig } from './config'
 import type { Account, Store } from './store'
 

@@ -52,7 +52,7 @@ interface NumberHistory {
 /** Who asks: the caller's address ('' when not known) and the signed-in account, if any. */
 export interface SmsCaller {
   address: string
-  userID?: string
+  userID?: number
 }
 
 /** Issued codes by number and purpose ("13800138000:BIND_PHONES"), owned by the number. */
@@ -61,7 +61,7 @@ const codes = (store: Store) => store.table<IssuedCode>('smsCodes')
 const lastSent = (store: Store) => store.table<{ code: string }>('smsLast')
 /** Sends per number, for the limits. */
 const histories = (store: Store) => store.table<NumberHistory>('smsHistory')
-/** Sends per account ("account:U1001") and per caller address ("address:10.0.0.1"): the times of the last hour. */
+/** Sends per account ("account:30017") and per caller address ("address:10.0.0.1"): the times of the last hour. */
 const senders = (store: Store) => store.table<{ sent: number[] }>('smsSenders')
 /** Wrong entries per number and caller address ("13800138000|10.0.0.1"): the times of the last hour. */
 const wrongEntries = (store: Store) => store.table<{ times: number[] }>('smsWrong')

@@ -14,7 +14,8 @@
 import type { ServerResponse } from 'node:http'
 import { timingSafeEqual } from 'node:crypto'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import type { Account, Store } from '../store'
+import { idOf } from '../ids'
+import { SEED_USER_IDS, type Account, type Store } from '../store'
 import {
   ORDER_BUSINESS_TYPE,
   addOrderMessage,
@@ -67,7 +68,7 @@ const HOUR = 3600_000
 function seedMessages(store: Store): void {
   store.seedOnce('messages', () => {
     const now = store.now()
-    const demo = 'U1001'
+    const demo = SEED_USER_IDS.demo
     const seeded: [string, string, boolean][] = [
       ['订单DD20261218003已发货', '<p>您的订单 <b>DD20261218003</b> 已由 <b>浙江华岳纸业有限公司</b> 发货。</p><p>发货单号：FH20261219001，预计 2 天内送达。</p>', false],
       ['订单DD20261216002已确认', '<p>您已确认订单 <b>DD20261216002</b>，卖家将按约定日期备货。</p>', false],
@@ -125,9 +126,9 @@ export default defineArea((bus) => {
   })
 
   bus.op('getInfoMessageDetail', (req, { account }) => {
-    const id = str(req.msgContentID)
-    const m = id ? infoMessages(store).getOwned(id, account.userID) : undefined
-    if (!m) return fail('消息不存在或已删除')
+    const id = idOf(req.msgContentID)
+    const m = id === undefined ? undefined : infoMessages(store).getOwned(id, account.userID)
+    if (!m || m.msgContentID !== id) return fail('消息不存在或已删除')
     if (!m.read) {
       m.read = true
       infoMessages(store).put(m.msgContentID, m, account.userID)

@@ -18,6 +18,7 @@ import {
   type OrderLine,
 } from '../orders'
 import { defineArea, ok, str, type Fields } from '../registry'
+import { idOf } from '../ids'
 import { refuse, type Store } from '../store'
 
 /** Longest remark, in characters. */
@@ -65,7 +66,7 @@ export default defineArea((bus) => {
   const { store } = bus
 
   bus.op('getUnsubmitOrder', (req, { account }) => {
-    const cartID = str(req.cartID)
+    const cartID = idOf(req.cartID)
     const lines = sellerCartLines(store, account.userID, cartID)
     if (!lines.length) refuse('购物车中没有该卖家的商品')
     const seller = sellerById(lines[0].supplierId)
@@ -94,8 +95,7 @@ export default defineArea((bus) => {
 
   bus.op('submitOrder', (req: Fields, { account }) => {
     const userID = account.userID
-    const cartID = str(req.cartID)
-    const lines = sellerCartLines(store, userID, cartID)
+    const lines = sellerCartLines(store, userID, idOf(req.cartID))
     if (!lines.length) refuse('购物车中没有该卖家的商品,无法下单')
     const orderLines = lines.map(orderLineOf)
     if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
@@ -105,12 +105,12 @@ export default defineArea((bus) => {
 
     const shipBy = str(req.shipBy) === 'true'
     if (!shipBy && str(req.shipBy) !== 'false') refuse('送货方式不正确')
-    const addressID = str(req.addressID).slice(0, ID_LIMIT)
-    const vehicleID = str(req.vehicleID).slice(0, ID_LIMIT)
+    const addressID = idOf(req.addressID)
+    const vehicleID = idOf(req.vehicleID)
     const address = ownAddress(store, userID, addressID)
     const vehicle = ownVehicle(store, userID, vehicleID)
-    if (!shipBy && !address) refuse(addressID ? '收货地址不存在,请重新选择' : '请选择收货地址')
-    if (shipBy && !vehicle) refuse(vehicleID ? '取货司机不存在,请重新选择' : '请选择取货司机')
+    if (!shipBy && !address) refuse(addressID !== undefined ? '收货地址不存在,请重新选择' : '请选择收货地址')
+    if (shipBy && !vehicle) refuse(vehicleID !== undefined ? '取货司机不存在,请重新选择' : '请选择取货司机')
 
     const shipDate = str(req.shipDate)
     const payDate = str(req.payDate)
@@ -127,7 +127,7 @@ export default defineArea((bus) => {
 
     const seller = sellerById(lines[0].supplierId)
     const now = store.now()
-    const orderID = store.nextId('orders', 'O')
+    const orderID = store.newId('orders')
     const order: Order = {
       orderID,
       orderNumber: 'DD' + String(store.nextNumber('orderNumbers') + 26120000),
