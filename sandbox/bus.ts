@@ -104,13 +104,13 @@ export async function createBus(
   async function call(operation: OperationName, request: Fields, meta: CallMeta = {}): Promise<ServiceAnswer> {
     const def = ops.get(operation)
     if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
-    const problem = requestProblem(request)
-    if (problem) return { code: 2, codeInfo: problem }
     const badId = idProblem(request)
     if (badId) {
-      console.warn(`[bus] ${operation} refused: ${badId.field} expected a number the bus issued, came ${JSON.stringify(request[badId.field] ?? '(in a list)').slice(0, 64)}`)
+      console.warn(`[bus] ${operation} refused: ${badId.field} expected a number the bus issued, came ${String(JSON.stringify(badId.came)).slice(0, 64)}`)
       return { code: 2, codeInfo: badId.codeInfo }
     }
+    const problem = requestProblem(request)
+    if (problem) return { code: 2, codeInfo: problem }
     try {
       return store.tx(() => run(def, request, meta.address ?? ''))
     } catch (e) {

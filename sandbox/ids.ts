@@ -32,6 +32,8 @@ const isNone = (v: unknown) => v === undefined || v === null || v === ''
 
 export interface IdProblem {
   field: string
+  /** What came in its place. */
+  came: unknown
   codeInfo: string
 }
 
@@ -51,7 +53,7 @@ export function idProblem(request: unknown): IdProblem | undefined {
     }
     for (const [k, value] of Object.entries(v)) {
       const label = Object.hasOwn(NUMBERED_ID_FIELDS, k) ? NUMBERED_ID_FIELDS[k] : undefined
-      if (label !== undefined && !isNone(value) && !isNumberedId(value)) return { field: k, codeInfo: `${label}编号格式错误` }
+      if (label !== undefined && !isNone(value) && !isNumberedId(value)) return { field: k, came: value, codeInfo: `${label}编号格式错误` }
       const p = visit(value, depth + 1)
       if (p) return p
     }
