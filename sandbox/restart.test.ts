@@ -18,13 +18,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 async function signIn(bus: Bus) {
   const res = await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })
-  return { userID: 'U1001', loginToken: String((res.data as any).loginToken) }
+  return { userID: 30017, loginToken: String((res.data as any).loginToken) }
 }
 
 /** What a buyer would notice of demo's data. */
 const demoData = (bus: Bus) => ({
-  cart: cartOf(bus.store, 'U1001').map((l) => l.branchProductID),
-  favourites: favouritesOf(bus.store, 'U1001').map((f) => f.brandProductId),
+  cart: cartOf(bus.store, 30017).map((l) => l.branchProductID),
+  favourites: favouritesOf(bus.store, 30017).map((f) => f.brandProductId),
 })
 
 /**

@@ -8,12 +8,12 @@ import { favouritesOf } from '../favourites'
 import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 
 let bus: Bus
-let demo: { userID: string; loginToken: string }
-let other: { userID: string; loginToken: string }
+let demo: { userID: number; loginToken: string }
+let other: { userID: number; loginToken: string }
 
 async function signIn(loginID: string) {
   const res = (await bus.call('userLogin', { loginID, password: md5('Tessiva123') })) as { data?: any }
-  return { userID: res.data!.user.userID as string, loginToken: res.data.loginToken as string }
+  return { userID: res.data!.user.userID as number, loginToken: res.data.loginToken as string }
 }
 
 beforeEach(async () => {

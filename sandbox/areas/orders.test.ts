@@ -11,7 +11,7 @@ import type { BusConfig } from '../config'
 
 let clock = Date.UTC(2026, 11, 1, 2, 0, 0)
 let bus: Bus
-type Who = { userID: string; loginToken: string }
+type Who = { userID: number; loginToken: string }
 let demo: Who
 let other: Who
 
