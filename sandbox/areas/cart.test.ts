@@ -30,7 +30,7 @@ describe('getCart', () => {
     const list = await cart()
     expect(list.map((s) => s.sellerEnterpriseID)).toEqual(['S01', 'S02', 'S04'])
     const [s01] = list
-    expect(s01).toMatchObject({ cartID: 'KS01', relationId: 'R2001', supportCutAll: true, supportCutPart: true })
+    expect(s01).toMatchObject({ cartID: expect.any(Number), relationId: 'R2001', supportCutAll: true, supportCutPart: true })
     expect(s01.cutExpenseInfo).toContain('整切（平张）：60.00')
     const [byPiece, cut] = s01.cartProducts
     const pw = Number(productById('BP0025')!.pieceWeightList[0])
@@ -77,7 +77,7 @@ describe('deleteBatchCartItem', () => {
   ])('refuses %s and changes nothing', async (_, who) => {
     const req = who() as any
     const [s01, s02] = await cart()
-    const list = req.wrongCart ? [...entries(s01), { cartId: 'KS01', cartItemId: s02.cartProducts[0].orderItemID }] : entries(s01)
+    const list = req.wrongCart ? [...entries(s01), { cartId: s01.cartID, cartItemId: s02.cartProducts[0].orderItemID }] : entries(s01)
     delete req.wrongCart
     const res = await bus.call('deleteBatchCartItem', { ...req, deleteCartItem: list })
     expect(res.code).not.toBe(0)

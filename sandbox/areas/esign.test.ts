@@ -148,7 +148,8 @@ describe('signing an order', () => {
 
   it.each([
     ["another buyer's order", 9201, /订单不存在/],
-    ['an unknown order', 'NOPE', /订单不存在/],
+    ['an unknown order', 1, /订单不存在/],
+    ['an order number in its place', 'DD9101', /订单编号格式错误/],
     ['a cancelled order', 9102, /已取消/],
     ['no order', '', /缺少/],
   ])('refuses %s', async (_, orderID, text) => {
@@ -165,7 +166,7 @@ describe('signing an order', () => {
     expect([...new URL(m.data.open_url).searchParams.keys()]).toEqual(['ticket'])
     const shown = await get(`${path}?ticket=${ticket}`)
     expect(shown.status).toBe(200)
-    expect(shown.html).toContain('DDE1')
+    expect(shown.html).toContain('DD9101')
     expect(shown.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;浙江纸业')
     expect(shown.html).not.toContain('<script>alert')
     expect((await call('viewSign', { ...demo, orderID: 9101 })).codeInfo).toMatch(/尚未签约/)
