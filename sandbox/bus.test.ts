@@ -200,7 +200,7 @@ describe('identifiers go back as the bus issued them', () => {
     else expect(msg).toEqual({ code: 2, codeInfo: outcome })
   })
 
-  it('refuses an address sent back as text and a cart line inside a list, naming them as the screens do', async () => {
+  it('refuses an address sent back as text, a seller cart in another form and a cart line inside a list, naming them as the screens do', async () => {
     const me = await demo()
     const addresses = (await call('showShipBySellerPage', me)).data.shipBySellerInfoList
     const addressID = addresses[0].addressID
@@ -208,6 +208,11 @@ describe('identifiers go back as the bus issued them', () => {
     const carts = (await call('getCart', me)).data.cartList
     const cartID = carts[0].cartID
     expect(await call('submitOrder', { ...me, cartID, addressID: `${addressID}`, shipBy: 'false' })).toEqual({ code: 2, codeInfo: '收货地址编号格式错误' })
+    // the seller cart travels to the order screen as a query entry: a text of digits, and only so
+    expect(cartID).toMatch(/^[1-9]\d*$/)
+    expect(await call('getUnsubmitOrder', { ...me, cartID: Number(cartID) })).toEqual({ code: 2, codeInfo: '购物车编号格式错误' })
+    expect(await call('getUnsubmitOrder', { ...me, cartID: '0' + cartID })).toEqual({ code: 2, codeInfo: '购物车编号格式错误' })
+    expect((await call('getUnsubmitOrder', { ...me, cartID })).code).toBe(0)
     const line = carts[0].cartProducts[0].orderItemID
     const bad = await call('deleteBatchCartItem', { ...me, deleteCartItem: [{ cartItemId: `${line}`, cartId: cartID }] })
     expect(bad).toEqual({ code: 2, codeInfo: '购物车商品编号格式错误' })

@@ -104,7 +104,7 @@ export async function createBus(
   async function call(operation: OperationName, request: Fields, meta: CallMeta = {}): Promise<ServiceAnswer> {
     const def = ops.get(operation)
     if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
-    const badId = idProblem(request)
+    const badId = idProblem(operation, request)
     if (badId) {
       console.warn(`[bus] ${operation} refused: ${badId.field} expected a number the bus issued, came ${String(JSON.stringify(badId.came)).slice(0, 64)}`)
       return { code: 2, codeInfo: badId.codeInfo }
@@ -135,7 +135,7 @@ export async function createBus(
     async direct(path, request, meta) {
       const operation = operationByPath(path)
       if (!operation) return undefined
-      return call(operation, numberedIdsOfForm(request), meta)
+      return call(operation, numberedIdsOfForm(operation, request), meta)
     },
   }
 }

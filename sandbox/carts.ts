@@ -60,22 +60,26 @@ export function newCartItemId(store: Store): number {
   return store.newId('cartItems')
 }
 
-/** The seller carts by buyer and seller ("30017:S01"): each keeps its number for good. */
-const sellerCartsTable = (store: Store) => store.table<{ cartID: number; supplierId: string }>('sellerCarts')
+/** The seller carts by buyer and seller ("30017:S01"): each keeps its id for good. */
+const sellerCartsTable = (store: Store) => store.table<{ cartID: string; supplierId: string }>('sellerCarts')
 
-/** The number of the seller cart a buyer's lines of one seller form (one per seller), given on first use. */
-export function sellerCartID(store: Store, userID: number, supplierId: string): number {
+/**
+ * The id of the seller cart a buyer's lines of one seller form (one per
+ * seller), given on first use: a text of digits, since the cart hands it on
+ * as a query entry.
+ */
+export function sellerCartID(store: Store, userID: number, supplierId: string): string {
   const t = sellerCartsTable(store)
   const key = `${userID}:${supplierId}`
   const known = t.get(key)
   if (known) return known.cartID
-  const cartID = store.newId('carts')
+  const cartID = String(store.newId('carts'))
   t.put(key, { cartID, supplierId }, userID)
   return cartID
 }
 
 /** The buyer's lines of one seller cart, in the order they were added; none for another buyer's cart. */
-export function sellerCartLines(store: Store, userID: number, cartID: number | undefined): CartLine[] {
+export function sellerCartLines(store: Store, userID: number, cartID: string | undefined): CartLine[] {
   const cart = sellerCartsTable(store)
     .byOwner(userID)
     .find((c) => c.cartID === cartID)

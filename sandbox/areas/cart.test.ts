@@ -30,7 +30,7 @@ describe('getCart', () => {
     const list = await cart()
     expect(list.map((s) => s.sellerEnterpriseID)).toEqual(['S01', 'S02', 'S04'])
     const [s01] = list
-    expect(s01).toMatchObject({ cartID: expect.any(Number), relationId: 'R2001', supportCutAll: true, supportCutPart: true })
+    expect(s01).toMatchObject({ cartID: expect.stringMatching(/^[1-9]\d*$/), relationId: 'R2001', supportCutAll: true, supportCutPart: true })
     expect(s01.cutExpenseInfo).toContain('整切（平张）：60.00')
     const [byPiece, cut] = s01.cartProducts
     const pw = Number(productById('BP0025')!.pieceWeightList[0])

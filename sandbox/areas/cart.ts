@@ -8,7 +8,7 @@ import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Pro
 import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import { idOf } from '../ids'
+import { idOf, textIdOf } from '../ids'
 import { refuse, SEED_USER_IDS, type Account, type Store } from '../store'
 
 /** Longest name of an inquiry product, characters: the inquiry screen's limit. */
@@ -169,7 +169,7 @@ function ownLine(store: Store, userID: number, req: Fields): CartLine | undefine
   const id = idOf(req.orderItemID)
   const line = id === undefined ? undefined : cartLines(store).getOwned(id, userID)
   if (!line || line.cartItemId !== id) return undefined
-  const cartID = idOf(req.orderID)
+  const cartID = textIdOf(req.orderID)
   return cartID === undefined || sellerCartID(store, userID, line.supplierId) === cartID ? line : undefined
 }
 
@@ -190,7 +190,7 @@ export default defineArea((bus) => {
       const id = idOf(e.cartItemId)
       const line = id === undefined ? undefined : table.getOwned(id, account.userID)
       if (!line || line.cartItemId !== id) refuse('购物车中没有该商品，未删除任何商品')
-      const cartId = idOf(e.cartId)
+      const cartId = textIdOf(e.cartId)
       if (cartId !== undefined && sellerCartID(store, account.userID, line!.supplierId) !== cartId) refuse('商品不在所选的购物车中，未删除任何商品')
       table.delete(id!)
     }

@@ -18,7 +18,7 @@ import {
   type OrderLine,
 } from '../orders'
 import { defineArea, ok, str, type Fields } from '../registry'
-import { idOf } from '../ids'
+import { idOf, textIdOf } from '../ids'
 import { refuse, type Store } from '../store'
 
 /** Longest remark, in characters. */
@@ -66,7 +66,7 @@ export default defineArea((bus) => {
   const { store } = bus
 
   bus.op('getUnsubmitOrder', (req, { account }) => {
-    const cartID = idOf(req.cartID)
+    const cartID = textIdOf(req.cartID)
     const lines = sellerCartLines(store, account.userID, cartID)
     if (!lines.length) refuse('购物车中没有该卖家的商品')
     const seller = sellerById(lines[0].supplierId)
@@ -95,7 +95,7 @@ export default defineArea((bus) => {
 
   bus.op('submitOrder', (req: Fields, { account }) => {
     const userID = account.userID
-    const lines = sellerCartLines(store, userID, idOf(req.cartID))
+    const lines = sellerCartLines(store, userID, textIdOf(req.cartID))
     if (!lines.length) refuse('购物车中没有该卖家的商品,无法下单')
     const orderLines = lines.map(orderLineOf)
     if (orderLines.some((l) => !(Number(l.price) > 0))) refuse('购物车中有未报价的商品,请先填写单价')
