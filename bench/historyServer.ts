@@ -12,7 +12,7 @@ const { dbFile, orders, messages } = workerData as { dbFile: string; orders: num
 const srv = await startServer({ port: 0, dbFile, config: { logSms: false, maxConnectionsPerAddress: 1000 } })
 const store = srv.bus.store
 const demo = (await srv.bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })).data as { user: { userID: unknown } }
-const userID = String(demo.user.userID)
+const userID = demo.user.userID as number
 const STATES = [['PROCESSED', 'SIGNED'], ['PROCESSED', 'SIGNED'], ['CANCELLED', 'WAIT'], ['EXPIRED', 'WAIT']] as const
 const DAY = 86_400_000
 
@@ -22,7 +22,7 @@ store.tx(() => {
     const [status, signStatus] = STATES[i % STATES.length]
     const docDate = now - 30 * DAY - i * 60_000
     const order = {
-      orderID: `HB${i}`,
+      orderID: 9_000_000 + i,
       orderNumber: `DB${String(10_000_000 + i)}`,
       supplierId: 'S01',
       supplierName: '浙江华岳纸业有限公司',

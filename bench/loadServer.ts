@@ -8,6 +8,8 @@ import { seedAccounts } from '../sandbox/store'
 
 const BENCH_BUYERS = 3000
 const benchLogin = (i: number) => `bench${String(i).padStart(4, '0')}`
+/** The bench buyers are numbered from here, above every seeded user. */
+const BENCH_USER_BASE = 500000
 
 const { dbFile } = workerData as { dbFile: string }
 const srv = await startServer({ port: 0, dbFile, config: { logSms: false, maxConnectionsPerAddress: 1000 } })
@@ -16,14 +18,14 @@ const template = seedAccounts()[0]
 store.tx(() => {
   for (let i = 0; i < BENCH_BUYERS; i++) {
     const loginID = benchLogin(i)
-    store.saveAccount({ ...template, userID: `B${i}`, loginID, cellphone: '' })
+    store.saveAccount({ ...template, userID: BENCH_USER_BASE + i, loginID, cellphone: '' })
   }
 })
 store.table("cartLines")
-const countLines = store.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM t_cartLines WHERE owner LIKE 'B%'")
+const countLines = store.db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM t_cartLines WHERE CAST(owner AS INTEGER) >= ?')
 
 parentPort!.on('message', async (m: string) => {
-  if (m === 'lines') parentPort!.postMessage({ lines: countLines.get()!.n })
+  if (m === 'lines') parentPort!.postMessage({ lines: countLines.get(BENCH_USER_BASE)!.n })
   if (m === 'close') {
     await srv.close()
     parentPort!.postMessage({ closed: true })

@@ -50,7 +50,7 @@ const PRICED_SELLER = '上海申达纸张经营部'
 /** Two priced lines of that seller in the buyer's cart, put there through the bus. */
 async function pricedCart(page: Page) {
   const who = await page.evaluate(() => ({
-    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
+    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as number,
     loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
   }))
   for (const [branchProductID, price] of [

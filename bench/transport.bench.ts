@@ -8,7 +8,7 @@ import { buildEnvelope, request_esb } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
 
 const request = {
-  userID: 'U1001',
+  userID: 30017,
   loginToken: 'a'.repeat(48),
   userArea: '华东区',
   pageIndex: 1,
@@ -19,7 +19,7 @@ const code = catalogue.getCart.ServiceCode
 
 /** A cart answer of 40 lines, as the bus would send it. */
 function answerText(): string {
-  const lines = Array.from({ length: 40 }, (_, i) => ({ cartItemId: `C${i}`, productName: '双胶纸', spec: '787*1092', weight: '1.000000', price: '5600.00' }))
+  const lines = Array.from({ length: 40 }, (_, i) => ({ cartItemId: 810001 + i, productName: '双胶纸', spec: '787*1092', weight: '1.000000', price: '5600.00' }))
   const env = buildEnvelope(code, request)
   return JSON.stringify({ Service: { Header: env.Service.Header, Body: { Response: { message: { code: 0, codeInfo: '成功', data: lines } } } } })
 }

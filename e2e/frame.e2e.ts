@@ -25,7 +25,7 @@ async function signedInOnHome(page: Page) {
 }
 
 /** Pushes the BUYER_SIGN notification to this page's client only, so parallel journeys see nothing. */
-async function pushBuyerSign(page: Page, userID: string, clientId: string) {
+async function pushBuyerSign(page: Page, userID: number, clientId: string) {
   const res = await page.request.post(`/__bus/push?userID=${userID}&clientId=${encodeURIComponent(clientId)}`)
   expect(res.status()).toBe(200)
 }

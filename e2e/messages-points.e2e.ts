@@ -19,7 +19,7 @@ async function busCall(request: APIRequestContext, op: OperationName, req: Recor
 
 async function busLogin(request: APIRequestContext, loginID: string) {
   const login = await busCall(request, 'userLogin', { loginID, password: md5('Tessiva123') })
-  return { userID: login.data.user.userID as string, loginToken: login.data.loginToken as string }
+  return { userID: login.data.user.userID as number, loginToken: login.data.loginToken as string }
 }
 
 /** A screenshot once the toasts and loading indicators have gone. */
@@ -50,7 +50,7 @@ function expectedCentre(s: any): string[] {
  * journeys change demo's orders meanwhile: the centre is shown again until
  * both agree); returns that summary.
  */
-async function centreAgrees(page: Page, request: APIRequestContext, me: { userID: string; loginToken: string }): Promise<any> {
+async function centreAgrees(page: Page, request: APIRequestContext, me: { userID: number; loginToken: string }): Promise<any> {
   const info = screen(page, INFO)
   let summary: any
   await expect

@@ -37,7 +37,7 @@ export async function seedSession(
 /** The session the app stored. */
 export const storedSession = (page: Pick<Page, 'evaluate'>) =>
   page.evaluate(() => ({
-    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as string,
+    userID: JSON.parse(localStorage.getItem('tessiva:user') ?? '{}').userID as number,
     loginToken: JSON.parse(localStorage.getItem('tessiva:loginToken') ?? '""') as string,
   }))
 

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import type { Store } from './store'
 
 export interface AddressRow {
-  addressID: string
+  addressID: number
   linkman: string
   telephone: string
   address: string
@@ -23,7 +23,7 @@ export interface AddressRow {
 }
 
 export interface VehicleRow {
-  vehicleID: string
+  vehicleID: number
   vehicleNo: string
   driverName: string
   telephone: string
@@ -35,22 +35,24 @@ export const addressesTable = (store: Store) => store.table<AddressRow>('address
 export const vehiclesTable = (store: Store) => store.table<VehicleRow>('vehicles')
 
 /** One of the buyer's own addresses; another buyer's address is as good as absent. */
-export function ownAddress(store: Store, userID: string, addressID: string): AddressRow | undefined {
-  return addressID ? addressesTable(store).getOwned(addressID, userID) : undefined
+export function ownAddress(store: Store, userID: number, addressID: number | undefined): AddressRow | undefined {
+  const row = addressID === undefined ? undefined : addressesTable(store).getOwned(addressID, userID)
+  return row?.addressID === addressID ? row : undefined
 }
 
 /** One of the buyer's own pickup vehicles; another buyer's entry is as good as absent. */
-export function ownVehicle(store: Store, userID: string, vehicleID: string): VehicleRow | undefined {
-  return vehicleID ? vehiclesTable(store).getOwned(vehicleID, userID) : undefined
+export function ownVehicle(store: Store, userID: number, vehicleID: number | undefined): VehicleRow | undefined {
+  const row = vehicleID === undefined ? undefined : vehiclesTable(store).getOwned(vehicleID, userID)
+  return row?.vehicleID === vehicleID ? row : undefined
 }
 
 /** A buyer's addresses: the default one first, the others in the order they were added. */
-export function addressesOf(store: Store, userID: string): AddressRow[] {
+export function addressesOf(store: Store, userID: number): AddressRow[] {
   const rows = addressesTable(store).byOwner(userID)
   return [...rows.filter((r) => r.byDefault), ...rows.filter((r) => !r.byDefault)]
 }
 
-export function vehiclesOf(store: Store, userID: string): VehicleRow[] {
+export function vehiclesOf(store: Store, userID: number): VehicleRow[] {
   return vehiclesTable(store).byOwner(userID)
 }
 

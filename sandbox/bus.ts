@@ -3,9 +3,10 @@
 
 import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { catalogue, operationByPath, type OperationName } from '../src/common/api/catalogue'
 import { busConfig, type BusConfig } from './config'
 import { checkEnvelope, requestProblem, wrapAnswer } from './envelope'
+import { idProblem, numberedIdsOfForm } from './ids'
+import { isOperation, OPERATIONS, operationByPath, type OperationName } from './operations'
 import { str, type Area, type AreaContext, type AuthRule, type Fields, type OpContext, type OpDef, type PageHandler, type ServiceAnswer } from './registry'
 import { Refusal, Store, type StoreOptions } from './store'
 
@@ -62,9 +63,12 @@ export async function createBus(
   const context: AreaContext = {
     store,
     config,
-    op(name, handler, auth: AuthRule = 'user') {
-      if (!(name in catalogue)) throw new Error(`not a catalogue operation: ${name}`)
-      ops.set(name, { handler, auth })
+    op(name, handler, auth?: AuthRule) {
+      if (!isOperation(name)) throw new Error(`not an operation of the table: ${name}`)
+      // the session an operation needs is the table's; an area that thinks otherwise is wrong
+      const needs = OPERATIONS[name].session
+      if (auth !== undefined && auth !== needs) throw new Error(`${name} needs session '${needs}', not '${auth}'`)
+      ops.set(name, { handler, auth: needs })
     },
     page(prefix, handler) {
       pages.push({ prefix, handler })
@@ -83,7 +87,7 @@ export async function createBus(
       if (!token) return NOT_SIGNED_IN
       const s = store.liveSession(token)
       if (!s) return EXPIRED
-      if (def.auth === 'user' && str(request.userID) !== s.userID) return EXPIRED
+      if (def.auth === 'user' && request.userID !== s.userID) return EXPIRED
       const found = store.accounts.get(s.userID)
       if (!found) return EXPIRED
       account = found
@@ -100,6 +104,11 @@ export async function createBus(
   async function call(operation: OperationName, request: Fields, meta: CallMeta = {}): Promise<ServiceAnswer> {
     const def = ops.get(operation)
     if (!def) return { code: 404, codeInfo: `本地总线尚未提供该服务: ${operation}` }
+    const badId = idProblem(operation, request)
+    if (badId) {
+      console.warn(`[bus] ${operation} refused: ${badId.field} expected a number the bus issued, came ${String(JSON.stringify(badId.came)).slice(0, 64)}`)
+      return { code: 2, codeInfo: badId.codeInfo }
+    }
     const problem = requestProblem(request)
     if (problem) return { code: 2, codeInfo: problem }
     try {
@@ -119,14 +128,14 @@ export async function createBus(
     context,
     call,
     async envelope(body, meta) {
-      const check = checkEnvelope(body, config)
+      const check = checkEnvelope(body, config, store.now())
       if (!check.ok) return wrapAnswer(check.header, { code: 9, codeInfo: check.codeInfo })
       return wrapAnswer(check.header, await call(check.operation, check.request, meta))
     },
     async direct(path, request, meta) {
-      const operation = operationByPath(path) ?? operationByPath(path.replace(/^\//, ''))
+      const operation = operationByPath(path)
       if (!operation) return undefined
-      return call(operation, request, meta)
+      return call(operation, numberedIdsOfForm(operation, request), meta)
     },
   }
 }

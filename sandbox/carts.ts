@@ -22,18 +22,18 @@ export interface CartLineFields {
 }
 
 export interface CartLine extends CartLineFields {
-  cartItemId: string
+  cartItemId: number
   [field: string]: unknown
 }
 
 export const cartLines = (store: Store) => store.table<CartLine>('cartLines')
 
 /** A buyer's cart lines in the order they were added. */
-export function cartOf(store: Store, userID: string): CartLine[] {
+export function cartOf(store: Store, userID: number): CartLine[] {
   return cartLines(store).byOwner(userID)
 }
 
-export function countCartLines(store: Store, userID: string): number {
+export function countCartLines(store: Store, userID: number): number {
   return cartLines(store).countByOwner(userID)
 }
 
@@ -41,7 +41,7 @@ export function countCartLines(store: Store, userID: string): number {
  * Refuses the operation (rolling it back) when `adding` more lines would
  * take the buyer's cart past MAX_CART_LINES.
  */
-export function ensureCartRoom(store: Store, userID: string, adding = 1): void {
+export function ensureCartRoom(store: Store, userID: number, adding = 1): void {
   if (countCartLines(store, userID) + adding > MAX_CART_LINES) refuse(CART_FULL)
 }
 
@@ -49,21 +49,39 @@ export function ensureCartRoom(store: Store, userID: string, adding = 1): void {
  * Stores a new or changed line of a buyer's cart; a new line must fit (see
  * ensureCartRoom) and no line may be larger than MAX_CART_LINE_CHARS.
  */
-export function saveCartLine(store: Store, userID: string, line: CartLine): void {
+export function saveCartLine(store: Store, userID: number, line: CartLine): void {
   const t = cartLines(store)
   if (JSON.stringify(line).length > MAX_CART_LINE_CHARS) refuse('购物车商品信息过长')
   if (!t.has(line.cartItemId)) ensureCartRoom(store, userID)
   t.put(line.cartItemId, line, userID)
 }
 
-export function newCartItemId(store: Store): string {
-  return store.nextId('cartItems', 'C')
+export function newCartItemId(store: Store): number {
+  return store.newId('cartItems')
 }
 
-/** The seller cart a buyer's lines of one seller form; one per seller. */
-export const sellerCartID = (supplierId: string): string => 'K' + supplierId
+/** The seller carts by buyer and seller ("30017:S01"): each keeps its id for good. */
+const sellerCartsTable = (store: Store) => store.table<{ cartID: string; supplierId: string }>('sellerCarts')
 
-/** The buyer's lines of one seller cart, in the order they were added. */
-export function sellerCartLines(store: Store, userID: string, cartID: string): CartLine[] {
-  return cartOf(store, userID).filter((l) => sellerCartID(l.supplierId) === cartID)
+/**
+ * The id of the seller cart a buyer's lines of one seller form (one per
+ * seller), given on first use: a text of digits, since the cart hands it on
+ * as a query entry.
+ */
+export function sellerCartID(store: Store, userID: number, supplierId: string): string {
+  const t = sellerCartsTable(store)
+  const key = `${userID}:${supplierId}`
+  const known = t.get(key)
+  if (known) return known.cartID
+  const cartID = String(store.newId('carts'))
+  t.put(key, { cartID, supplierId }, userID)
+  return cartID
+}
+
+/** The buyer's lines of one seller cart, in the order they were added; none for another buyer's cart. */
+export function sellerCartLines(store: Store, userID: number, cartID: string | undefined): CartLine[] {
+  const cart = sellerCartsTable(store)
+    .byOwner(userID)
+    .find((c) => c.cartID === cartID)
+  return cart ? cartOf(store, userID).filter((l) => l.supplierId === cart.supplierId) : []
 }

@@ -6,6 +6,12 @@ const env = (name: string, fallback: string) => process.env[name] || fallback
 export interface BusConfig {
   appKey: string
   reqSysCode: string
+  /** User code of the envelope (12 digits). */
+  ucode: string
+  /** Organisation code of the envelope (8 digits). */
+  bcode: string
+  /** How far an envelope's ReqTime may lie from the bus's clock, minutes. */
+  clockSkewMinutes: number
   /** Minutes a login token may stay unused before it expires. */
   sessionIdleMinutes: number
   directUser: string
@@ -42,6 +48,9 @@ export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
   return {
     appKey: env('TESSIVA_APP_KEY', '6f1c2d9e-4b7a-4c3e-9a58-2e7d0b41c9f3'),
     reqSysCode: env('TESSIVA_REQ_SYS_CODE', 'S89'),
+    ucode: env('TESSIVA_UCODE', '100000000001'),
+    bcode: env('TESSIVA_BCODE', '10000001'),
+    clockSkewMinutes: Number(env('TESSIVA_CLOCK_SKEW_MINUTES', '10')),
     sessionIdleMinutes: Number(env('TESSIVA_SESSION_IDLE_MINUTES', '120')),
     directUser: env('TESSIVA_DIRECT_USER', 'tessiva-app'),
     directPassword: env('TESSIVA_DIRECT_PASSWORD', 'local-bus-direct'),

@@ -40,7 +40,7 @@ const part = (rows: unknown[], amount: string) => ({ ...plain, amount, cut: 1, c
 const row = (length: unknown, pieces: unknown, quantity: unknown, width: unknown = '787') => ({ length, pieces, quantity, width })
 
 const store = new Store()
-const account = store.accounts.get('U1001')!
+const account = store.accounts.get(30017)!
 const check = (req: Record<string, unknown>, s: LineSubject = subject) => checkCartLine(store, account, req, s)
 const refusal = (req: Record<string, unknown>, s: LineSubject = subject) => {
   try {
@@ -159,7 +159,7 @@ function rowText(length: number, pieces: number): string {
 
 describe('addToCart on the bus', () => {
   let srv: StartedServer
-  let buyer: { userID: string; loginToken: string }
+  let buyer: { userID: number; loginToken: string }
   const product = PRODUCTS.find((p) => p.isCut === 1 && p.stockList.length > 1 && p.supplierId === 'S01')!
   const [width] = product.gattr4.split('*')
   const { call, signIn } = busClient(() => srv.url)

@@ -12,22 +12,25 @@ export type Db = Database.Database
 
 const TABLE_NAME = /^[a-z][A-Za-z0-9_]{0,40}$/
 
+/** A row's id or owner: kept as its text, so 4401 and "4401" name the same row (requests are checked before). */
+export type Key = string | number
+
 /** A table of JSON rows keyed by id, with an owner and an insertion order. */
 export interface Table<T> {
   readonly name: string
-  get(id: string): T | undefined
-  has(id: string): boolean
+  get(id: Key): T | undefined
+  has(id: Key): boolean
   /** The row when it belongs to `owner`; another owner's row is as good as absent. */
-  getOwned(id: string, owner: string): T | undefined
+  getOwned(id: Key, owner: Key): T | undefined
   /** The owner of a row (undefined: no such row). */
-  ownerOf(id: string): string | undefined
+  ownerOf(id: Key): string | undefined
   /** Inserts or replaces a row; a replaced row keeps its place in the order. */
-  put(id: string, row: T, owner?: string): void
-  delete(id: string): boolean
+  put(id: Key, row: T, owner?: Key): void
+  delete(id: Key): boolean
   /** The rows of one owner, in insertion order. */
-  byOwner(owner: string): T[]
-  countByOwner(owner: string): number
-  deleteByOwner(owner: string): number
+  byOwner(owner: Key): T[]
+  countByOwner(owner: Key): number
+  deleteByOwner(owner: Key): number
   /** Every row, in insertion order. */
   all(): T[]
   count(): number

@@ -1,6 +1,6 @@
 // The bus envelope: checking a request's header and wrapping an answer.
 
-import { catalogue, operationByServiceCode, type OperationName } from '../src/common/api/catalogue'
+import { answersAsText, operationByCode, type OperationName } from './operations'
 import type { BusConfig } from './config'
 
 export interface EnvelopeHeader {
@@ -40,28 +40,70 @@ export function echoHeader(header: unknown): Partial<EnvelopeHeader> {
   return out as Partial<EnvelopeHeader>
 }
 
-/** Checks an envelope against the catalogue and the bus settings. */
-export function checkEnvelope(body: unknown, config: BusConfig): EnvelopeCheck {
+/** The request time stamp: local time, year to second, then the milliseconds without leading zeros. */
+const REQ_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(0|[1-9]\d{0,2})$/
+
+/** The moment a ReqTime text names on the bus's (local) clock; undefined when it names none. */
+export function reqTimeMoment(text: string): number | undefined {
+  const m = REQ_TIME.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s, ms] = m.slice(1).map(Number)
+  const t = new Date(y, mo - 1, d, h, mi, s, ms)
+  // 20240230..., hour 24 and the like roll over into another moment: not a time stamp
+  const same = t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi && t.getSeconds() === s
+  return same ? t.getTime() : undefined
+}
+
+/** Header texts that are not repeated in the bus's log, only described. */
+const SECRET_FIELDS = new Set(['AppKey'])
+const shown = (field: string, value: unknown) =>
+  SECRET_FIELDS.has(field)
+    ? typeof value === 'string'
+      ? `a text of ${value.length} characters`
+      : typeof value
+    : JSON.stringify(value)?.slice(0, HEADER_TEXT) ?? String(value)
+
+/** A refused header field, logged with what was expected and what came. */
+function deviation(h: Partial<EnvelopeHeader>, field: string, expected: string, came: unknown, codeInfo: string): EnvelopeCheck {
+  console.warn(`[bus] envelope refused: ${field} expected ${expected}, came ${shown(field, came)}`)
+  return { ok: false, header: h, codeInfo }
+}
+
+/**
+ * Checks an envelope against the operation table and the bus settings:
+ * every header value as the client must send it, the time stamp within
+ * `clockSkewMinutes` of `now`.
+ */
+export function checkEnvelope(body: unknown, config: BusConfig, now: number = Date.now()): EnvelopeCheck {
   if (!isRecord(body) || !isRecord(body.Service)) return { ok: false, header: {}, codeInfo: '报文缺少 Service' }
   const header = isRecord(body.Service.Header) ? body.Service.Header.Request : undefined
   if (!isRecord(header)) return { ok: false, header: {}, codeInfo: '报文缺少 Service.Header.Request' }
   const h = echoHeader(header) as EnvelopeHeader
-  const fail = (codeInfo: string): EnvelopeCheck => ({ ok: false, header: h, codeInfo })
+  const refuse = (field: string, expected: string, came: unknown, codeInfo: string) => deviation(h, field, expected, came, codeInfo)
   for (const f of HEADER_FIELDS) {
-    if (header[f] !== undefined && typeof header[f] !== 'string') return fail(`报文头字段 ${f} 应为文本`)
+    if (typeof header[f] !== 'string') return refuse(f, 'a text', header[f], `报文头字段 ${f} 应为文本`)
   }
-  const operation = operationByServiceCode(h.ServiceCode ?? '')
-  if (!operation) return fail(`未知的服务编码: ${h.ServiceCode ?? ''}`)
-  if (h.ReqSysCode !== config.reqSysCode) return fail(`请求系统编码错误: ${h.ReqSysCode ?? ''}`)
-  if (typeof h.ReqTime !== 'string' || !/^\d{15,17}$/.test(h.ReqTime)) return fail('请求时间 ReqTime 格式错误')
-  if (h.SerialNumber !== h.ReqSysCode + h.ReqTime) return fail('流水号 SerialNumber 应为 ReqSysCode 加 ReqTime')
-  if (!isRecord(h.Security) || h.Security.AppKey !== config.appKey) return fail('AppKey 错误')
-  if (h.Security.SessionId !== h.SerialNumber) return fail('SessionId 应与 SerialNumber 相同')
-  for (const f of ['ReqType', 'Ucode', 'Bcode'] as const) {
-    if (typeof h[f] !== 'string') return fail(`报文头字段 ${f} 应为文本`)
+  const operation = operationByCode(header.ServiceCode)
+  if (!operation) return refuse('ServiceCode', 'a service code of the operation table', header.ServiceCode, `未知的服务编码: ${h.ServiceCode}`)
+  if (header.ReqSysCode !== config.reqSysCode) return refuse('ReqSysCode', JSON.stringify(config.reqSysCode), header.ReqSysCode, `请求系统编码错误: ${h.ReqSysCode}`)
+  const moment = reqTimeMoment(header.ReqTime)
+  if (moment === undefined) return refuse('ReqTime', 'local time as yyyyMMddHHmmss and the milliseconds unpadded', header.ReqTime, '请求时间 ReqTime 格式错误')
+  const skewMs = config.clockSkewMinutes * 60_000
+  if (Math.abs(moment - now) > skewMs) {
+    return refuse('ReqTime', `within ${config.clockSkewMinutes} minutes of the bus's clock`, header.ReqTime, `请求时间 ReqTime 与服务器时间相差超过 ${config.clockSkewMinutes} 分钟`)
   }
+  if (header.SerialNumber !== header.ReqSysCode + header.ReqTime) {
+    return refuse('SerialNumber', JSON.stringify(header.ReqSysCode + header.ReqTime), header.SerialNumber, '流水号 SerialNumber 应为 ReqSysCode 加 ReqTime')
+  }
+  if (header.ReqType !== '0') return refuse('ReqType', '"0"', header.ReqType, `请求类型 ReqType 错误: ${h.ReqType}`)
+  if (header.Ucode !== config.ucode) return refuse('Ucode', JSON.stringify(config.ucode), header.Ucode, `用户编码 Ucode 错误: ${h.Ucode}`)
+  if (header.Bcode !== config.bcode) return refuse('Bcode', JSON.stringify(config.bcode), header.Bcode, `机构编码 Bcode 错误: ${h.Bcode}`)
+  const sec = header.Security
+  if (!isRecord(sec)) return refuse('Security', 'a record', sec, '报文缺少 Security')
+  if (sec.AppKey !== config.appKey) return refuse('AppKey', 'the configured AppKey', sec.AppKey, 'AppKey 错误')
+  if (sec.SessionId !== header.SerialNumber) return refuse('SessionId', JSON.stringify(header.SerialNumber), sec.SessionId, 'SessionId 应与 SerialNumber 相同')
   const request = isRecord(body.Service.Body) ? body.Service.Body.Request : undefined
-  if (!isRecord(request)) return fail('报文缺少 Service.Body.Request')
+  if (!isRecord(request)) return { ok: false, header: h, codeInfo: '报文缺少 Service.Body.Request' }
   return { ok: true, operation, header: h, request }
 }
 
@@ -172,7 +214,7 @@ export function requestProblem(request: Record<string, unknown>): string {
 
 /** The answer envelope: the header echoed, the service response in Body.Response.message. */
 export function wrapAnswer(header: Partial<EnvelopeHeader>, response: unknown): unknown {
-  const isUpdate = header.ServiceCode === catalogue.checkUpdate.ServiceCode
+  const isUpdate = answersAsText(header.ServiceCode)
   return {
     Service: {
       Header: {

@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { createBus, type Bus } from './bus'
 import { md5 } from './md5'
 import { addressesOf } from './addresses'
+import { sellerCartID } from './carts'
+import { productById } from './data/catalogue'
 import { infoMessages } from './messages'
 import { ordersOf, saveOrder, type Order } from './orders'
 import { ORDER_PAGE_SIZE } from './areas/orders'
@@ -20,13 +22,13 @@ async function signIn(bus: Bus, loginID = 'demo') {
 }
 
 /** `n` orders of the buyer in every state, placed over the last few days. */
-function history(bus: Bus, userID: unknown, n: number) {
+function history(bus: Bus, userID: number, n: number) {
   const statuses = [['PROCESSED', 'SIGNED'], ['CANCELLED', 'WAIT'], ['TO_CONFIRMED', 'SIGNED'], ['NEW', 'WAIT'], ['NEW', 'SIGNED'], ['VIEWED', 'WAIT'], ['EXPIRED', 'WAIT'], ['PENDING', 'SIGNED']] as const
   for (let i = 0; i < n; i++) {
     const [status, signStatus] = statuses[(i * 7) % statuses.length]
     const docDate = clock - ((i * 7919) % 5000) * 60_000
-    saveOrder(bus.store, String(userID), {
-      orderID: `H${i}`,
+    saveOrder(bus.store, userID, {
+      orderID: 9_000_000 + i,
       orderNumber: `DH${String(100000 + i)}`,
       supplierName: '卖家',
       status,
@@ -91,12 +93,15 @@ describe('a long history', () => {
   it(`takes ${SUBMITS_PER_HOUR} orders an hour from one buyer and says when the next may come`, async () => {
     const bus = await freshBus()
     const me = await signIn(bus)
-    const corp = ((await bus.call('getUnsubmitOrder', { ...me, cartID: 'KS01' })).data as any).enterprisecorps[0].corpId
+    const cartID = sellerCartID(bus.store, me.userID, productById('BP0005')!.supplierId)
+    const add = () => bus.call('addToCart', { ...me, branchProductID: 'BP0005', chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '', amount: '1', price: '100' })
+    expect((await add()).code).toBe(0)
+    const corp = ((await bus.call('getUnsubmitOrder', { ...me, cartID })).data as any).enterprisecorps[0].corpId
     const submit = async () => {
-      expect((await bus.call('addToCart', { ...me, branchProductID: 'BP0005', chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '', amount: '1', price: '100' })).code).toBe(0)
+      expect((await add()).code).toBe(0)
       return bus.call('submitOrder', {
         ...me,
-        cartID: 'KS05',
+        cartID,
         addressID: addressesOf(bus.store, me.userID)[0].addressID,
         vehicleID: '',
         shipExpenseMode: 'true',

@@ -10,7 +10,7 @@ import type { Store } from './store'
 export const ORDER_BUSINESS_TYPE = 'ORDER'
 
 export interface InfoMessage {
-  msgContentID: string
+  msgContentID: number
   businessType: string
   infoMessageTitle: string
   /** Markup of the message. */
@@ -18,7 +18,7 @@ export interface InfoMessage {
   /** Milliseconds since the epoch. */
   occurredAt: number
   read: boolean
-  orderID?: string
+  orderID?: number
   /** What the message reports about its order ("orderID:state"); one message per state. */
   stateKey?: string
 }
@@ -29,7 +29,7 @@ export interface NewOrderMessage {
   title: string
   /** Markup; texts from records must be escaped by the caller. */
   content: string
-  orderID?: string
+  orderID?: number
   stateKey?: string
   at?: number
 }
@@ -57,8 +57,8 @@ function queries(store: Store) {
 }
 
 /** Adds an unread order message for the buyer; returns its id. */
-export function addOrderMessage(store: Store, userID: string, m: NewOrderMessage): string {
-  const msgContentID = store.nextId('infoMessages', 'MC')
+export function addOrderMessage(store: Store, userID: number, m: NewOrderMessage): number {
+  const msgContentID = store.newId('infoMessages')
   infoMessages(store).put(
     msgContentID,
     {
@@ -77,17 +77,17 @@ export function addOrderMessage(store: Store, userID: string, m: NewOrderMessage
 }
 
 /** Whether the buyer has been told of this order state already. */
-export const hasStateMessage = (store: Store, userID: string, stateKey: string): boolean => queries(store).told.get(String(userID), stateKey) !== undefined
+export const hasStateMessage = (store: Store, userID: number, stateKey: string): boolean => queries(store).told.get(String(userID), stateKey) !== undefined
 
 /** One page of the buyer's messages of a business type ('' for all), newest first. */
-export function messagePage(store: Store, userID: string, businessType: string, pageNo: number, size: number): InfoMessage[] {
+export function messagePage(store: Store, userID: number, businessType: string, pageNo: number, size: number): InfoMessage[] {
   const q = queries(store)
   const rows = businessType ? q.pageOfType.all(String(userID), businessType, size, pageNo * size) : q.page.all(String(userID), size, pageNo * size)
   return rows.map((r) => JSON.parse(r.body) as InfoMessage)
 }
 
 /** Unread messages: the message badge, and the message centre's order message corner. */
-export const unreadCount = (store: Store, userID: string): number => queries(store).unread.get(String(userID))!.n
+export const unreadCount = (store: Store, userID: number): number => queries(store).unread.get(String(userID))!.n
 
 export function escapeMarkup(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

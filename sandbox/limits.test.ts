@@ -14,7 +14,7 @@ const freshBus = (): Promise<Bus> => createBus({ now, config: { logSms: false } 
 
 async function signIn(bus: Bus, loginID: string, address = '') {
   const res = await bus.call('userLogin', { loginID, password: md5('Tessiva123') }, { address })
-  return { userID: String((res.data as any)?.user?.userID ?? ''), loginToken: String((res.data as any)?.loginToken ?? ''), res }
+  return { userID: (res.data as any)?.user?.userID as number, loginToken: String((res.data as any)?.loginToken ?? ''), res }
 }
 
 const WEAK_PHONE = '13900139000'
@@ -252,7 +252,7 @@ describe('sessions', () => {
     const bus = await freshBus()
     const busy = await signIn(bus, 'demo')
     const idle = await signIn(bus, 'weakbuyer')
-    const point = (s: { userID: string; loginToken: string }) => bus.call('pointInfo', s)
+    const point = (s: { userID: number; loginToken: string }) => bus.call('pointInfo', s)
     const hours = bus.config.sessionMaxHours
     for (let t = 0; t < hours * 6 - 1; t++) {
       clock += 10 * 60_000

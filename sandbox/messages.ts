@@ -44,11 +44,11 @@ export function cnDateTime(ms: number): string {
 export const cnDate = (ms: number) => cnDateTime(ms).slice(0, 10)
 
 /** The same counts as the my page's: orders to sign and to confirm. */
-export const pendingOrderCounts = (store: Store, userID: string) => countWaitingOrders(store, userID)
+export const pendingOrderCounts = (store: Store, userID: number) => countWaitingOrders(store, userID)
 
 // --- to-do items --------------------------------------------------------
 
-export function addTodo(store: Store, userID: string, t: { todoTitle: string; content: string; createTime?: number; readFalg?: boolean }): TodoItem {
+export function addTodo(store: Store, userID: number, t: { todoTitle: string; content: string; createTime?: number; readFalg?: boolean }): TodoItem {
   const todoId = store.nextId('todos', 'TD')
   const row: TodoItem = {
     todoId,
@@ -63,7 +63,7 @@ export function addTodo(store: Store, userID: string, t: { todoTitle: string; co
 }
 
 /** The buyer's to-do items, newest first. */
-export function todosOf(store: Store, userID: string): TodoItem[] {
+export function todosOf(store: Store, userID: number): TodoItem[] {
   return todos(store)
     .byOwner(userID)
     .sort((a, b) => b.createTime - a.createTime || (a.todoId < b.todoId ? 1 : -1))

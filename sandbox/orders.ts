@@ -7,7 +7,7 @@
 import { Tally, tonText, yuan } from './money'
 import { addOrderMessage, escapeMarkup, hasStateMessage } from './infoMessages'
 import type { Statement } from 'better-sqlite3'
-import type { Store } from './store'
+import { SEED_USER_IDS, type Store } from './store'
 
 /** How long the seller takes for each step when nobody hurries it, ms. */
 export const SELLER_STEP_MS = 10 * 60_000
@@ -53,7 +53,7 @@ export type SignStatus = 'WAIT' | 'SIGNED'
 export type Bearer = 'customer' | 'seller'
 
 export interface OrderRow {
-  orderID: string
+  orderID: number
   lines?: OrderLineRef[]
   [field: string]: unknown
 }
@@ -69,8 +69,8 @@ export interface Order extends OrderRow {
   lines: OrderLine[]
   /** true: self-pickup. */
   shipBy: boolean
-  addressID: string
-  vehicleID: string
+  addressID: number | ''
+  vehicleID: number | ''
   linkman: string
   telephone: string
   /** The full delivery address (region and street). */
@@ -120,9 +120,9 @@ export interface ConsignmentItem {
 }
 
 export interface Consignment {
-  id: string
+  id: number
   consignmentNumber: string
-  orderID: string
+  orderID: number
   storewareName: string
   shipmentDate: string
   transType: string
@@ -135,7 +135,7 @@ export const ordersTable = (store: Store) => store.table<OrderRow>('orders')
 export const consignmentsTable = (store: Store) => store.table<Consignment>('consignments')
 
 /** A buyer's orders, oldest first (the whole history: lists and counts use the queries below). */
-export function ordersOf(store: Store, userID: string): OrderRow[] {
+export function ordersOf(store: Store, userID: number): OrderRow[] {
   return ordersTable(store).byOwner(userID)
 }
 
@@ -208,7 +208,7 @@ function orderQueries(store: Store) {
 }
 
 /** One page (from 1) of the buyer's orders that pass the filter, newest first, and how many pass it. */
-export function orderPage(store: Store, userID: string, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; total: number } {
+export function orderPage(store: Store, userID: number, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; total: number } {
   const status = filter.status === 'NEW' ? '' : filter.status
   const shape = { status: !!status, signed: filter.status === 'NEW', waiting: filter.signStatus === 'WAIT', code: !!filter.code }
   const args = [String(userID), ...(status ? [status] : []), ...(filter.code ? [filter.code] : [])]
@@ -219,14 +219,14 @@ export function orderPage(store: Store, userID: string, filter: OrderFilter, pag
 }
 
 /** The buyer's orders whose next step by itself (a lapse, a seller's step) has fallen due, oldest first. */
-export function dueOrders(store: Store, userID: string): OrderRow[] {
+export function dueOrders(store: Store, userID: number): OrderRow[] {
   return orderQueries(store)
     .due.all(String(userID), store.now())
     .map((r) => JSON.parse(r.body) as OrderRow)
 }
 
 /** The products the buyer has ever ordered. */
-export const orderedProductIds = (store: Store, userID: string): string[] =>
+export const orderedProductIds = (store: Store, userID: number): string[] =>
   orderQueries(store)
     .products.all(String(userID))
     .map((r) => String(r.id))
@@ -259,7 +259,7 @@ function stateMessage(o: OrderRow): { state: string; title: string; text: string
 }
 
 /** Tells the buyer, once, of an order state that waits for the buyer. */
-export function tellOrderState(store: Store, userID: string, o: OrderRow): void {
+export function tellOrderState(store: Store, userID: number, o: OrderRow): void {
   const m = stateMessage(o)
   if (!m) return
   const stateKey = `${o.orderID}:${m.state}`
@@ -275,8 +275,9 @@ export function tellOrderState(store: Store, userID: string, o: OrderRow): void 
 }
 
 /** One of the buyer's own orders; another buyer's order is as good as absent. */
-export function ownOrder(store: Store, userID: string, orderID: string): OrderRow | undefined {
-  return ordersTable(store).getOwned(orderID, userID)
+export function ownOrder(store: Store, userID: number, orderID: number | undefined): OrderRow | undefined {
+  const row = orderID === undefined ? undefined : ordersTable(store).getOwned(orderID, userID)
+  return row?.orderID === orderID ? row : undefined
 }
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
@@ -294,7 +295,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
  * signing pages read, and when its next step by itself falls due; a state
  * that now waits for the buyer is told in a message.
  */
-export function saveOrder(store: Store, userID: string, order: OrderRow): void {
+export function saveOrder(store: Store, userID: number, order: OrderRow): void {
   const o = order as Partial<Order>
   if (o.status && STATUS_TEXT[o.status]) order.orderStatus = STATUS_TEXT[o.status]
   if (Array.isArray(o.lines) && o.lines.length && o.lines.every((l) => typeof l.price === 'string')) order.orderTotal = orderTotals(o as Order).totalNow
@@ -314,7 +315,7 @@ export const isOpen = (o: OrderRow) =>
  * the seller's review. Returns false when the order is not the buyer's, is
  * not waiting for the buyer's signature, or was cancelled or has lapsed.
  */
-export function signOrder(store: Store, userID: string, orderID: string): boolean {
+export function signOrder(store: Store, userID: number, orderID: number): boolean {
   const order = ownOrder(store, userID, orderID)
   if (!order || order.signStatus === 'SIGNED' || !isOpen(order)) return false
   order.signStatus = 'SIGNED'
@@ -325,13 +326,13 @@ export function signOrder(store: Store, userID: string, orderID: string): boolea
 }
 
 /** The counts the buyer's "my" page and home show: orders to sign and to confirm. */
-export function countWaitingOrders(store: Store, userID: string): { sign: number; confirm: number } {
+export function countWaitingOrders(store: Store, userID: number): { sign: number; confirm: number } {
   const { sign, confirm } = orderQueries(store).waiting.get(String(userID), String(userID))!
   return { sign, confirm }
 }
 
 /** The delivery notes of one order, oldest first. */
-export function consignmentsOfOrder(store: Store, userID: string, orderID: string): Consignment[] {
+export function consignmentsOfOrder(store: Store, userID: number, orderID: number): Consignment[] {
   return consignmentsTable(store)
     .byOwner(userID)
     .filter((c) => c.orderID === orderID)
@@ -356,14 +357,14 @@ export interface Corp {
 }
 
 /** The invoicing companies of each buyer; a buyer without any cannot order. */
-const CORPS: Record<string, Corp[]> = {
-  U1001: [
+const CORPS: Record<number, Corp[]> = {
+  [SEED_USER_IDS.demo]: [
     { corpId: 'E1001', corpName: '杭州恒印包装有限公司', defaultFlag: 1 },
     { corpId: 'E1002', corpName: '杭州恒印包装有限公司萧山分公司', defaultFlag: 0 },
   ],
-  U1002: [{ corpId: 'E2001', corpName: '宁波新彩印务有限公司', defaultFlag: 1 }],
+  [SEED_USER_IDS.newbuyer]: [{ corpId: 'E2001', corpName: '宁波新彩印务有限公司', defaultFlag: 1 }],
 }
-export const corpsOf = (userID: string): Corp[] => (CORPS[userID] ?? []).map((c) => ({ ...c }))
+export const corpsOf = (userID: number): Corp[] => (CORPS[userID] ?? []).map((c) => ({ ...c }))
 
 /** A price or total in yuan written with two decimals, exactly (a half going away from zero). */
 export const money = (v: number | string) => yuan(v)

@@ -2,7 +2,7 @@
 // operations by catalogue name and, where it needs them, web pages.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { OperationName } from '../src/common/api/catalogue'
+import type { OperationName, SessionRule } from './operations'
 import type { BusConfig } from './config'
 import type { Account, Store } from './store'
 
@@ -25,12 +25,8 @@ export interface OpContext {
   address: string
 }
 
-/**
- * 'user': `userID` and `loginToken` must belong together (the default);
- * 'token': a valid `loginToken` is enough (the request has no userID);
- * 'none': no session is needed.
- */
-export type AuthRule = 'user' | 'token' | 'none'
+/** The session an operation needs: its rule in the operation table (./operations). */
+export type AuthRule = SessionRule
 
 /**
  * An operation. It runs synchronously inside one transaction: whatever it
@@ -50,7 +46,7 @@ export type PageHandler = (req: IncomingMessage, res: ServerResponse, url: URL, 
 export interface AreaContext {
   store: Store
   config: BusConfig
-  /** Registers an operation by its catalogue name. */
+  /** Registers an operation by its name; `auth`, when given, must be the table's session rule. */
   op(name: OperationName, handler: OpHandler, auth?: AuthRule): void
   /** Serves GET/POST requests under a path prefix (e.g. "/web/"). */
   page(prefix: string, handler: PageHandler): void

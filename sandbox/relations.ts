@@ -3,23 +3,24 @@
 // relation by its `relationId`.
 
 import { SELLERS } from './data/catalogue'
+import { SEED_USER_IDS } from './store'
 
 export interface TradeRelation {
   relationId: string
   supplierId: string
 }
 
-const RELATIONS: Record<string, TradeRelation[]> = {
-  U1001: SELLERS.map((s, i) => ({ relationId: 'R' + String(2001 + i), supplierId: s.supplierId })),
+const RELATIONS: Record<number, TradeRelation[]> = {
+  [SEED_USER_IDS.demo]: SELLERS.map((s, i) => ({ relationId: 'R' + String(2001 + i), supplierId: s.supplierId })),
 }
 
 /** A buyer's trade relations, in the order they were made. */
-export function relationsOf(userID: string): TradeRelation[] {
+export function relationsOf(userID: number): TradeRelation[] {
   return (RELATIONS[userID] ?? []).map((r) => ({ ...r }))
 }
 
 /** The relation of a buyer with one seller, if they trade. */
-export function relationWith(userID: string, supplierId: string): TradeRelation | undefined {
+export function relationWith(userID: number, supplierId: string): TradeRelation | undefined {
   return relationsOf(userID).find((r) => r.supplierId === supplierId)
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The bus's data lives in its database file: a restart keeps it, --fresh
 // starts again from the seed.
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { spawn } from 'node:child_process'
 import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -18,13 +18,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 async function signIn(bus: Bus) {
   const res = await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })
-  return { userID: 'U1001', loginToken: String((res.data as any).loginToken) }
+  return { userID: (res.data as any).user.userID as number, loginToken: String((res.data as any).loginToken) }
 }
 
 /** What a buyer would notice of demo's data. */
 const demoData = (bus: Bus) => ({
-  cart: cartOf(bus.store, 'U1001').map((l) => l.branchProductID),
-  favourites: favouritesOf(bus.store, 'U1001').map((f) => f.brandProductId),
+  cart: cartOf(bus.store, 30017).map((l) => l.branchProductID),
+  favourites: favouritesOf(bus.store, 30017).map((f) => f.brandProductId),
 })
 
 /**
@@ -89,4 +89,24 @@ describe('a database file', () => {
     expect((await third.call('pointInfo', demo)).code).toBe(1)
     third.store.close()
   }, 30_000)
+
+  it('starts again from the seed when its data were written with text ids', async () => {
+    const old = join(dir, 'text-ids.sqlite')
+    const first = await createBus({ file: old, config: { logSms: false } })
+    const demo = await signIn(first)
+    first.store.accounts.put('U1001', { ...first.store.accounts.get(demo.userID)!, userID: 'U1001' as never }, 'demo')
+    first.store.db.prepare("DELETE FROM meta WHERE key = 'ids:numbered'").run()
+    first.store.close()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const second = await createBus({ file: old, config: { logSms: false } })
+      expect(warn.mock.calls.map((c) => String(c[0]))).toContain('[bus] the data were written with text identifiers: starting again from the seed')
+      expect(second.store.accounts.all().map((a) => a.userID)).toEqual([30017, 30018, 30019])
+      expect((await signIn(second)).userID).toBe(30017)
+      expect((await second.call('pointInfo', demo)).code).toBe(1)
+      second.store.close()
+    } finally {
+      warn.mockRestore()
+    }
+  })
 })

@@ -129,7 +129,7 @@ describe('the seed data', () => {
   })
 
   it("demo's addresses each have a mobile number an exchange code can reach", () => {
-    const demo = everyRow().filter((r) => r.table === 'addresses' && r.owner === bus.store.accountByLogin('demo')!.userID)
+    const demo = everyRow().filter((r) => r.table === 'addresses' && r.owner === String(bus.store.accountByLogin('demo')!.userID))
     expect(demo.length).toBeGreaterThan(1)
     for (const a of demo) expect(String(a.body.telephone)).toMatch(/^1\d{10}$/)
   })

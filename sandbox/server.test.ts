@@ -87,7 +87,7 @@ describe('the stand-in pages origin', () => {
 describe('test hooks', () => {
   it('are off unless switched on', async () => {
     expect((await fetch(srv.url + '/__bus/sms?cellphone=13800138000')).status).toBe(404)
-    expect((await fetch(srv.url + '/__bus/push?userID=U1001', { method: 'POST' })).status).toBe(404)
+    expect((await fetch(srv.url + '/__bus/push?userID=30017', { method: 'POST' })).status).toBe(404)
     const saved = process.env.TESSIVA_TEST_HOOKS
     delete process.env.TESSIVA_TEST_HOOKS
     try {

@@ -72,7 +72,7 @@ interface NumberHistory {
 /** Who asks: the caller's address ('' when not known) and the signed-in account, if any. */
 export interface SmsCaller {
   address: string
-  userID?: string
+  userID?: number
 }
 
 /** Live codes by number, purpose and asking address ("13800138000:BIND_PHONES:10.0.0.1"), owned by the number. */
@@ -81,7 +81,7 @@ const codes = (store: Store) => store.table<IssuedCode>('smsCodes')
 const lastSent = (store: Store) => store.table<{ code: string }>('smsLast')
 /** Sends per number from all addresses ("13800138000") and from one ("13800138000|10.0.0.1"), for the limits. */
 const histories = (store: Store) => store.table<NumberHistory>('smsHistory')
-/** Asks per account ("account:U1001") and per caller address ("address:10.0.0.1"): the times of the last hour. */
+/** Asks per account ("account:30017") and per caller address ("address:10.0.0.1"): the times of the last hour. */
 const senders = (store: Store) => store.table<{ sent: number[] }>('smsSenders')
 /** Wrong entries per number and caller address ("13800138000|10.0.0.1"): the times of the last hour. */
 const wrongEntries = (store: Store) => store.table<{ times: number[] }>('smsWrong')

@@ -7,9 +7,12 @@ import { createTable, openDb, type Db, type Table } from './db'
 import { md5 } from './md5'
 
 export const DEMO_PASSWORD = 'Tessiva123'
+/** The seeded accounts' user numbers. */
+export const SEED_USER_IDS = { demo: 30017, newbuyer: 30018, weakbuyer: 30019 } as const
 
 export interface Account {
-  userID: string
+  /** Numbered as the platform numbers its users. */
+  userID: number
   loginID: string
   /** MD5 digest of the password. */
   passwordMd5: string
@@ -30,7 +33,7 @@ export interface Account {
 
 export interface Session {
   token: string
-  userID: string
+  userID: number
   lastSeen: number
   /** When the session began. */
   createdAt: number
@@ -57,7 +60,7 @@ function account(a: Partial<Account> & Pick<Account, 'userID' | 'loginID'>): Acc
 export function seedAccounts(): Account[] {
   return [
     account({
-      userID: 'U1001',
+      userID: SEED_USER_IDS.demo,
       loginID: 'demo',
       realName: '张明',
       buyerEnterpriseName: '杭州恒印包装有限公司',
@@ -69,7 +72,7 @@ export function seedAccounts(): Account[] {
       unreadMessages: 3,
     }),
     account({
-      userID: 'U1002',
+      userID: SEED_USER_IDS.newbuyer,
       loginID: 'newbuyer',
       realName: '李芳',
       buyerEnterpriseName: '宁波新彩印务有限公司',
@@ -77,7 +80,7 @@ export function seedAccounts(): Account[] {
       processName: '',
     }),
     account({
-      userID: 'U1003',
+      userID: SEED_USER_IDS.weakbuyer,
       loginID: 'weakbuyer',
       realName: '王强',
       buyerEnterpriseName: '苏州瑞博纸品有限公司',
@@ -86,6 +89,21 @@ export function seedAccounts(): Account[] {
     }),
   ]
 }
+
+/**
+ * Where each kind of numbered record starts counting, so that the numbers
+ * of different kinds do not look alike (and a mix-up shows).
+ */
+const NUMBERED_BASES = {
+  addresses: 4400,
+  vehicles: 5600,
+  carts: 72000,
+  cartItems: 810000,
+  orders: 1260000,
+  consignments: 93000,
+  infoMessages: 640000,
+} as const
+export type NumberedKind = keyof typeof NUMBERED_BASES
 
 export interface StoreOptions {
   /** SQLite file; ':memory:' (the default) for a database that lives with the process. */
@@ -157,6 +175,7 @@ export class Store {
         'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value',
       ),
     } as Store['q']
+    this.startAgainIfTextIds()
     this.accounts = this.table<Account>('accounts')
     this.sessions = this.table<Session>('sessions')
     this.q.prune = this.db.prepare(
@@ -169,6 +188,23 @@ export class Store {
     this.seedOnce('accounts', () => {
       for (const a of seedAccounts()) this.accounts.put(a.userID, a, a.loginID)
     })
+  }
+
+  /**
+   * A database written before the bus numbered its records holds text ids
+   * ("U1001") that no request may send any more: it starts again from the
+   * seed, as with --fresh, and says so.
+   */
+  private startAgainIfTextIds(): void {
+    const MARK = 'ids:numbered'
+    if (this.q.meta.get(MARK)) return
+    if (this.q.meta.get('seeded:accounts')) {
+      console.warn('[bus] the data were written with text identifiers: starting again from the seed')
+      const tables = this.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 't\\_%' ESCAPE '\\'`).all() as { name: string }[]
+      for (const { name } of tables) this.db.exec(`DROP TABLE "${name}"`)
+      this.db.exec('DELETE FROM meta; DELETE FROM counters;')
+    }
+    this.q.setMeta.run(MARK, '1')
   }
 
   /** A durable table of this store (created on first use). */
@@ -218,6 +254,14 @@ export class Store {
     return this.q.next.get(counter)!.value
   }
 
+  /**
+   * The next number of one of the platform's numbered records (users,
+   * addresses, orders, ...): a whole number above the kind's base, durable.
+   */
+  newId(kind: NumberedKind): number {
+    return NUMBERED_BASES[kind] + this.nextNumber(`id:${kind}`)
+  }
+
   /** The next id of a counter: prefix and a zero-padded number (C000001). */
   nextId(counter: string, prefix: string, width = 6): string {
     return prefix + String(this.nextNumber(counter)).padStart(width, '0')
@@ -244,12 +288,12 @@ export class Store {
     return undefined
   }
 
-  openSession(userID: string): string {
+  openSession(userID: number): string {
     const token = randomBytes(24).toString('hex')
     const now = this.now()
     if (now - this.lastPrune >= PRUNE_EVERY_MS) this.pruneSessions()
     this.sessions.put(token, { token, userID, lastSeen: now, createdAt: now }, userID)
-    if (this.sessions.countByOwner(userID) > this.maxSessionsPerAccount) this.q.trim.run(userID, userID, this.maxSessionsPerAccount)
+    if (this.sessions.countByOwner(userID) > this.maxSessionsPerAccount) this.q.trim.run(String(userID), String(userID), this.maxSessionsPerAccount)
     return token
   }
 

@@ -17,7 +17,7 @@ async function freshBus(): Promise<Bus> {
 
 async function signIn(bus: Bus, loginID: string, password = 'Tessiva123') {
   const res = (await bus.call('userLogin', { loginID, password: md5(password) })) as { data?: any }
-  return { userID: res.data!.user.userID as string, loginToken: res.data.loginToken as string, user: res.data.user }
+  return { userID: res.data!.user.userID as number, loginToken: res.data.loginToken as string, user: res.data.user }
 }
 
 /** weakbuyer's number (13900139000) asks for a reset code. */
@@ -165,7 +165,7 @@ describe('first-login flow and account security', () => {
     expect((await signIn(bus, 'newbuyer')).user).toMatchObject({ cellphone: '13700137000', processName: 'one' })
   })
 
-  const change = (s: { userID: string; loginToken: string }, old: string, next: string, repeat = next, plain = next) => ({
+  const change = (s: { userID: number; loginToken: string }, old: string, next: string, repeat = next, plain = next) => ({
     ...s,
     password: md5(old),
     newPassword: md5(next),
@@ -217,8 +217,8 @@ describe('my page data', () => {
   it('counts and partners for demo; none for a new buyer', async () => {
     const bus = await freshBus()
     const demo = await signIn(bus, 'demo')
-    addFavourite(bus.store, 'U1001', { relationId: 'R', brandProductId: 'B' })
-    const favourites = favouritesOf(bus.store, 'U1001')
+    addFavourite(bus.store, 30017, { relationId: 'R', brandProductId: 'B' })
+    const favourites = favouritesOf(bus.store, 30017)
     const counts = await bus.call('getCountOfStatus', { ...demo, userArea: '华东区' })
     expect(counts.data).toEqual({ collectionSize: favourites.length, currentPoint: 3200, relationships: 5, sign: 2, confirm: 1 })
     const partners = await bus.call('getRelationShips', { ...demo, userArea: '华东区' })

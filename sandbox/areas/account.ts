@@ -91,7 +91,7 @@ export function isWeakPassword(plain: string): boolean {
 }
 
 /** Ends the account's sessions, except the one given. */
-function closeSessions(store: Store, userID: string, keep = ''): void {
+function closeSessions(store: Store, userID: number, keep = ''): void {
   for (const s of store.sessions.byOwner(userID)) if (s.token !== keep) store.sessions.delete(s.token)
 }
 
@@ -103,7 +103,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 export default defineArea((bus) => {
   const { store, config } = bus
   const aliases = pushAliases(store)
-  const feedbacks = store.table<{ userID: string; feedbackTitle: string; feedbackContent: string; at: number }>('feedback')
+  const feedbacks = store.table<{ userID: number; feedbackTitle: string; feedbackContent: string; at: number }>('feedback')
 
   bus.op(
     'userLogin',
@@ -126,7 +126,7 @@ export default defineArea((bus) => {
   // A client id is bound to one account at a time; an account keeps its
   // newest few clients.
   bus.op('bindSingleAlias', (req, { account }) => {
-    if (str(req.alias) !== account.userID) return fail('别名与用户不符')
+    if (req.alias !== account.userID) return fail('别名与用户不符')
     const clientId = str(req.clientId)
     if (!CLIENT_ID.test(clientId)) return fail('推送标识无效')
     aliases.delete(clientId)

@@ -9,12 +9,12 @@ import { addressesTable, regionCode, vehiclesTable } from '../addresses'
 import { LIMITS } from './addresses'
 
 let bus: Bus
-let demo: { userID: string; loginToken: string }
-let other: { userID: string; loginToken: string }
+let demo: { userID: number; loginToken: string }
+let other: { userID: number; loginToken: string }
 
 async function signIn(loginID: string) {
   const res = (await bus.call('userLogin', { loginID, password: md5('Tessiva123') })) as any
-  return { userID: res.data.user.userID as string, loginToken: res.data.loginToken as string }
+  return { userID: res.data.user.userID as number, loginToken: res.data.loginToken as string }
 }
 
 const XIHU = () => regionCode(['浙江省', '杭州市', '西湖区'])!
@@ -133,25 +133,25 @@ describe('addresses stored under an earlier region tree', () => {
     try {
       const first = await createBus({ file, config: { logSms: false } })
       const table = addressesTable(first.store)
-      const row = (addressID: string, areaID: number | '', areaStr: string) =>
-        table.put(addressID, { addressID, linkman: '周', telephone: '139', address: '一号', postcode: '', byDefault: false, areaID, areaStr }, 'U1002')
-      row('OLD1', 235800, '东城区,北京市,北京市') // a municipality without its 市辖区 level
-      row('OLD2', 238001, '石岐街道,中山市,广东省') // a district of 中山市, which now has none
-      row('OLD3', 235900, '市辖区,石家庄市,河北省') // right names, a code of another tree
-      row('OLD4', 235818, '密云区,北京市,北京市') // a name this tree does not have
-      row('OLD5', XIHU(), '西湖区,杭州市,浙江省') // as it is
+      const row = (addressID: number, areaID: number | '', areaStr: string) =>
+        table.put(addressID, { addressID, linkman: '周', telephone: '139', address: '一号', postcode: '', byDefault: false, areaID, areaStr }, 30018)
+      row(8001, 235800, '东城区,北京市,北京市') // a municipality without its 市辖区 level
+      row(8002, 238001, '石岐街道,中山市,广东省') // a district of 中山市, which now has none
+      row(8003, 235900, '市辖区,石家庄市,河北省') // right names, a code of another tree
+      row(8004, 235818, '密云区,北京市,北京市') // a name this tree does not have
+      row(8005, XIHU(), '西湖区,杭州市,浙江省') // as it is
       first.store.close()
 
       const second = await createBus({ file, config: { logSms: false } })
-      const rows = addressesTable(second.store).byOwner('U1002').map((r) => [r.addressID, r.areaID, r.areaStr])
+      const rows = addressesTable(second.store).byOwner(30018).map((r) => [r.addressID, r.areaID, r.areaStr])
       expect(rows).toEqual([
-        ['OLD1', 235801, '东城区,市辖区,北京市'],
-        ['OLD2', regionCode(['广东省', '中山市']), '中山市,广东省'],
-        ['OLD3', regionCode(['河北省', '石家庄市', '市辖区']), '市辖区,石家庄市,河北省'],
-        ['OLD4', '', '密云区,北京市,北京市'],
-        ['OLD5', XIHU(), '西湖区,杭州市,浙江省'],
+        [8001, 235801, '东城区,市辖区,北京市'],
+        [8002, regionCode(['广东省', '中山市']), '中山市,广东省'],
+        [8003, regionCode(['河北省', '石家庄市', '市辖区']), '市辖区,石家庄市,河北省'],
+        [8004, '', '密云区,北京市,北京市'],
+        [8005, XIHU(), '西湖区,杭州市,浙江省'],
       ])
-      expect(addressesTable(second.store).byOwner('U1002').every((r) => r.address === '一号')).toBe(true)
+      expect(addressesTable(second.store).byOwner(30018).every((r) => r.address === '一号')).toBe(true)
       second.store.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -15,7 +15,8 @@ import {
   type VehicleRow,
 } from '../addresses'
 import { defineArea, ok, str, type Fields } from '../registry'
-import { refuse, type Store } from '../store'
+import { refuse, SEED_USER_IDS, type Store } from '../store'
+import { idOf } from '../ids'
 
 /** Entries a buyer may keep of each kind. */
 export const MAX_ENTRIES = 50
@@ -43,37 +44,43 @@ function text(req: Fields, field: keyof typeof LIMITS, label: string, required: 
   return v
 }
 
-const SEED_ADDRESSES: Record<string, Omit<AddressRow, 'addressID' | 'areaStr'>[]> = {
-  U1001: [
+const SEED_ADDRESSES: [number, Omit<AddressRow, 'addressID' | 'areaStr'>[]][] = [
+  [
+    SEED_USER_IDS.demo,
+    [
     { linkman: '张明', telephone: '13800138000', address: '杭州市西湖区文三路 90 号东部软件园 3 号楼', areaID: 0, postcode: '310012', byDefault: true },
     { linkman: '陈静', telephone: '13700137001', address: '萧山经济技术开发区建设二路 666 号 恒印包装二厂', areaID: 0, postcode: '311215', byDefault: false },
+    ],
   ],
-}
+]
 /** Seeded districts by name path, resolved to their codes when the bus starts. */
 const SEED_REGIONS = [
   ['浙江省', '杭州市', '西湖区'],
   ['浙江省', '杭州市', '萧山区'],
 ]
 
-const SEED_VEHICLES: Record<string, Omit<VehicleRow, 'vehicleID'>[]> = {
-  U1001: [
+const SEED_VEHICLES: [number, Omit<VehicleRow, 'vehicleID'>[]][] = [
+  [
+    SEED_USER_IDS.demo,
+    [
     { vehicleNo: '浙A·7K392', driverName: '刘建国', telephone: '13705710123', certificateNo: '330106197805120031', transportCompany: '杭州顺达物流有限公司' },
     { vehicleNo: '浙AD·52806', driverName: '吴海', telephone: '13967183456', certificateNo: '', transportCompany: '' },
+    ],
   ],
-}
+]
 
 function seed(store: Store): void {
   store.seedOnce('addresses', () => {
-    for (const [userID, rows] of Object.entries(SEED_ADDRESSES)) {
+    for (const [userID, rows] of SEED_ADDRESSES) {
       rows.forEach((r, i) => {
         const areaID = regionCode(SEED_REGIONS[i]) ?? 0
-        const row: AddressRow = { ...r, areaID, areaStr: regionText(areaID) ?? '', addressID: store.nextId('addresses', 'A') }
+        const row: AddressRow = { ...r, areaID, areaStr: regionText(areaID) ?? '', addressID: store.newId('addresses') }
         addressesTable(store).put(row.addressID, row, userID)
       })
     }
-    for (const [userID, rows] of Object.entries(SEED_VEHICLES)) {
+    for (const [userID, rows] of SEED_VEHICLES) {
       for (const r of rows) {
-        const row: VehicleRow = { ...r, vehicleID: store.nextId('vehicles', 'V') }
+        const row: VehicleRow = { ...r, vehicleID: store.newId('vehicles') }
         vehiclesTable(store).put(row.vehicleID, row, userID)
       }
     }
@@ -94,8 +101,6 @@ function settleRegions(store: Store): void {
   })
 }
 
-/** The identifier of an entry to change: empty for a new entry. */
-const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
 export default defineArea((bus) => {
   const { store } = bus
@@ -105,9 +110,10 @@ export default defineArea((bus) => {
   bus.op('showShipBySellerPage', (_req, { account }) => ok({ data: { shipBySellerInfoList: addressesOf(store, account.userID) } }))
 
   bus.op('addShipBySellerInfo', (req, { account }) => {
+    // the entry to change; none for a new entry
     const id = idOf(req.addressID)
-    const current = id ? ownAddress(store, account.userID, id) : undefined
-    if (id && !current) refuse('地址不存在或已删除')
+    const current = id !== undefined ? ownAddress(store, account.userID, id) : undefined
+    if (id !== undefined && !current) refuse('地址不存在或已删除')
     const linkman = text(req, 'linkman', '姓名', true)
     const telephone = text(req, 'telephone', '电话', true)
     const address = text(req, 'address', '详细地址', true)
@@ -123,7 +129,7 @@ export default defineArea((bus) => {
       for (const other of table.byOwner(account.userID))
         if (other.byDefault && other.addressID !== id) table.put(other.addressID, { ...other, byDefault: false }, account.userID)
     const row: AddressRow = {
-      addressID: current?.addressID ?? store.nextId('addresses', 'A'),
+      addressID: current?.addressID ?? store.newId('addresses'),
       linkman,
       telephone,
       address,
@@ -142,7 +148,7 @@ export default defineArea((bus) => {
     (req, { account }) => {
       const id = idOf(req.addressID)
       if (!ownAddress(store, account.userID, id)) refuse('地址不存在或已删除')
-      addressesTable(store).delete(id)
+      addressesTable(store).delete(id!)
       return ok()
     },
     'token',
@@ -152,10 +158,10 @@ export default defineArea((bus) => {
 
   bus.op('addShipByBuyerInfo', (req, { account }) => {
     const id = idOf(req.vehicleID)
-    const current = id ? ownVehicle(store, account.userID, id) : undefined
-    if (id && !current) refuse('自提信息不存在或已删除')
+    const current = id !== undefined ? ownVehicle(store, account.userID, id) : undefined
+    if (id !== undefined && !current) refuse('自提信息不存在或已删除')
     const row: VehicleRow = {
-      vehicleID: '',
+      vehicleID: 0,
       vehicleNo: text(req, 'vehicleNo', '车船号', true),
       driverName: text(req, 'driverName', '司机姓名', true),
       telephone: text(req, 'telephone', '联系电话', false),
@@ -164,7 +170,7 @@ export default defineArea((bus) => {
     }
     const table = vehiclesTable(store)
     if (!current && table.countByOwner(account.userID) >= MAX_ENTRIES) refuse(`最多保存${MAX_ENTRIES}条自提信息`)
-    row.vehicleID = current?.vehicleID ?? store.nextId('vehicles', 'V')
+    row.vehicleID = current?.vehicleID ?? store.newId('vehicles')
     table.put(row.vehicleID, row, account.userID)
     return ok()
   })
@@ -174,7 +180,7 @@ export default defineArea((bus) => {
     (req, { account }) => {
       const id = idOf(req.vehicleID)
       if (!ownVehicle(store, account.userID, id)) refuse('自提信息不存在或已删除')
-      vehiclesTable(store).delete(id)
+      vehiclesTable(store).delete(id!)
       return ok()
     },
     'token',

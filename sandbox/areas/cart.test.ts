@@ -8,12 +8,12 @@ import { favouritesOf } from '../favourites'
 import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 
 let bus: Bus
-let demo: { userID: string; loginToken: string }
-let other: { userID: string; loginToken: string }
+let demo: { userID: number; loginToken: string }
+let other: { userID: number; loginToken: string }
 
 async function signIn(loginID: string) {
   const res = (await bus.call('userLogin', { loginID, password: md5('Tessiva123') })) as { data?: any }
-  return { userID: res.data!.user.userID as string, loginToken: res.data.loginToken as string }
+  return { userID: res.data!.user.userID as number, loginToken: res.data.loginToken as string }
 }
 
 beforeEach(async () => {
@@ -30,7 +30,7 @@ describe('getCart', () => {
     const list = await cart()
     expect(list.map((s) => s.sellerEnterpriseID)).toEqual(['S01', 'S02', 'S04'])
     const [s01] = list
-    expect(s01).toMatchObject({ cartID: 'KS01', relationId: 'R2001', supportCutAll: true, supportCutPart: true })
+    expect(s01).toMatchObject({ cartID: expect.stringMatching(/^[1-9]\d*$/), relationId: 'R2001', supportCutAll: true, supportCutPart: true })
     expect(s01.cutExpenseInfo).toContain('整切（平张）：60.00')
     const [byPiece, cut] = s01.cartProducts
     const pw = Number(productById('BP0025')!.pieceWeightList[0])
@@ -77,7 +77,7 @@ describe('deleteBatchCartItem', () => {
   ])('refuses %s and changes nothing', async (_, who) => {
     const req = who() as any
     const [s01, s02] = await cart()
-    const list = req.wrongCart ? [...entries(s01), { cartId: 'KS01', cartItemId: s02.cartProducts[0].orderItemID }] : entries(s01)
+    const list = req.wrongCart ? [...entries(s01), { cartId: s01.cartID, cartItemId: s02.cartProducts[0].orderItemID }] : entries(s01)
     delete req.wrongCart
     const res = await bus.call('deleteBatchCartItem', { ...req, deleteCartItem: list })
     expect(res.code).not.toBe(0)

@@ -8,9 +8,12 @@ import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Pro
 import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject, type RowDecimals } from '../cutting'
 import { relationWith, relationsOf } from '../relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 import { piecesWeight, sumTons, Tally, tonText } from '../money'
-import { refuse, type Account, type Store } from '../store'
+import { idOf, textIdOf } from '../ids'
+import { refuse, SEED_USER_IDS, type Account, type Store } from '../store'
+
+/** Longest name of an inquiry product, characters: the inquiry screen's limit. */
+const PRODUCT_NAME_LIMIT = 60
 
 export const UNITS = [UNIT_TON, UNIT_PIECE]
 
@@ -95,7 +98,7 @@ function lineView(line: CartLine, p: Product | undefined) {
 }
 
 /** The buyer's seller carts, each seller in the order its first line was added. */
-export function sellerCarts(store: Store, userID: string) {
+export function sellerCarts(store: Store, userID: number) {
   const bySeller = new Map<string, CartLine[]>()
   for (const l of cartOf(store, userID)) bySeller.set(l.supplierId, [...(bySeller.get(l.supplierId) ?? []), l])
   return [...bySeller].map(([supplierId, lines]) => {
@@ -107,7 +110,7 @@ export function sellerCarts(store: Store, userID: string) {
     const quantity = Number(tally.tons())
     const orderAmount = Number(tally.total())
     return {
-      cartID: sellerCartID(supplierId),
+      cartID: sellerCartID(store, userID, supplierId),
       sellerEnterpriseID: supplierId,
       sellerEnterpriseName: seller?.sellerEnterpriseName ?? '',
       relationId: relationWith(userID, supplierId)?.relationId ?? '',
@@ -166,9 +169,18 @@ function seedCart(store: Store, account: Account): void {
   })
 }
 
+/** The buyer's cart line a request names by `orderItemID`, in the seller cart its `orderID` names when it names one. */
+function ownLine(store: Store, userID: number, req: Fields): CartLine | undefined {
+  const id = idOf(req.orderItemID)
+  const line = id === undefined ? undefined : cartLines(store).getOwned(id, userID)
+  if (!line || line.cartItemId !== id) return undefined
+  const cartID = textIdOf(req.orderID)
+  return cartID === undefined || sellerCartID(store, userID, line.supplierId) === cartID ? line : undefined
+}
+
 export default defineArea((bus) => {
   const { store } = bus
-  const demo = store.accounts.get('U1001')
+  const demo = store.accounts.get(SEED_USER_IDS.demo)
   if (demo) seedCart(store, demo)
 
   bus.op('getCart', (_req, { account }) => ok({ data: { cartList: sellerCarts(store, account.userID), unitList: UNITS.map((u) => ({ ...u })) } }))
@@ -180,11 +192,12 @@ export default defineArea((bus) => {
     if (!entries.length) return fail('请选择要删除的商品')
     const table = cartLines(store)
     for (const e of entries) {
-      const id = str(e.cartItemId)
-      const line = table.getOwned(id, account.userID)
-      if (!line) refuse('购物车中没有该商品，未删除任何商品')
-      if (str(e.cartId) && sellerCartID(line!.supplierId) !== str(e.cartId)) refuse('商品不在所选的购物车中，未删除任何商品')
-      table.delete(id)
+      const id = idOf(e.cartItemId)
+      const line = id === undefined ? undefined : table.getOwned(id, account.userID)
+      if (!line || line.cartItemId !== id) refuse('购物车中没有该商品，未删除任何商品')
+      const cartId = textIdOf(e.cartId)
+      if (cartId !== undefined && sellerCartID(store, account.userID, line!.supplierId) !== cartId) refuse('商品不在所选的购物车中，未删除任何商品')
+      table.delete(id!)
     }
     return ok()
   })
@@ -220,8 +233,8 @@ export default defineArea((bus) => {
   })
 
   bus.op('getUnsubmitOrderItem', (req, { account }) => {
-    const line = cartLines(store).getOwned(str(req.orderItemID), account.userID)
-    if (!line || (str(req.orderID) && sellerCartID(line.supplierId) !== str(req.orderID))) return fail('购物车中没有该商品')
+    const line = ownLine(store, account.userID, req)
+    if (!line) return fail('购物车中没有该商品')
     const p = isInquiry(line) ? undefined : productById(line.branchProductID)
     const seller = sellerById(line.supplierId)
     const { kind, list } = cutRows(line)
@@ -258,9 +271,9 @@ export default defineArea((bus) => {
   // The same checks as a new line; the line stays where it is, with its id.
   bus.op('updateCartItem', (req, { account }) => {
     const table = cartLines(store)
-    const id = str(req.orderItemID)
-    const line = table.getOwned(id, account.userID)
-    if (!line || (str(req.orderID) && sellerCartID(line.supplierId) !== str(req.orderID))) return fail('购物车中没有该商品')
+    const line = ownLine(store, account.userID, req)
+    if (!line) return fail('购物车中没有该商品')
+    const id = line.cartItemId
     if (str(req.branchProductID) !== '' && str(req.branchProductID) !== (isInquiry(line) ? INQUIRY_PRODUCT : line.branchProductID)) {
       return fail('商品与购物车中的不一致')
     }

@@ -18,11 +18,11 @@ const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) =>
 }
 const signIn = async (loginID: string) => {
   const m = await call('userLogin', { loginID, password: md5('Tessiva123') })
-  return { userID: m.data.user.userID as string, loginToken: m.data.loginToken as string }
+  return { userID: m.data.user.userID as number, loginToken: m.data.loginToken as string }
 }
 
-let demo: { userID: string; loginToken: string }
-let other: { userID: string; loginToken: string }
+let demo: { userID: number; loginToken: string }
+let other: { userID: number; loginToken: string }
 const list = (extra: Record<string, unknown>) =>
   call('getProductListNew', {
     ...demo,

@@ -7,7 +7,7 @@ import { orderedProductIds } from '../orders'
 import { PRODUCTS, UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, summary, type Product } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import { refuse, type Store } from '../store'
+import { refuse, SEED_USER_IDS, type Store } from '../store'
 import { checkCartLine, productSubject } from '../cutting'
 
 /** Lines per page of the product list. */
@@ -28,17 +28,17 @@ export function screeningOptions(list: Product[]) {
 }
 
 /** The products a buyer's past orders contain. */
-function oftenBought(store: Store, userID: string): Product[] {
+function oftenBought(store: Store, userID: number): Product[] {
   const ids = new Set(orderedProductIds(store, userID))
   return PRODUCTS.filter((p) => ids.has(p.branchProductID))
 }
 
 /** Demo's favourites at bus start. */
-const SEEDED_FAVOURITES: Record<string, string[]> = { U1001: ['BP0001', 'BP0013', 'BP0035'] }
+const SEEDED_FAVOURITES: [number, string[]][] = [[SEED_USER_IDS.demo, ['BP0001', 'BP0013', 'BP0035']]]
 
 function seedFavourites(store: Store): void {
   store.seedOnce('favourites', () => {
-    for (const [userID, ids] of Object.entries(SEEDED_FAVOURITES)) {
+    for (const [userID, ids] of SEEDED_FAVOURITES) {
       for (const id of ids) {
         const p = productById(id)
         if (p) addFavourite(store, userID, { relationId: p.relationID, brandProductId: p.branchProductID })

@@ -7,7 +7,7 @@ import { md5 } from '../md5'
 import { addressesOf } from '../addresses'
 
 let bus: Bus
-let demo: { userID: string; loginToken: string }
+let demo: { userID: number; loginToken: string }
 
 beforeEach(async () => {
   bus = await createBus({ now: () => Date.UTC(2026, 11, 1, 2, 0, 0) })

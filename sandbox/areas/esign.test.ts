@@ -10,7 +10,7 @@ import { createBus } from '../bus'
 import { request as httpRequest } from 'node:http'
 
 let srv: StartedServer
-type Who = { userID: string; loginToken: string }
+type Who = { userID: number; loginToken: string }
 const call = async (op: keyof typeof catalogue, req: Record<string, unknown>) => {
   const res = await fetch(srv.url + '/esb/api', {
     method: 'POST',
@@ -42,7 +42,7 @@ let demo: Who
 let weak: Who
 let fresh: Who
 
-const order = (orderID: string, extra: Record<string, unknown> = {}) => ({
+const order = (orderID: number, extra: Record<string, unknown> = {}) => ({
   orderID,
   orderNumber: 'DD' + orderID,
   supplierName: '<script>alert(1)</script>浙江纸业',
@@ -59,9 +59,9 @@ beforeAll(async () => {
   demo = await signIn('demo')
   weak = await signIn('weakbuyer')
   fresh = await signIn('newbuyer')
-  saveOrder(srv.bus.store, demo.userID, order('E1'))
-  saveOrder(srv.bus.store, demo.userID, order('E2', { orderStatus: '已取消' }))
-  saveOrder(srv.bus.store, weak.userID, order('W1'))
+  saveOrder(srv.bus.store, demo.userID, order(9101))
+  saveOrder(srv.bus.store, demo.userID, order(9102, { orderStatus: '已取消' }))
+  saveOrder(srv.bus.store, weak.userID, order(9201))
 })
 afterAll(async () => {
   delete process.env.TESSIVA_PAGES_ORIGIN
@@ -122,7 +122,7 @@ describe('company accounts and the authorisation', () => {
     })
     const address: string = saved.data.open_url
     expect(address.startsWith(srv.pagesUrl + '/ondaro/authorize?ticket=')).toBe(true)
-    expect(address).not.toMatch(/U1001|demo|chenjing/)
+    expect(address).not.toMatch(/30017|demo|chenjing/)
     const { path, ticket } = pageOf(address)
     // looking at the page binds nothing
     const shown = await get(`${path}?ticket=${ticket}`)
@@ -144,13 +144,14 @@ describe('company accounts and the authorisation', () => {
 
 describe('signing an order', () => {
   it('answers code 3 while the buyer has no authorisation', async () => {
-    expect(await call('startSign', { ...weak, orderID: 'W1' })).toMatchObject({ code: 3 })
+    expect(await call('startSign', { ...weak, orderID: 9201 })).toMatchObject({ code: 3 })
   })
 
   it.each([
-    ["another buyer's order", 'W1', /订单不存在/],
-    ['an unknown order', 'NOPE', /订单不存在/],
-    ['a cancelled order', 'E2', /已取消/],
+    ["another buyer's order", 9201, /订单不存在/],
+    ['an unknown order', 1, /订单不存在/],
+    ['an order number in its place', 'DD9101', /订单编号格式错误/],
+    ['a cancelled order', 9102, /已取消/],
     ['no order', '', /缺少/],
   ])('refuses %s', async (_, orderID, text) => {
     const m = await call('startSign', { ...demo, orderID })
@@ -159,31 +160,31 @@ describe('signing an order', () => {
   })
 
   it('signs on the Ondaro page with a single-use ticket and the order moves on; the contract can then be viewed', async () => {
-    const m = await call('startSign', { ...demo, orderID: 'E1' })
+    const m = await call('startSign', { ...demo, orderID: 9101 })
     expect(m.code).toBe(0)
     const { path, ticket } = pageOf(m.data.open_url)
     // the address carries the ticket alone (a random ticket may spell anything)
     expect([...new URL(m.data.open_url).searchParams.keys()]).toEqual(['ticket'])
     const shown = await get(`${path}?ticket=${ticket}`)
     expect(shown.status).toBe(200)
-    expect(shown.html).toContain('DDE1')
+    expect(shown.html).toContain('DD9101')
     expect(shown.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;浙江纸业')
     expect(shown.html).not.toContain('<script>alert')
-    expect((await call('viewSign', { ...demo, orderID: 'E1' })).codeInfo).toMatch(/尚未签约/)
+    expect((await call('viewSign', { ...demo, orderID: 9101 })).codeInfo).toMatch(/尚未签约/)
 
     // an authorisation ticket does not sign
     const other = await call('saveUserAuthAccount', { ...demo, companyAccount: 'HZHY-330100-0001', companyName: '杭州恒印包装有限公司', personalAccount: 'zhangming@hengyin.cn', personalName: '张明', mobilePhone: '13800138000' })
     expect((await post(path, { ticket: pageOf(other.data.open_url).ticket, agree: '1' })).status).toBe(410)
     expect((await post(path, { ticket })).status).toBe(400)
-    expect(ownOrder(srv.bus.store, demo.userID, 'E1')!.signStatus).toBe('WAIT')
+    expect(ownOrder(srv.bus.store, demo.userID, 9101)!.signStatus).toBe('WAIT')
 
     expect((await post(path, { ticket, agree: '1' })).status).toBe(200)
-    expect(ownOrder(srv.bus.store, demo.userID, 'E1')!.signStatus).toBe('SIGNED')
+    expect(ownOrder(srv.bus.store, demo.userID, 9101)!.signStatus).toBe('SIGNED')
     expect((await post(path, { ticket, agree: '1' })).status).toBe(410)
-    expect((await call('startSign', { ...demo, orderID: 'E1' })).codeInfo).toMatch(/已签约/)
+    expect((await call('startSign', { ...demo, orderID: 9101 })).codeInfo).toMatch(/已签约/)
 
-    expect((await call('viewSign', { ...weak, orderID: 'E1' })).code).toBe(2)
-    const view = await call('viewSign', { ...demo, orderID: 'E1' })
+    expect((await call('viewSign', { ...weak, orderID: 9101 })).code).toBe(2)
+    const view = await call('viewSign', { ...demo, orderID: 9101 })
     expect(view.code).toBe(0)
     const contract = pageOf(view.data.viewDocument)
     const page = await get(`${contract.path}?ticket=${contract.ticket}`)
@@ -193,12 +194,12 @@ describe('signing an order', () => {
   })
 
   it('an expired ticket no longer opens its page', async () => {
-    saveOrder(srv.bus.store, demo.userID, order('E3'))
-    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 'E3' })).data.open_url)
+    saveOrder(srv.bus.store, demo.userID, order(9103))
+    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 9103 })).data.open_url)
     const t = tickets(srv.bus.store).get(ticket)!
     tickets(srv.bus.store).put(ticket, { ...t, expiresAt: srv.bus.store.now() - 1 }, t.userID)
     expect((await post(path, { ticket, agree: '1' })).status).toBe(410)
-    expect(ownOrder(srv.bus.store, demo.userID, 'E3')!.signStatus).toBe('WAIT')
+    expect(ownOrder(srv.bus.store, demo.userID, 9103)!.signStatus).toBe('WAIT')
   })
 })
 
@@ -207,8 +208,8 @@ describe('the stand-in pages show the order as it now stands', () => {
     const line = { branchProductID: 'BP0001', productFullName: '双胶纸 70g', cutInfo: '', lineRemark: '', price: '5640.00', priceChanged: '5660.00', qty: 0, lineAmount: '3.000000' }
     const changed = { ...line, productFullName: '铜版纸 157g', price: '6000.00', priceChanged: '', lineAmount: '1.000000', lineAmountChanged: '1.500000' }
     // stored with the total before the change
-    ordersTable(srv.bus.store).put('E9', { orderID: 'E9', orderNumber: 'DD-E9', supplierName: '浙江纸业', signStatus: 'WAIT', status: 'NEW', orderStatus: '新单据', orderTotal: '22920.00', lines: [line, changed] }, demo.userID)
-    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 'E9' })).data.open_url)
+    ordersTable(srv.bus.store).put(9109, { orderID: 9109, orderNumber: 'DD-E9', supplierName: '浙江纸业', signStatus: 'WAIT', status: 'NEW', orderStatus: '新单据', orderTotal: '22920.00', lines: [line, changed] }, demo.userID)
+    const { path, ticket } = pageOf((await call('startSign', { ...demo, orderID: 9109 })).data.open_url)
     const html = (await get(`${path}?ticket=${ticket}`)).html
     expect(html).toContain('双胶纸 70g · 3.000000吨 · ￥5660.00')
     expect(html).toContain('铜版纸 157g · 1.500000吨 · ￥6000.00')
@@ -218,7 +219,7 @@ describe('the stand-in pages show the order as it now stands', () => {
 })
 
 describe('the frame agreement', () => {
-  const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
+  const formPath = (userID: number, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
   const formTicket = (html: string) => /name="ticket" value="([\w-]+)"/.exec(html)![1]
 
   it('answers code 3 without an authorisation, not signed after one', async () => {
@@ -280,10 +281,10 @@ describe('tickets kept', () => {
 
 describe('the frame agreement form under guessing', () => {
   let guard: StartedServer
-  const formPath = (userID: string, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
+  const formPath = (userID: number, at = Date.now()) => `/web/appinterface/sign/signForm?timestamp=${at - (at % 1000)}&&userID=${userID}`
   const formTicket = (html: string) => /name="ticket" value="([\w-]+)"/.exec(html)![1]
   const path = '/web/appinterface/sign/signForm'
-  const open = async (userID: string) => {
+  const open = async (userID: number) => {
     const r = await fetch(guard.url + formPath(userID))
     return { status: r.status, html: await r.text() }
   }
@@ -291,7 +292,7 @@ describe('the frame agreement form under guessing', () => {
     const r = await fetch(guard.url + path, { method: 'POST', body: new URLSearchParams({ agree: '1', ...fields }) })
     return { status: r.status, html: await r.text() }
   }
-  const live = (userID: string) => tickets(guard.bus.store).byOwner(userID).filter((t) => t.kind === 'frame').length
+  const live = (userID: number) => tickets(guard.bus.store).byOwner(userID).filter((t) => t.kind === 'frame').length
   beforeEach(async () => {
     guard = await startServer({ port: 0 })
   })
@@ -299,14 +300,14 @@ describe('the frame agreement form under guessing', () => {
 
   it('counts wrong passwords with the sign-in\'s: past five, the right one waits on any form and at sign-in from that address', async () => {
     for (let i = 0; i < 5; i++) {
-      const ticket = formTicket((await open('U1003')).html)
+      const ticket = formTicket((await open(30019)).html)
       expect((await send({ ticket, loginID: 'weakbuyer', password: 'guess' + i })).status).toBe(403)
     }
-    const ticket = formTicket((await open('U1003')).html)
+    const ticket = formTicket((await open(30019)).html)
     const right = await send({ ticket, loginID: 'weakbuyer', password: 'Tessiva123' })
     expect(right.status).toBe(429)
     expect(right.html).toContain('登录失败次数过多')
-    expect(frameAgreements(guard.bus.store).get('U1003')).toBeUndefined()
+    expect(frameAgreements(guard.bus.store).get(30019)).toBeUndefined()
     // the guesses slow the address that made them, at sign-in too; the owner elsewhere signs in
     const here = await guard.bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') }, { address: '127.0.0.1' })
     expect(here.codeInfo).toMatch(/^登录失败次数过多,请 \d+ 秒后再试$/)
@@ -315,8 +316,8 @@ describe('the frame agreement form under guessing', () => {
 
   it('keeps no form for a buyer that does not exist, yet answers the same way', async () => {
     const before = tickets(guard.bus.store).count()
-    const made = await open('U9999')
-    const real = await open('U1003')
+    const made = await open(99999)
+    const real = await open(30019)
     expect(tickets(guard.bus.store).count()).toBe(before + 1)
     expect(made.status).toBe(real.status)
     expect(made.html.replace(formTicket(made.html), '')).toBe(real.html.replace(formTicket(real.html), ''))
@@ -327,15 +328,15 @@ describe('the frame agreement form under guessing', () => {
   })
 
   it('keeps a few live forms per buyer, the newest, and refuses a client address that asks for many', async () => {
-    const first = formTicket((await open('U1003')).html)
-    for (let i = 0; i < 3; i++) await open('U1003')
-    expect(live('U1003')).toBe(FORMS_PER_USER)
+    const first = formTicket((await open(30019)).html)
+    for (let i = 0; i < 3; i++) await open(30019)
+    expect(live(30019)).toBe(FORMS_PER_USER)
     expect((await send({ ticket: first, loginID: 'weakbuyer', password: 'guess' })).status).toBe(410)
-    for (let i = 4; i < FORMS_PER_ADDRESS; i++) expect((await open(i % 2 ? 'U1002' : 'U9999')).status).toBe(200)
-    const refused = await open('U1001')
+    for (let i = 4; i < FORMS_PER_ADDRESS; i++) expect((await open(i % 2 ? 30018 : 99999)).status).toBe(200)
+    const refused = await open(30017)
     expect(refused.status).toBe(429)
     expect(refused.html).toMatch(/请求过于频繁,请 \d+ 分钟后再试/)
-    expect(live('U1001')).toBe(0)
+    expect(live(30017)).toBe(0)
   })
 
   /** A request to the pages' origin from another loopback address, as another client would come. */
@@ -368,14 +369,14 @@ describe('the frame agreement form under guessing', () => {
 
   it('answers alike for a real and an unknown buyer after wrong passwords, whatever account is typed', async () => {
     const { user } = await weakID()
-    const guess = async (userID: string, address: string) => {
+    const guess = async (userID: number, address: string) => {
       const ticket = formTicket((await from(address, formPath(userID))).html)
       let last = { status: 0, html: '' }
       for (let i = 0; i < 6; i++) last = await from(address, path, { ticket, agree: '1', loginID: `someone${i}`, password: 'guess' })
       return { status: last.status, html: last.html.replace(/name="ticket" value="[\w-]+"/, '').replace(/someone\d/, '') }
     }
     const real = await guess(user.userID, '127.0.0.3')
-    const unknown = await guess(`${user.userID}404`, '127.0.0.4')
+    const unknown = await guess(user.userID * 1000 + 404, '127.0.0.4')
     expect(real.status).toBe(429)
     expect(unknown).toEqual(real)
   })

@@ -9,8 +9,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, ok, str, type AreaContext, type PageHandler } from '../registry'
+import { idOf, idOfDigits } from '../ids'
 import type { BusConfig } from '../config'
-import { refuse, type Account, type Store } from '../store'
+import { refuse, SEED_USER_IDS, type Account, type Store } from '../store'
 import { md5 } from '../md5'
 import { orderTotals, ownOrder, signOrder, type Order, type OrderRow } from '../orders'
 import { escapeHtml, page } from './webpages'
@@ -48,9 +49,9 @@ export type TicketKind = 'auth' | 'sign' | 'contract' | 'frame' | 'frameView'
 
 export interface Ticket {
   kind: TicketKind
-  userID: string
+  userID: number
   expiresAt: number
-  orderID?: string
+  orderID?: number
   /** The account chosen for an authorisation. */
   account?: Omit<Authorisation, 'authorisedAt'>
   /** The client address a frame agreement form was handed to. */
@@ -63,7 +64,7 @@ export interface FrameAgreement {
 }
 
 export interface Contract {
-  orderID: string
+  orderID: number
   signedAt: number
   signerName: string
   companyName: string
@@ -141,9 +142,9 @@ function seed(store: Store): void {
   })
 }
 
-const DEMO_USER = 'U1001'
+const DEMO_USER = SEED_USER_IDS.demo
 
-export function authorisationOf(store: Store, userID: string): Authorisation | undefined {
+export function authorisationOf(store: Store, userID: number): Authorisation | undefined {
   return authorisations(store).getOwned(userID, userID)
 }
 
@@ -236,13 +237,13 @@ export function issueTicket(store: Store, ticket: Omit<Ticket, 'expiresAt'>, min
 }
 
 /** The buyer's live tickets with their ids, oldest first. */
-function ownTickets(store: Store, userID: string): { id: string; row: Ticket }[] {
+function ownTickets(store: Store, userID: number): { id: string; row: Ticket }[] {
   const now = store.now()
   const ids = store.area('esignOwnerQuery', () =>
     store.db.prepare<[string], { id: string; body: string }>(`SELECT id, body FROM t_${tickets(store).name} WHERE owner = ? ORDER BY seq`),
   )
   return ids
-    .all(userID)
+    .all(String(userID))
     .map((r) => ({ id: r.id, row: JSON.parse(r.body) as Ticket }))
     .filter((e) => e.row.expiresAt > now)
 }
@@ -263,11 +264,10 @@ function companyOf(store: Store, account: Account): OndaroCompany | undefined {
   return ondaroCompanies(store).get(account.buyerEnterpriseName)
 }
 
-function orderIdOf(req: Record<string, unknown>): string {
-  const id = str(req.orderID).trim()
-  if (!id) refuse('缺少订单编号')
-  if (id.length > FIELD_LIMIT) refuse('订单编号无效')
-  return id
+function orderIdOf(req: Record<string, unknown>): number {
+  const id = idOf(req.orderID)
+  if (id === undefined) refuse('缺少订单编号')
+  return id!
 }
 
 function isClosed(order: OrderRow): boolean {
@@ -610,16 +610,18 @@ async function frameFormPages(req: IncomingMessage, res: ServerResponse, url: UR
   if (req.method !== 'POST') {
     // The address names the buyer and the moment the client built it; it is
     // only an invitation: signing needs the buyer's own sign-in below.
-    const userID = (url.searchParams.get('userID') ?? '').slice(0, FIELD_LIMIT)
+    const userText = (url.searchParams.get('userID') ?? '').slice(0, FIELD_LIMIT)
+    // an address is text: the buyer's number stands there in its digits
+    const userID = idOfDigits(userText)
     const stamp = Number(url.searchParams.get('timestamp'))
-    if (!userID || !Number.isFinite(stamp) || Math.abs(store.now() - stamp) > FORM_MAX_AGE_MS)
+    if (!userText || !Number.isFinite(stamp) || Math.abs(store.now() - stamp) > FORM_MAX_AGE_MS)
       return send(res, 410, platformPage('框架协议', notice('链接已过期', `请从客户端“框架协议”重新打开签署页面。${BACK_HINT}`)))
     const address = clientAddress(req)
     const issued = store.tx(() => {
       const wait = ticketRefusal(store, address, true)
       if (wait) return { wait }
       // an unknown buyer gets a form that looks the same but is kept nowhere
-      if (!store.accounts.get(userID)) return { ticket: decoyTicket(store, address) }
+      if (userID === undefined || !store.accounts.get(userID)) return { ticket: decoyTicket(store, address) }
       return { ticket: issueTicket(store, { kind: 'frame', userID }, TICKET_MINUTES, address) }
     })
     if ('wait' in issued) return send(res, 429, platformPage('框架协议', notice('请求过于频繁', `${issued.wait}。${BACK_HINT}`)))

@@ -70,12 +70,12 @@ describe('push service', () => {
     const { loginToken, user } = login.data
     expect(await call('bindSingleAlias', { clientId: 'client-demo-01', alias: user.userID, userID: user.userID, loginToken })).toMatchObject({ code: 0 })
     // pushed before the client connects: it waits
-    expect(pushToUser(srv.bus.store, 'U1001', { title: 'a', content: 'first', payload: '{"type":"X"}' })).toBe(1)
-    expect(pushToUser(srv.bus.store, 'U1002', { title: 'b', content: 'not for demo', payload: '' })).toBe(0)
+    expect(pushToUser(srv.bus.store, 30017, { title: 'a', content: 'first', payload: '{"type":"X"}' })).toBe(1)
+    expect(pushToUser(srv.bus.store, 30018, { title: 'b', content: 'not for demo', payload: '' })).toBe(0)
     const stream = await fetch(srv.url + '/push/stream?clientId=client-demo-01')
     expect(stream.headers.get('content-type')).toContain('text/event-stream')
-    const trigger = await fetch(srv.url + '/__bus/push?userID=U1001', { method: 'POST' })
-    expect(await trigger.json()).toEqual({ userID: 'U1001', clients: 1 })
+    const trigger = await fetch(srv.url + '/__bus/push?userID=30017', { method: 'POST' })
+    expect(await trigger.json()).toEqual({ userID: 30017, clients: 1 })
     const notes = await readPushes(stream, 2)
     expect(notes).toEqual([
       { title: 'a', content: 'first', payload: '{"type":"X"}' },
@@ -92,10 +92,10 @@ describe('push service', () => {
   })
 
   it.each([
-    ['GET', '/__bus/push?userID=U1001', 405],
+    ['GET', '/__bus/push?userID=30017', 405],
     ['POST', '/__bus/push?userID=U9', 404],
-    ['POST', '/__bus/push?userID=U1002&clientId=client-demo-01', 404],
-    ['POST', '/__bus/push?userID=U1001&clientId=client-demo-01', 200],
+    ['POST', '/__bus/push?userID=30018&clientId=client-demo-01', 404],
+    ['POST', '/__bus/push?userID=30017&clientId=client-demo-01', 200],
   ])('the trigger answers %s %s with %i', async (method, path, status) => {
     expect((await fetch(srv.url + path, { method })).status).toBe(status)
   })

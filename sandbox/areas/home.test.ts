@@ -9,7 +9,7 @@ import { matchesSearch } from '../productQuery'
 import { bannerSvg } from './home'
 
 let srv: StartedServer
-let creds: { userID: string; loginToken: string }
+let creds: { userID: number; loginToken: string }
 
 async function call(op: keyof typeof catalogue, req: Record<string, unknown>) {
   const res = await fetch(srv.url + '/esb/api', { method: 'POST', body: JSON.stringify(buildEnvelope(catalogue[op].ServiceCode, req)) })

@@ -10,7 +10,7 @@ import { SELLER_STEP_MS } from './orders'
 
 async function signIn(bus: Bus, loginID = 'demo') {
   const res = await bus.call('userLogin', { loginID, password: md5('Tessiva123') })
-  const data = res.data as { user: { userID: string }; loginToken: string }
+  const data = res.data as { user: { userID: number }; loginToken: string }
   return { userID: data.user.userID, loginToken: data.loginToken }
 }
 
@@ -25,10 +25,10 @@ describe('message summary', () => {
     const { confirmCount, signCount } = before.otherMsg
     const unread = before.orderMsg.orderCount
 
-    saveOrder(bus.store, me.userID, { orderID: 'O1', orderNumber: 'T-1', status: 'NEW', signStatus: 'WAIT', supplierName: '<b>卖家</b>' })
-    saveOrder(bus.store, me.userID, { orderID: 'O2', orderNumber: 'T-2', status: 'TO_CONFIRMED', signStatus: 'SIGNED' })
-    saveOrder(bus.store, me.userID, { orderID: 'O3', orderNumber: 'T-3', status: 'CANCELLED', signStatus: 'WAIT' })
-    saveOrder(bus.store, 'U1003', { orderID: 'O4', orderNumber: 'T-4', status: 'TO_CONFIRMED' })
+    saveOrder(bus.store, me.userID, { orderID: 9001, orderNumber: 'T-1', status: 'NEW', signStatus: 'WAIT', supplierName: '<b>卖家</b>' })
+    saveOrder(bus.store, me.userID, { orderID: 9002, orderNumber: 'T-2', status: 'TO_CONFIRMED', signStatus: 'SIGNED' })
+    saveOrder(bus.store, me.userID, { orderID: 9003, orderNumber: 'T-3', status: 'CANCELLED', signStatus: 'WAIT' })
+    saveOrder(bus.store, 30019, { orderID: 9004, orderNumber: 'T-4', status: 'TO_CONFIRMED' })
     const after = await bus.call('getMessageList', { ...me, ...summary })
     expect(after).toMatchObject({ otherMsg: { confirmCount: confirmCount + 1, signCount: signCount + 1 }, orderMsg: { orderCount: unread + 2 } })
     expect((await bus.call('getSubscript', me)).messageSubscript).toBe(unread + 2)
@@ -41,7 +41,7 @@ describe('message summary', () => {
     expect(titles.some((t) => t.includes('T-3') || t.includes('T-4'))).toBe(false)
 
     // the order signed: it no longer counts; the message stays, and reading it lowers the badge
-    saveOrder(bus.store, me.userID, { orderID: 'O1', orderNumber: 'T-1', status: 'NEW', signStatus: 'SIGNED' })
+    saveOrder(bus.store, me.userID, { orderID: 9001, orderNumber: 'T-1', status: 'NEW', signStatus: 'SIGNED' })
     const signed = await bus.call('getMessageList', { ...me, ...summary })
     expect(signed.otherMsg).toMatchObject({ signCount, confirmCount: confirmCount + 1 })
     const dd1 = (list.latestInfoMessageVos as any[]).find((m) => m.infoMessageTitle.includes('T-1'))

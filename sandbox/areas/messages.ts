@@ -14,7 +14,8 @@
 import type { ServerResponse } from 'node:http'
 import { timingSafeEqual } from 'node:crypto'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import type { Account, Store } from '../store'
+import { idOf } from '../ids'
+import { SEED_USER_IDS, type Account, type Store } from '../store'
 import {
   ORDER_BUSINESS_TYPE,
   addTodo,
@@ -66,7 +67,7 @@ const HOUR = 3600_000
 function seedMessages(store: Store): void {
   store.seedOnce('messages', () => {
     const now = store.now()
-    const demo = 'U1001'
+    const demo = SEED_USER_IDS.demo
     addTodo(store, demo, { todoTitle: '完善企业开票信息', content: '请在 Ondaro 中补充企业开票信息，以便卖家开具增值税发票。', createTime: now - 2 * HOUR })
     addTodo(store, demo, { todoTitle: '确认年度采购框架', content: '2027 年度采购框架协议已生成，请核对后确认。', createTime: now - 30 * HOUR })
     addTodo(store, demo, { todoTitle: '更新收货联系人', content: '您的收货联系人信息已超过一年未更新，请核对。', createTime: now - 80 * HOUR, readFalg: true })
@@ -104,9 +105,9 @@ export default defineArea((bus) => {
   })
 
   bus.op('getInfoMessageDetail', (req, { account }) => {
-    const id = str(req.msgContentID)
-    const m = id ? infoMessages(store).getOwned(id, account.userID) : undefined
-    if (!m) return fail('消息不存在或已删除')
+    const id = idOf(req.msgContentID)
+    const m = id === undefined ? undefined : infoMessages(store).getOwned(id, account.userID)
+    if (!m || m.msgContentID !== id) return fail('消息不存在或已删除')
     if (!m.read) {
       m.read = true
       infoMessages(store).put(m.msgContentID, m, account.userID)

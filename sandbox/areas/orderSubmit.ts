@@ -19,6 +19,7 @@ import {
 import { defineArea, ok, str, type Fields } from '../registry'
 import { Tally } from '../money'
 import { waitText } from '../sms'
+import { idOf, textIdOf } from '../ids'
 import { refuse, type Store } from '../store'
 
 /** Orders one buyer may submit within an hour: a buyer's flood of orders slows nobody else. */
@@ -29,7 +30,7 @@ const HOUR = 3_600_000
 const submissions = (store: Store) => store.table<{ times: number[] }>('orderSubmissions')
 
 /** Refuses the submission (changing nothing) when the buyer has used up the hour's orders; else counts it. */
-function countSubmission(store: Store, userID: string): void {
+function countSubmission(store: Store, userID: number): void {
   const now = store.now()
   const times = (submissions(store).get(userID)?.times ?? []).filter((t) => now - t < HOUR)
   if (times.length >= SUBMITS_PER_HOUR) refuse(`下单过于频繁,请 ${waitText(times[times.length - SUBMITS_PER_HOUR] + HOUR - now)}后再试`)
@@ -83,7 +84,7 @@ export default defineArea((bus) => {
   const { store } = bus
 
   bus.op('getUnsubmitOrder', (req, { account }) => {
-    const cartID = str(req.cartID)
+    const cartID = textIdOf(req.cartID)
     const lines = sellerCartLines(store, account.userID, cartID)
     if (!lines.length) refuse('购物车中没有该卖家的商品')
     const seller = sellerById(lines[0].supplierId)
@@ -112,8 +113,7 @@ export default defineArea((bus) => {
 
   bus.op('submitOrder', (req: Fields, { account }) => {
     const userID = account.userID
-    const cartID = str(req.cartID)
-    const lines = sellerCartLines(store, userID, cartID)
+    const lines = sellerCartLines(store, userID, textIdOf(req.cartID))
     if (!lines.length) refuse('购物车中没有该卖家的商品,无法下单')
     countSubmission(store, userID)
     const orderLines = lines.map(orderLineOf)
@@ -124,12 +124,12 @@ export default defineArea((bus) => {
 
     const shipBy = str(req.shipBy) === 'true'
     if (!shipBy && str(req.shipBy) !== 'false') refuse('送货方式不正确')
-    const addressID = str(req.addressID).slice(0, ID_LIMIT)
-    const vehicleID = str(req.vehicleID).slice(0, ID_LIMIT)
+    const addressID = idOf(req.addressID)
+    const vehicleID = idOf(req.vehicleID)
     const address = ownAddress(store, userID, addressID)
     const vehicle = ownVehicle(store, userID, vehicleID)
-    if (!shipBy && !address) refuse(addressID ? '收货地址不存在,请重新选择' : '请选择收货地址')
-    if (shipBy && !vehicle) refuse(vehicleID ? '取货司机不存在,请重新选择' : '请选择取货司机')
+    if (!shipBy && !address) refuse(addressID !== undefined ? '收货地址不存在,请重新选择' : '请选择收货地址')
+    if (shipBy && !vehicle) refuse(vehicleID !== undefined ? '取货司机不存在,请重新选择' : '请选择取货司机')
 
     const shipDate = str(req.shipDate)
     const payDate = str(req.payDate)
@@ -146,7 +146,7 @@ export default defineArea((bus) => {
 
     const seller = sellerById(lines[0].supplierId)
     const now = store.now()
-    const orderID = store.nextId('orders', 'O')
+    const orderID = store.newId('orders')
     const order: Order = {
       orderID,
       orderNumber: 'DD' + String(store.nextNumber('orderNumbers') + 26120000),

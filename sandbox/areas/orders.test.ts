@@ -11,7 +11,7 @@ import type { BusConfig } from '../config'
 
 let clock = Date.UTC(2026, 11, 1, 2, 0, 0)
 let bus: Bus
-type Who = { userID: string; loginToken: string }
+type Who = { userID: number; loginToken: string }
 let demo: Who
 let other: Who
 
@@ -23,7 +23,7 @@ const byNumber = async (who: Who, orderNumber: string) => {
   const res = await bus.call('getOrderList', { ...who, status: '', signStatus: '', pageIndex: 1, orderCode: orderNumber })
   return (res.data as any).orderList[0]
 }
-const detail = async (who: Who, orderID: string) => (await bus.call('getOrderDetail', { ...who, orderID })).data as any
+const detail = async (who: Who, orderID: number) => (await bus.call('getOrderDetail', { ...who, orderID })).data as any
 const snapshot = () => JSON.stringify({ orders: bus.store.table('orders').entries(), notes: bus.store.table('consignments').entries(), cart: bus.store.table('cartLines').entries() })
 
 beforeEach(async () => {
@@ -32,6 +32,10 @@ beforeEach(async () => {
   demo = await signIn('demo')
   other = await signIn('newbuyer')
 })
+
+/** The number of a buyer's seller cart, as getCart gives it. */
+const cartIdOf = async (who: Who, supplierId: string) =>
+  ((await bus.call('getCart', who)).data as any).cartList.find((c: any) => c.sellerEnterpriseID === supplierId)?.cartID
 
 const addLine = (who: Who, branchProductID: string, price: string, amount = '2') =>
   bus.call('addToCart', { ...who, branchProductID, chooseUnit: '吨', chooseUnitID: 201470, choosePieceWeight: '', amount, price })
@@ -43,7 +47,7 @@ async function demoCart() {
   const address = addressesOf(bus.store, demo.userID)[0]
   return {
     ...demo,
-    cartID: 'KS05',
+    cartID: await cartIdOf(demo, 'S05'),
     addressID: address.addressID,
     vehicleID: '',
     shipExpenseMode: 'true',
@@ -62,7 +66,7 @@ async function demoCart() {
 describe('order submission', () => {
   it('previews the seller cart with every field the screen reads', async () => {
     await demoCart()
-    const res = await bus.call('getUnsubmitOrder', { ...demo, cartID: 'KS05' })
+    const res = await bus.call('getUnsubmitOrder', { ...demo, cartID: await cartIdOf(demo, 'S05') })
     expect(res.code).toBe(0)
     const d = res.data as any
     expect(d.supplierName).toBe('上海申达纸张经营部')
@@ -102,7 +106,7 @@ describe('order submission', () => {
 
   it.each([
     ['delivery without an address', { addressID: '' }, '请选择收货地址'],
-    ['delivery to an address the buyer does not have', { addressID: 'A999999' }, '收货地址不存在,请重新选择'],
+    ['delivery to an address the buyer does not have', { addressID: 4499999 }, '收货地址不存在,请重新选择'],
     ['pickup without a vehicle', { shipBy: true }, '请选择取货司机'],
     ['an unknown invoicing company', { corpId: 'E2001' }, '请选择开票公司'],
     ['a remark over 200 characters', { orderRemark: '备'.repeat(201) }, expect.stringContaining('200')],
@@ -127,11 +131,11 @@ describe('order submission', () => {
     const submission = await demoCart()
     const vehicle = vehiclesOf(bus.store, demo.userID)[0].vehicleID
     await addLine(other, 'BP0004', '6100')
-    const theirs = { ...submission, ...other, cartID: 'KS03', addressID: '', vehicleID: vehicle, shipBy: true, corpId: 'E2001' }
+    const theirs = { ...submission, ...other, cartID: await cartIdOf(other, 'S03'), addressID: '', vehicleID: vehicle, shipBy: true, corpId: 'E2001' }
     expect(await bus.call('submitOrder', theirs)).toEqual({ code: 2, codeInfo: '取货司机不存在,请重新选择' })
     await addLine(demo, 'BP0017', '0')
     expect((await bus.call('submitOrder', submission)).codeInfo).toBe('购物车中有未报价的商品,请先填写单价')
-    expect((await bus.call('submitOrder', { ...submission, cartID: 'KS03' })).codeInfo).toBe('购物车中没有该卖家的商品,无法下单')
+    expect((await bus.call('submitOrder', { ...submission, cartID: theirs.cartID })).codeInfo).toBe('购物车中没有该卖家的商品,无法下单')
     expect(cartOf(bus.store, demo.userID).filter((l) => l.supplierId === 'S05')).toHaveLength(3)
   })
 })
@@ -174,9 +178,9 @@ describe('an order\'s life', () => {
   it('the hook is off unless the settings switch it on', async () => {
     const plain = await startServer({ port: 0, config: { testHooks: false } as Partial<BusConfig> })
     try {
-      const res = await fetch(plain.url + '/__bus/advance?orderID=O000004', { method: 'POST' })
+      const res = await fetch(plain.url + '/__bus/advance?orderID=1260004', { method: 'POST' })
       expect(res.status).not.toBe(200)
-      const seeded = plain.bus.store.table('orders').get('O000004') as { status: string }
+      const seeded = plain.bus.store.table('orders').get(1260004) as { status: string }
       expect(seeded.status).toBe('NEW')
     } finally {
       await plain.close()
@@ -223,10 +227,10 @@ describe('an order\'s life', () => {
     const viewed = await byNumber(demo, 'DD26110003')
     const pending = await byNumber(demo, 'DD26110005')
     const unsigned = await byNumber(demo, 'DD26110002')
-    const advance = (orderID: string) => fetch(`${srv.url}/__bus/advance?orderID=${orderID}`, { method: 'POST' })
+    const advance = (orderID: number) => fetch(`${srv.url}/__bus/advance?orderID=${orderID}`, { method: 'POST' })
     expect(await (await advance(unsigned.orderID)).json()).toMatchObject({ status: 'VIEWED', orderStatus: '已查看' })
     expect(await (await advance(unsigned.orderID)).json()).toEqual({ error: '订单等待买家签约', status: 'VIEWED' })
-    expect((await advance('O999999')).status).toBe(404)
+    expect((await advance(1269999)).status).toBe(404)
     expect((await bus.call('cancelOrder', { ...demo, orderID: pending.orderID })).codeInfo).toBe('订单待处理,不能取消')
     expect((await bus.call('cancelOrder', { ...demo, orderID: viewed.orderID })).code).toBe(0)
     expect((await detail(demo, viewed.orderID)).orderStatus).toBe('已取消')
@@ -287,7 +291,7 @@ describe('the seller moves on by itself', () => {
 describe('the order list line', () => {
   it('gives the cutting as plain text with one line per part, the detail as markup', async () => {
     // demo's cart of seller S01 holds a line cut in part (two rows)
-    const submitted = await bus.call('submitOrder', { ...(await demoCart()), cartID: 'KS01' })
+    const submitted = await bus.call('submitOrder', { ...(await demoCart()), cartID: await cartIdOf(demo, 'S01') })
     expect(submitted.code).toBe(0)
     const res = await bus.call('getOrderList', { ...demo, status: '', signStatus: '', pageIndex: 1, orderCode: '' })
     const orders = (res.data as any).orderList as any[]
@@ -299,7 +303,7 @@ describe('the order list line', () => {
     expect(lines.length).toBeGreaterThan(1)
     expect(lines[0]).toMatch(/^(整切|零切)：/)
     for (const line of lines.slice(1)) expect(line).toMatch(/^长\d+mm × 宽\d+mm × \d+张 = [\d.]+吨$/)
-    const markup = (await detail(demo, String(cut!.o.orderID))).productList.find((l: any) => l.productFullName === cut!.l.productFullName).cutInfo
+    const markup = (await detail(demo, cut!.o.orderID)).productList.find((l: any) => l.productFullName === cut!.l.productFullName).cutInfo
     expect(markup).toMatch(/^<p><b>/)
   })
 })

@@ -43,10 +43,11 @@ import {
   type OrderStatus,
 } from '../orders'
 import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
+import { idOf, idOfDigits } from '../ids'
 import { isLoopback } from '../server'
 import { contracts } from './esign'
 import { cutRowLists } from './cart'
-import { refuse, type Store } from '../store'
+import { refuse, SEED_USER_IDS, type Store } from '../store'
 import { units, writeUnits, YUAN_DECIMALS } from '../money'
 
 /** Orders and delivery notes per page. */
@@ -85,10 +86,10 @@ function review(o: Order): void {
   o.status = 'TO_CONFIRMED'
 }
 
-function newConsignment(store: Store, userID: string, o: Order): Consignment {
+function newConsignment(store: Store, userID: number, o: Order): Consignment {
   const seller = sellerById(o.supplierId)
   const c: Consignment = {
-    id: store.nextId('consignments', 'N'),
+    id: store.newId('consignments'),
     consignmentNumber: 'FH' + String(store.nextNumber('consignmentNumbers') + 26120000),
     orderID: o.orderID,
     storewareName: seller?.warehouses[0]?.warehouse ?? '',
@@ -122,7 +123,7 @@ function unshipped(c: Consignment): number[] {
  * One outbound shipment: the first time the first planned item (half of it
  * when it is the only one), the next time everything left.
  */
-function ship(store: Store, userID: string, o: Order): void {
+function ship(store: Store, userID: number, o: Order): void {
   const c = consignmentsOfOrder(store, userID, o.orderID)[0] ?? newConsignment(store, userID, o)
   const left = unshipped(c)
   const firstTime = c.shipments.length === 0
@@ -137,7 +138,7 @@ function ship(store: Store, userID: string, o: Order): void {
 }
 
 /** Moves an order one step on by the seller; the text says why it cannot move. */
-export function advanceOrder(store: Store, userID: string, o: Order): string | undefined {
+export function advanceOrder(store: Store, userID: number, o: Order): string | undefined {
   if (isOpen(o)) {
     if (o.signStatus !== 'SIGNED') {
       if (o.status === 'VIEWED') return '订单等待买家签约'
@@ -155,7 +156,7 @@ export function advanceOrder(store: Store, userID: string, o: Order): string | u
  * The seller's steps that fell due since the buyer last looked (one per look
  * and order: a review, a shipment), and the lapse of unsigned orders.
  */
-export function catchUp(store: Store, userID: string): void {
+export function catchUp(store: Store, userID: number): void {
   // only the orders whose step has fallen due are read (by an index), not the whole history
   for (const row of dueOrders(store, userID)) {
     const o = asOrder(row)
@@ -199,7 +200,7 @@ function changed<K extends string>(name: K, value: string, now: string | undefin
   return { [name]: value, [name + 'Flag']: flag, [name + 'Changed']: flag ? now : '' } as Record<string, unknown>
 }
 
-export function orderDetail(store: Store, userID: string, o: Order): Record<string, unknown> {
+export function orderDetail(store: Store, userID: number, o: Order): Record<string, unknown> {
   const t = orderTotals(o)
   const seller = sellerById(o.supplierId)
   const productList = o.lines.map((l: OrderLine) => ({
@@ -309,8 +310,8 @@ function searchText(v: unknown): string {
 }
 
 /** The signed-in buyer's own order, or a refusal that changes nothing. */
-function mine(store: Store, userID: string, orderID: unknown): Order {
-  const row = ownOrder(store, userID, str(orderID))
+function mine(store: Store, userID: number, orderID: unknown): Order {
+  const row = ownOrder(store, userID, idOf(orderID))
   if (!row || !(row as Order).lines) refuse('订单不存在或不属于当前账号')
   return asOrder(row)
 }
@@ -319,7 +320,7 @@ function mine(store: Store, userID: string, orderID: unknown): Order {
 
 function seedOrders(store: Store): void {
   store.seedOnce('orders', () => {
-    const userID = 'U1001'
+    const userID = SEED_USER_IDS.demo
     const now = store.now()
     const day = 86_400_000
     const pick = (supplierId: string, n: number) => PRODUCTS.filter((p) => p.supplierId === supplierId).slice(0, n)
@@ -342,7 +343,7 @@ function seedOrders(store: Store): void {
       }))
       const docDate = now - ageDays * day
       const o: Order = {
-        orderID: store.nextId('orders', 'O'),
+        orderID: store.newId('orders'),
         orderNumber: 'DD' + String(26110000 + no),
         supplierId,
         supplierName: seller.sellerEnterpriseName,
@@ -416,7 +417,7 @@ function seedOrders(store: Store): void {
  * the time it happened. The states that wait for the buyer (to confirm, to
  * sign) get their messages when the list is first read.
  */
-function seedOrderMessages(store: Store, userID: string, o: Record<'reviewed' | 'forReview' | 'pending' | 'done' | 'cancelled' | 'lapsed', Order>): void {
+function seedOrderMessages(store: Store, userID: number, o: Record<'reviewed' | 'forReview' | 'pending' | 'done' | 'cancelled' | 'lapsed', Order>): void {
   const no = (order: Order) => `<b>${escapeMarkup(order.orderNumber)}</b>`
   const note = (order: Order) => escapeMarkup(consignmentsOfOrder(store, userID, order.orderID)[0]?.consignmentNumber ?? '')
   const signed = (order: Order) => ({ title: `订单${order.orderNumber}签约完成`, content: `<p>订单 ${no(order)} 的电子合同已签署完成。</p><p>可在订单详情中<b>查看合同</b>。</p>`, at: order.signDate })
@@ -466,10 +467,10 @@ function advanceHook(bus: AreaContext) {
   return (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (!testHooksOn(bus.config)) return sendJson(res, 404, { error: 'not found' })
     if (!isLoopback(req)) return sendJson(res, 403, { error: 'loopback only' })
-    const orderID = url.searchParams.get('orderID') ?? ''
+    const orderID = idOfDigits(url.searchParams.get('orderID'))
     const store = bus.store
     const answer = store.tx(() => {
-      const owner = ordersTable(store).ownerOf(orderID)
+      const owner = orderID === undefined ? undefined : idOfDigits(ordersTable(store).ownerOf(orderID))
       const row = owner === undefined ? undefined : ownOrder(store, owner, orderID)
       if (!owner || !row || !(row as Order).lines) return { status: 404, body: { error: '订单不存在' } }
       const o = asOrder(row)
@@ -486,7 +487,7 @@ export default defineArea((bus) => {
   seedOrders(store)
   // orders kept before their due steps and messages were indexed: stored once more
   store.seedOnce('orderSteps', () => {
-    for (const e of ordersTable(store).entries()) if (Array.isArray(e.row.lines)) saveOrder(store, e.owner, e.row)
+    for (const e of ordersTable(store).entries()) if (Array.isArray(e.row.lines)) saveOrder(store, Number(e.owner), e.row)
   })
 
   bus.op('getOrderList', (req: Fields, { account }) => {
@@ -564,8 +565,9 @@ export default defineArea((bus) => {
   bus.op(
     'getConsignmentDetail',
     (req, { account }) => {
-      const c = consignmentsTable(store).getOwned(str(req.consignmentId), account.userID)
-      if (!c) refuse('发货单不存在或不属于当前账号')
+      const id = idOf(req.consignmentId)
+      const c = id === undefined ? undefined : consignmentsTable(store).getOwned(id, account.userID)
+      if (!c || c.id !== id) refuse('发货单不存在或不属于当前账号')
       return ok({ data: noteDetail(c!) })
     },
     'token',

@@ -12,11 +12,11 @@ const now = () => clock
 async function signedIn() {
   const bus = await createBus({ now, config: { logSms: false } })
   const res = await bus.call('userLogin', { loginID: 'demo', password: md5('Tessiva123') })
-  const data = res.data as { user: { userID: string }; loginToken: string }
+  const data = res.data as { user: { userID: number }; loginToken: string }
   return { bus, me: { userID: data.user.userID, loginToken: data.loginToken } }
 }
 
-type Me = { userID: string; loginToken: string }
+type Me = { userID: number; loginToken: string }
 
 /** demo's bound number, where exchange codes go. */
 const BOUND = '13800138000'
@@ -134,7 +134,7 @@ describe('exchange', () => {
     const other = await bus.call('userLogin', { loginID: 'weakbuyer', password: md5('Tessiva123') })
     const token = (other.data as any).loginToken
     expect(await bus.call('exchangeDetail', { loginToken: token, exchangeId: mine.exchangeId })).toMatchObject({ code: 2 })
-    expect(((await bus.call('listExchange', { userID: 'U1003', loginToken: token, pageIndex: 1, exchangeStatus: '' })).data as any[])).toEqual([])
+    expect(((await bus.call('listExchange', { userID: 30019, loginToken: token, pageIndex: 1, exchangeStatus: '' })).data as any[])).toEqual([])
   })
 
   it('an exchange code needs a signed-in buyer', async () => {

@@ -11,7 +11,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
-import type { Account, Store } from '../store'
+import { SEED_USER_IDS, type Account, type Store } from '../store'
 import { useCode } from '../sms'
 import { addressesOf } from '../addresses'
 import { ordersOf } from '../orders'
@@ -79,12 +79,12 @@ const yearStart = (year: number) => Date.UTC(year, 0, 1) - CN_OFFSET_MS
 /** Earned points lapse at the end of the following year. */
 const lapseDate = (ms: number) => `${yearOf(ms) + 1}-12-31`
 
-function addChange(store: Store, userID: string, change: Omit<PointChange, 'changeId'>): void {
+function addChange(store: Store, userID: number, change: Omit<PointChange, 'changeId'>): void {
   const changeId = store.nextId('pointChanges', 'PC')
   pointChanges(store).put(changeId, { changeId, ...change }, userID)
 }
 
-function newExchange(store: Store, userID: string, gift: Gift, receiver: Pick<Exchange, 'receiverName' | 'address' | 'telephone' | 'email' | 'postcode'>, at: number): Exchange {
+function newExchange(store: Store, userID: number, gift: Gift, receiver: Pick<Exchange, 'receiverName' | 'address' | 'telephone' | 'email' | 'postcode'>, at: number): Exchange {
   const n = store.nextNumber('exchanges')
   const ex: Exchange = {
     exchangeId: 'EXC' + String(n).padStart(6, '0'),
@@ -108,7 +108,7 @@ function seedPoints(store: Store): void {
   })
   store.seedOnce('points', () => {
     // demo's 3200 points: 1500 of last year, 2800 of this year, 1100 spent on two gifts
-    const demo = 'U1001'
+    const demo = SEED_USER_IDS.demo
     const now = store.now()
     const start = yearStart(yearOf(now))
     const at = (f: number) => Math.round(start + (now - start) * f)
@@ -130,7 +130,7 @@ function seedPoints(store: Store): void {
     exchanges(store).put(done.exchangeId, done, demo)
     newExchange(store, demo, gifts(store).get('G005')!, receiver, at(0.9))
     // weakbuyer's welcome points
-    const weak = store.accounts.get('U1003')
+    const weak = store.accounts.get(SEED_USER_IDS.weakbuyer)
     if (weak) {
       addChange(store, weak.userID, { description: '新客户注册赠送积分', pointValue: 2000, createdAt: at(0.3), expireDate: lapseDate(at(0.3)) })
       weak.currentPoint += 2000
@@ -172,7 +172,7 @@ function defaultReceiver(store: Store, a: Account) {
 }
 
 /** The numbers an exchange code may go to: the buyer's bound number and the phones of the buyer's own addresses. */
-export function exchangeNumbers(store: Store, userID: string): string[] {
+export function exchangeNumbers(store: Store, userID: number): string[] {
   const bound = store.accounts.get(userID)?.cellphone ?? ''
   return [bound, ...addressesOf(store, userID).map((a) => a.telephone.trim())].filter(Boolean)
 }
@@ -184,7 +184,7 @@ function bounded(req: Fields, field: string, max: number): string | undefined {
 }
 
 /** The buyer's points that are frozen: spent on exchanges not processed yet. */
-const frozenPoints = (store: Store, userID: string) =>
+const frozenPoints = (store: Store, userID: number) =>
   exchanges(store)
     .byOwner(userID)
     .filter((e) => e.status === 'UNPROCESS')

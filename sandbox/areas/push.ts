@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { isLoopback } from '../server'
 import { defineArea } from '../registry'
+import { idOfDigits } from '../ids'
 import type { Store } from '../store'
 
 export interface PushNote {
@@ -32,7 +33,7 @@ interface PushState {
 const state = (store: Store) =>
   store.area<PushState>('pushStreams', () => ({ streams: new Map(), waiting: new Map() }))
 /** Which push client belongs to which user (bindSingleAlias), by client id. */
-export const pushAliases = (store: Store) => store.table<{ clientId: string; userID: string }>('pushAliases')
+export const pushAliases = (store: Store) => store.table<{ clientId: string; userID: number }>('pushAliases')
 
 function write(res: ServerResponse, note: PushNote): void {
   res.write(`event: push\ndata: ${JSON.stringify(note)}\n\n`)
@@ -53,7 +54,7 @@ export function pushToClient(store: Store, clientId: string, note: PushNote): bo
 }
 
 /** Pushes a note to every client bound to the user; returns how many clients it was meant for. */
-export function pushToUser(store: Store, userID: string, note: PushNote): number {
+export function pushToUser(store: Store, userID: number, note: PushNote): number {
   let n = 0
   for (const { clientId } of pushAliases(store).byOwner(userID)) {
     pushToClient(store, clientId, note)
@@ -103,7 +104,7 @@ export default defineArea((bus) => {
     openStream(bus.store, req, res, clientId)
   })
 
-  // For tests and demonstrations on this machine only: POST /__bus/push?userID=U1001
+  // For tests and demonstrations on this machine only: POST /__bus/push?userID=30017
   // pushes the BUYER_SIGN notification to the user's clients (with &clientId=…
   // only to that one of them; &kind=transmission hands it to the running app).
   bus.page('/__bus/push', (req, res, url) => {
@@ -113,8 +114,8 @@ export default defineArea((bus) => {
     }
     if (!isLoopback(req)) return reply(403, { error: 'loopback only' })
     if (req.method !== 'POST') return reply(405, { error: 'POST only' })
-    const userID = url.searchParams.get('userID') ?? ''
-    if (!bus.store.accounts.has(userID)) return reply(404, { error: 'unknown user' })
+    const userID = idOfDigits(url.searchParams.get('userID'))
+    if (userID === undefined || !bus.store.accounts.has(userID)) return reply(404, { error: 'unknown user' })
     const kind = url.searchParams.get('kind') === 'transmission' ? 'transmission' : 'notification'
     const note = { ...buyerSignNote(), kind } as const
     const clientId = url.searchParams.get('clientId')
