@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
 import { sameProductKey } from './same_add'
@@ -95,5 +95,22 @@ describe('same-product screen', () => {
     expect(app.last('addSameProductToCart')).toMatchObject({ branchProductIDs: '', price: '5860.00' })
     expect(app.platform.toasts()).toEqual([{ title: '请选择要加入的规格', icon: 'none' }])
     expect(app.route()).toBe(ROUTE)
+  })
+
+  it('says there are no other specifications only once the first page is in and shows none', async () => {
+    let release: () => void = () => {}
+    app = createTestApp({
+      bus: { getProductListNew: () => new Promise((done) => (release = () => done({ code: 0, data: { productList: [product('BP1', '787*1092')] } }))) },
+    })
+    app.signIn({ userArea: '华东区' })
+    const wrapper = await app.mountApp()
+    void app.open(withParam(ROUTE, LINE))
+    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await vi.waitFor(() => expect(page().text()).toContain('其他规格'), { timeout: 10_000 })
+    expect(page().text()).not.toContain('该商家暂无这个商品的其他规格')
+    // the one product found is already in that seller's cart
+    release()
+    await vi.waitFor(() => expect(page().text()).toContain('该商家暂无这个商品的其他规格'), { timeout: 10_000 })
+    wrapper.unmount()
   })
 })

@@ -55,6 +55,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    list,
     /** The products shown: those not already in that seller's cart. */
     shown: () => {
       const skip = inCart()

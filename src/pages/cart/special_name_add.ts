@@ -40,12 +40,7 @@ export default defineScreen((ctx) => {
   const list = pagedList<Suggestion, typeof state.req, ProductListAnswer>({
     req: state.req,
     pageKey: 'pageIndex',
-    async fetch(req) {
-      const mine = state.counter
-      const res = await getProductListNew(req)
-      // a newer name search has started since: this answer no longer counts
-      return mine === state.counter ? res : undefined
-    },
+    fetch: (req) => getProductListNew(req),
     rows: (res) => res.data?.productList ?? [],
     get: () => state.productList,
     set: (rows) => (state.productList = rows),
@@ -63,7 +58,9 @@ export default defineScreen((ctx) => {
     if (last === ' ' || last === '-') return
     state.req.searchName = text.replace(/-/g, ' ')
     state.counter++
-    state.req.pageIndex = 1
+    // a newer name search has started: the answers on their way no longer
+    // count, also when this one sends nothing (an empty name)
+    list.drop()
     return search(false)
   }
 

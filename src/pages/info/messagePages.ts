@@ -8,7 +8,6 @@ import type { ServiceResponse } from '../../common/api/types'
 import { credentials } from '../../common/session'
 import { endOfListToast, pagedList } from '../../common/utils/pagedList'
 import { readParam, type Query } from '../../frame/params'
-import { platform } from '../../platform'
 import type { MessageListRequest as MessageListFields } from '../../common/api/requests'
 
 export interface MessageListRequest extends MessageListFields {
@@ -22,8 +21,6 @@ export function messagePages<Row, Res extends ServiceResponse = ServiceResponse>
   const state = reactive({
     req: { ...credentials(), update: true, pageIndx: 0, businessType: '' } as MessageListRequest,
     list: [] as Row[],
-    /** An answer has been taken: an empty list is shown as empty. */
-    loaded: false,
   })
   const list = pagedList<Row, MessageListRequest, Res>({
     req: state.req,
@@ -36,30 +33,24 @@ export function messagePages<Row, Res extends ServiceResponse = ServiceResponse>
     },
     get: () => state.list as Row[],
     set: (r) => ((state as { list: Row[] }).list = r),
+    loading: (first) => (first ? undefined : { title: '加载中' }),
+    refusalEnds: true,
     refused: (_res, first) => {
       if (!first) endOfListToast()
     },
     taken: (res, first) => {
-      state.loaded = true
       if (!first && !(rows(res) as unknown[] | undefined)?.length) endOfListToast()
     },
   })
   return {
     state,
+    list,
     onLoad(query: Query) {
       const p = readParam<{ businessType: unknown }>(query)
       state.req.businessType = p.businessType ?? ''
       void list.first()
     },
     onShow: () => list.first(),
-    async onReachBottom() {
-      const dialogs = platform().dialogs
-      dialogs.showLoading({ title: '加载中' })
-      try {
-        await list.next()
-      } finally {
-        dialogs.hideLoading()
-      }
-    },
+    onReachBottom: () => list.next(),
   }
 }

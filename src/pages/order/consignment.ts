@@ -28,7 +28,6 @@ export default defineScreen((ctx: ScreenContext) => {
   const state = reactive({
     req: { ...credentials(), page: 1, consignmentNumber: '' },
     consignmentList: [] as NoteEntry[],
-    loaded: false,
   })
 
   const list = pagedList({
@@ -39,15 +38,15 @@ export default defineScreen((ctx: ScreenContext) => {
     get: () => state.consignmentList,
     set: (rows) => (state.consignmentList = rows),
     loading: { title: '加载中' },
-    taken: () => (state.loaded = true),
+    refusalEnds: true,
     refused: (_res, first) => {
-      state.loaded = true
       if (!first) endOfListToast()
     },
   })
 
   return {
     state,
+    list,
     onShow: () => list.first(),
     onPullDownRefresh() {
       ctx.stopPullDownRefresh()

@@ -45,25 +45,12 @@ export default defineScreen((ctx: ScreenContext) => {
     active: 0,
     req: { ...credentials(), status: '' as string, signStatus: '' as string, pageIndex: 1, orderCode: '' },
     orderList: [] as OrderSummary[],
-    /** No answer has arrived yet: shows do not reload until one has. */
-    firstLoad: true,
-    /** Pages asked for and not yet answered. */
-    waiting: 0,
   })
 
   const list = pagedList({
     req: state.req,
     pageKey: 'pageIndex',
-    async fetch(req) {
-      state.waiting++
-      try {
-        const res = await getOrderList(req)
-        if (res) state.firstLoad = false
-        return res
-      } finally {
-        state.waiting--
-      }
-    },
+    fetch: (req) => getOrderList(req),
     rows: (res) => (Array.isArray(res.data?.orderList) ? res.data.orderList : []),
     get: () => state.orderList,
     set: (rows) => (state.orderList = rows),
@@ -81,8 +68,6 @@ export default defineScreen((ctx: ScreenContext) => {
 
   return {
     state,
-    /** The list has been answered, nothing is on its way and it lists nothing. */
-    isEmpty: () => !state.firstLoad && state.waiting === 0 && state.orderList.length === 0,
     list,
 
     onLoad(query: Record<string, string>) {
@@ -90,8 +75,9 @@ export default defineScreen((ctx: ScreenContext) => {
       useTab(Number.isInteger(i) ? i : 0)
       return list.first()
     },
+    /** Shows reload the first page once its first answer has come in, not before. */
     onShow() {
-      if (!state.firstLoad) return list.first()
+      if (list.loaded) return list.first()
     },
     onPullDownRefresh() {
       ctx.stopPullDownRefresh()

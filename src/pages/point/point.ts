@@ -36,7 +36,6 @@ export default defineScreen(() => {
     req: { ...credentials(), pageIndex: 1, exchangeStatus: '' as string },
     list: [] as ExchangeRecord[],
     keyword: '',
-    loaded: false,
   })
   const paged = pagedList<ExchangeRecord, typeof state.req>({
     req: state.req,
@@ -47,7 +46,6 @@ export default defineScreen(() => {
     set: (rows) => (state.list = rows),
     loading: { title: '加载中' },
     taken: (res, first) => {
-      state.loaded = true
       if (!first && !(Array.isArray(res.data) && res.data.length)) endOfListToast()
     },
   })
@@ -67,6 +65,7 @@ export default defineScreen(() => {
   return {
     state,
     shown,
+    list: paged,
     onLoad: (query: Record<string, string>) => setTab(tabOf(query.initIndex)),
     change: (i: number) => setTab(i),
     onReachBottom: () => paged.next(),

@@ -193,6 +193,53 @@ describe('clearing, stock filter and paging', () => {
     expect(s.state.productList.map((p: any) => p.branchProductID)).toEqual(['A', 'B', 'C'])
   })
 
+  it.each([
+    ['the stock filter', (s: any) => s.toggleStock()],
+    ['a search', (s: any) => (s.setSearchName('哑粉纸'), s.search())],
+    ['a panel entry', (s: any) => s.selectEntry('spec', 1)],
+    ['"进店"', (s: any) => s.enterShop(line('X', { supplierId: 'S09' }))],
+  ])('a next page still on its way when %s changes the query is dropped; the new query pages on from its own first page', async (_, change) => {
+    const s = await openList()
+    const held: { req: Record<string, any>; release: () => void }[] = []
+    app.bus.getProductListNew = (req) =>
+      new Promise((resolve) => held.push({ req, release: () => resolve(page(req.pageIndex === 1 ? [line('N1'), line('N2')] : [line(`late${req.pageIndex}`)]) as never) }))
+    const late = s.onReachBottom()
+    await app.settle()
+    const changed = change(s)
+    await app.settle()
+    held[1].release()
+    await changed
+    held[0].release()
+    await late
+    expect(s.state.productList.map((p: any) => p.branchProductID)).toEqual(['N1', 'N2'])
+    const more = s.onReachBottom()
+    await app.settle()
+    held[2].release()
+    await more
+    expect(held.map((h) => h.req.pageIndex)).toEqual([2, 1, 2])
+    expect(s.state.productList.map((p: any) => p.branchProductID)).toEqual(['N1', 'N2', 'late2'])
+    expect(held[2].req.productParams).toBe(held[1].req.productParams)
+  })
+
+  it('of two first pages on their way, only the newer one is listed and sets the options', async () => {
+    const s = await openList()
+    const held: { release: () => void }[] = []
+    app.bus.getProductListNew = (req) =>
+      new Promise((resolve) =>
+        held.push({ release: () => resolve(page([line(req.searchName)], options({ stringCol3: [req.searchName] })) as never) }),
+      )
+    s.setSearchName('old')
+    const older = s.search()
+    s.setSearchName('new')
+    const newer = s.search()
+    await app.settle()
+    held[1].release()
+    await newer
+    held[0].release()
+    await older
+    expect([s.state.productList.map((p: any) => p.branchProductID), s.state.specList]).toEqual([['new'], ['new']])
+  })
+
   it('a further page keeps the key and the option lists', async () => {
     const s = await openList()
     await s.selectEntry('spec', 0)

@@ -8,7 +8,7 @@ import { cartCount } from '../../frame/badges'
 import { getProductListNew } from '../../common/api/api'
 import type { ProductSummary } from '../../common/api/types'
 import type { ProductListAnswer } from '../../common/api/answers'
-import { isCode } from '../../common/utils/code'
+import { pagedList } from '../../common/utils/pagedList'
 import { ALL, NO_CHOICE, choiceText, emptyExacts, filterKey } from '../../common/utils/filterKey'
 import { oneTapAdd } from '../../common/utils/oneTapAdd'
 import { userArea } from '../../common/session'
@@ -45,24 +45,14 @@ export default defineScreen(() => {
     sellerEnterpriseName: '',
     showModal: false,
     cornerNum: '' as string | number,
-    /** A first page has been answered (the empty state waits for it). */
-    loaded: false,
     /** Grows each time the list starts over with a new first page (the view then returns to its top). */
     listVersion: 0,
-    /** Pages listed since the last first page. */
-    listedPages: 1,
   })
   /** The list has been shown before: a later show keeps the buyer's place where nothing changed. */
   let shownBefore = false
 
-  const dialogs = () => platform().dialogs
   const panelList = (k: PanelKey): string[] =>
     k === 'gttr1' ? state.categoryList : k === 'spec' ? state.specList : state.gradeList
-
-  function fetchPage(): Promise<ProductListAnswer | undefined> {
-    dialogs().showLoading({ title: '获取商品中!' })
-    return getProductListNew({ ...state.req })
-  }
 
   function takeOptions(res: ProductListAnswer, trigger?: Trigger): void {
     const o = res.options ?? {}
@@ -84,50 +74,44 @@ export default defineScreen(() => {
     }
   }
 
-  /** The same lines in the same order as the start of the list shown. */
-  function sameStart(rows: ProductSummary[]): boolean {
-    if (!rows.length || rows.length > state.productList.length) return false
-    return rows.every((r, i) => String(r.branchProductID) === String(state.productList[i].branchProductID))
-  }
+  /** The trigger of the newest first-page load (only the newest answer is taken). */
+  let trigger: Trigger | undefined
+  /** No end-of-list detection: each arrival at the bottom asks for the next page number. */
+  const list = pagedList<ProductSummary, typeof state.req, ProductListAnswer>({
+    req: state.req,
+    pageKey: 'pageIndex',
+    fetch: (req) => getProductListNew(req),
+    rows: (res) => listOf(res.data?.productList),
+    get: () => state.productList,
+    set: (rows) => (state.productList = rows),
+    loading: { title: '获取商品中!' },
+    rowKey: (row) => row.branchProductID,
+    refused(res, first) {
+      platform().dialogs.showToast({ title: String(res.codeInfo ?? '') })
+      if (first) state.productList = []
+    },
+    taken(res, first, kept) {
+      if (!first) return
+      if (!kept) state.listVersion++
+      takeOptions(res, trigger)
+    },
+  })
 
   /**
    * The first-page load. With `keepPlace` (a return to the list), a first page
    * that starts the list as it is shown only renews those lines: the pages
    * below stay, and the next page asked for follows the last one listed.
    */
-  async function findProductList(trigger?: Trigger, keepPlace = false): Promise<void> {
+  function findProductList(by?: Trigger, keepPlace = false): Promise<void> {
     state.req.productParams = filterKey(state.exacts)
-    const pagesListed = state.listedPages
-    const res = await fetchPage()
-    if (!res) return
-    dialogs().hideLoading()
-    state.loaded = true
-    if (!isCode(res.code, 0)) {
-      dialogs().showToast({ title: String(res.codeInfo ?? '') })
-      state.productList = []
-      return
-    }
-    const rows = listOf(res.data?.productList)
-    if (keepPlace && sameStart(rows)) {
-      state.productList.splice(0, rows.length, ...rows)
-      state.req.pageIndex = pagesListed
-      state.listedPages = pagesListed
-    } else {
-      state.productList = rows
-      state.listedPages = 1
-      state.listVersion++
-    }
-    takeOptions(res, trigger)
+    trigger = by
+    return list.first({ keepPlace })
   }
 
-  function reloadFirstPage(trigger?: Trigger): Promise<void> {
-    state.req.pageIndex = 1
-    return findProductList(trigger)
-  }
+  const reloadFirstPage = (by?: Trigger): Promise<void> => findProductList(by)
 
   async function clearAll(): Promise<void> {
     state.req.searchName = ''
-    state.req.pageIndex = 1
     state.req.userArea = userArea()
     state.exacts = emptyExacts()
     state.brandShow = ALL
@@ -140,6 +124,7 @@ export default defineScreen(() => {
 
   return {
     state,
+    list,
 
     onLoad(query: Record<string, string>) {
       const p = readParam(query)
@@ -156,27 +141,14 @@ export default defineScreen(() => {
     },
 
     async onShow() {
-      state.req.pageIndex = 1
       void cartCount(state.cornerNum).then((n) => (state.cornerNum = n))
       const again = shownBefore
       shownBefore = true
       await findProductList(undefined, again)
     },
 
-    /** The next page; there is no end-of-list detection. */
-    async onReachBottom() {
-      state.req.pageIndex += 1
-      const res = await fetchPage()
-      if (!res) return
-      dialogs().hideLoading()
-      if (!isCode(res.code, 0)) {
-        dialogs().showToast({ title: String(res.codeInfo ?? '') })
-        return
-      }
-      const rows = listOf(res.data?.productList)
-      state.listedPages = state.req.pageIndex
-      if (rows.length) state.productList.push(...rows)
-    },
+    /** The next page, appended; a page of a superseded query is dropped. */
+    onReachBottom: () => list.next(),
 
     setSearchName(text: string) {
       state.req.searchName = text
