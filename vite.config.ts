@@ -8,18 +8,20 @@ import { mediaFromWebSite } from './build/mediaSrc.ts'
 import { startChunkOf, startChunks } from './build/startChunks.ts'
 import { startScreensPreloaded } from './build/startScreens.ts'
 import { pwa } from './build/pwa.ts'
+import { loginStartInPage } from './build/loginStart.ts'
 
 // The version name and code of this release come from package.json:
 // "1.1.3" -> 113.
 const versionCode = Number(pkg.version.split('.').join(''))
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_VERSION_CODE__: JSON.stringify(versionCode),
+}
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), loginStartInPage(define), pwa()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(versionCode),
-  },
+  define,
   server: {
     proxy: {
       // `npm run dev` talks to the local bus started beside it

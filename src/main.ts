@@ -13,6 +13,7 @@ import { loadToasts } from './platform/web/dialogs'
 import { loginToken } from './common/session'
 import { provideScreens, startFiles } from './frame/screenLoad'
 import { screenSources } from './screens'
+import { appScreenDrawn, carryTypedInput } from './frame/takeOver'
 
 setPlatform(createWebPlatform(settings.appId))
 provideScreens(screenSources)
@@ -29,7 +30,13 @@ if (loginToken()) void startFiles('/pages/index/index')?.view().catch(() => {})
 void nav
   .switchTab('/pages/index/index')
   .then(() => nav.settled())
-  .then(() => createApp(App, { nav }).mount('#app'))
+  .then(() => {
+    // the page's own drawing of the login screen gives way to the app's, typed text and all
+    const host = document.getElementById('app')!
+    const carry = carryTypedInput(host, document.activeElement)
+    createApp(App, { nav }).mount(host)
+    carry()
+  })
 
 // Vant's icon font is not needed to draw the first screen: fetch it once that
 // screen has drawn and the browser is idle.
@@ -39,7 +46,7 @@ function whenIdle(fn: () => void, timeout = 2000): void {
 }
 
 function afterFirstDraw(fn: () => void): void {
-  const drawn = () => document.querySelector('.screen-host > *') !== null
+  const drawn = () => appScreenDrawn(document)
   if (drawn()) return fn()
   const watch = new MutationObserver(() => {
     if (!drawn()) return
