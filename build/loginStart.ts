@@ -8,7 +8,6 @@
 import type { Plugin, Rollup } from 'vite'
 import { createServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
 
 /** The attribute that marks what the page drew itself (the app's own screens never carry it). */
 export const DRAWN_BY_PAGE = 'data-start'
@@ -16,10 +15,8 @@ export const DRAWN_BY_PAGE = 'data-start'
 /** Hides the page's login under a kept session, and the start screen without one. */
 const KEPT_SESSION_STYLE = `<style>html:not(.kept-session) .boot,.kept-session [${DRAWN_BY_PAGE}]{display:none}</style>`
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-
 /** The markup the app draws at its start without a kept session, by the app's own components. */
-export async function renderLoginMarkup(define: Record<string, string> = {}): Promise<string> {
+export async function renderLoginMarkup(root: string, define: Record<string, string> = {}): Promise<string> {
   const server = await createServer({
     configFile: false,
     root,
@@ -27,7 +24,7 @@ export async function renderLoginMarkup(define: Record<string, string> = {}): Pr
     logLevel: 'error',
     appType: 'custom',
     plugins: [vue({ features: { optionsAPI: false } })],
-    resolve: { alias: { '@': `${root}src` } },
+    resolve: { alias: { '@': `${root}/src` } },
     define,
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     ssr: { noExternal: ['vant'] },
@@ -72,17 +69,19 @@ export function inlineStartStyles(html: string, bundle: Rollup.OutputBundle, bas
 
 export function loginStartInPage(define: Record<string, string>): Plugin {
   let base = '/'
+  let root = '.'
   return {
     name: 'tessiva-login-start',
     apply: 'build',
     configResolved(c) {
       base = c.base
+      root = c.root
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html
-        const markup = pageMarkup(await renderLoginMarkup(define))
+        const markup = pageMarkup(await renderLoginMarkup(root, define))
         const app = /(<div id="app">[\s\S]*?)(<\/div>\s*<\/body>)/
         if (!app.test(html)) throw new Error('index.html has no <div id="app"> before </body>')
         return inlineStartStyles(html, ctx.bundle, base)

@@ -13,7 +13,8 @@ import { loadToasts } from './platform/web/dialogs'
 import { loginToken } from './common/session'
 import { provideScreens, startFiles } from './frame/screenLoad'
 import { screenSources } from './screens'
-import { appScreenDrawn, carryTypedInput } from './frame/takeOver'
+import { appScreenDrawn, carryPageInput } from './frame/takeOver'
+import { loadView } from './frame/views'
 
 setPlatform(createWebPlatform(settings.appId))
 provideScreens(screenSources)
@@ -30,10 +31,12 @@ if (loginToken()) void startFiles('/pages/index/index')?.view().catch(() => {})
 void nav
   .switchTab('/pages/index/index')
   .then(() => nav.settled())
+  // the first screen's view is there before the app draws, so that it draws whole in one go
+  .then(() => (nav.top ? loadView(nav.top.route).catch(() => {}) : undefined))
   .then(() => {
     // the page's own drawing of the login screen gives way to the app's, typed text and all
     const host = document.getElementById('app')!
-    const carry = carryTypedInput(host, document.activeElement)
+    const carry = carryPageInput(host, document.activeElement)
     createApp(App, { nav }).mount(host)
     carry()
   })

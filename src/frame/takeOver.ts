@@ -1,7 +1,8 @@
 // The built page arrives with the login screen drawn into it (marked
 // data-start); the app draws the same screen in its place when it mounts.
-// Whatever the buyer typed into the page's fields meanwhile, and the field
-// being typed into, carry over into the app's own fields.
+// What the buyer typed into the page's fields meanwhile, the field being
+// typed into and the last button tapped (the page's start script marks it)
+// carry over to the app's own screen.
 
 const PAGE_FIELDS = '[data-start] input'
 
@@ -14,16 +15,17 @@ interface Typed {
 
 const keyOf = (input: HTMLInputElement) => `${input.closest('[data-route]')?.getAttribute('data-route') ?? ''}|${input.placeholder}`
 
-/** Notes what the page's own fields hold; the returned call puts it into the app's fields. */
-export function carryTypedInput(root: ParentNode, active: Element | null): () => void {
+/** Notes what the page's own fields hold and which of its buttons was tapped; the returned call puts that into the app's screen. */
+export function carryPageInput(root: ParentNode, active: Element | null): () => void {
   const typed: Typed[] = []
+  const tapped = root.querySelector<HTMLElement>('[data-start] [data-tapped]')
+  const tappedKey = tapped ? buttonKey(tapped) : undefined
   for (const input of root.querySelectorAll<HTMLInputElement>(PAGE_FIELDS)) {
     const focused = input === active
     if (!input.value && !focused) continue
     typed.push({ key: keyOf(input), value: input.value, focused, selection: [input.selectionStart, input.selectionEnd] })
   }
   return () => {
-    if (!typed.length) return
     const fields = new Map<string, HTMLInputElement>()
     for (const input of root.querySelectorAll<HTMLInputElement>('[data-route] input')) if (!fields.has(keyOf(input))) fields.set(keyOf(input), input)
     for (const t of typed) {
@@ -43,8 +45,12 @@ export function carryTypedInput(root: ParentNode, active: Element | null): () =>
         }
       }
     }
+    if (tappedKey) [...root.querySelectorAll<HTMLElement>('[data-route] button')].find((b) => buttonKey(b) === tappedKey)?.click()
   }
 }
+
+const buttonKey = (button: Element) =>
+  `${button.closest('[data-route]')?.getAttribute('data-route') ?? ''}|${button.getAttribute('aria-label') ?? button.textContent?.trim() ?? ''}`
 
 /** Whether an app screen (not the page's own drawing) has drawn. */
 export const appScreenDrawn = (doc: ParentNode) => doc.querySelector('.screen-host:not([data-start]) > *') !== null

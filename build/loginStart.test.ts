@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../src/testing/harness'
+import { drawnScreen } from '../src/testing/drawnScreen'
+import { DRAWN_BY_PAGE, inlineStartStyles, pageMarkup, renderLoginMarkup } from './loginStart'
+import type { Rollup } from 'vite'
+
+const LOGIN = '/pages/public/login'
+
+/** Elements with their attributes (style as declarations) and non-blank text, one per line: what draws. */
+function drawn(html: string): string {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  const lines: string[] = []
+  const walk = (node: Node, depth: number) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent?.trim()
+      if (text) lines.push(`${'  '.repeat(depth)}"${text}"`)
+      return
+    }
+    if (!(node instanceof Element)) return
+    const attrs = [...node.attributes]
+      .filter((a) => a.name !== DRAWN_BY_PAGE && !(a.name === 'style' && !a.value.trim()))
+      .map((a) => (a.name === 'style' ? `style=${a.value.replace(/\s+/g, '').replace(/;$/, '')}` : `${a.name}=${a.value}`))
+      .sort()
+    lines.push(`${'  '.repeat(depth)}<${node.tagName.toLowerCase()} ${attrs.join(' ')}>`)
+    node.childNodes.forEach((c) => walk(c, depth + 1))
+  }
+  box.childNodes.forEach((c) => walk(c, 0))
+  return lines.join('\n')
+}
+
+describe("the login screen the built page draws", () => {
+  it('is the markup the app draws at its start without a session, the safe area for the status bar', async () => {
+    const page = pageMarkup(await renderLoginMarkup(process.cwd()))
+    // the app on a device without a status bar, started as main.ts starts it
+    const app = createTestApp({ system: { statusBarHeight: 0 } })
+    await app.nav.switchTab('/pages/index/index')
+    await app.nav.settled()
+    await drawnScreen(app, LOGIN, 'input')
+    const own = document.querySelector('[data-v-app]')!.innerHTML
+    expect(page).toContain('padding-top:env(safe-area-inset-top)')
+    expect(drawn(page.replace('padding-top:env(safe-area-inset-top)', 'padding-top:0px'))).toBe(drawn(own))
+    expect(page.match(new RegExp(`<main ${DRAWN_BY_PAGE} `, 'g'))).toHaveLength(2)
+  }, 30_000)
+})
+
+describe("the start's style in the page", () => {
+  const asset = (source: string) => ({ type: 'asset', source }) as unknown as Rollup.OutputAsset
+  it('puts each linked stylesheet into the page and leaves its link disabled; other links stay', () => {
+    const html = '<link rel="stylesheet" crossorigin href="/assets/start-1.css">\n<link rel="stylesheet" crossorigin href="/assets/gone.css">'
+    const out = inlineStartStyles(html, { 'assets/start-1.css': asset('.a{color:red}</style>') } as Rollup.OutputBundle, '/')
+    expect(out).toBe(
+      '<style>.a{color:red}<\\/style></style>\n    <link rel="stylesheet" crossorigin href="/assets/start-1.css" disabled>\n<link rel="stylesheet" crossorigin href="/assets/gone.css">',
+    )
+  })
+})
