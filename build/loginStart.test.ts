@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../src/testing/harness'
 import { drawnScreen } from '../src/testing/drawnScreen'
-import { DRAWN_BY_PAGE, inlineStartStyles, pageMarkup, renderLoginMarkup } from './loginStart'
+import { DRAWN_BY_PAGE, appFilesAfterPaint, inlineStartStyles, pageMarkup, renderLoginMarkup } from './loginStart'
 import type { Rollup } from 'vite'
 
 const LOGIN = '/pages/public/login'
@@ -52,5 +52,26 @@ describe("the start's style in the page", () => {
     expect(out).toBe(
       '<style>.a{color:red}<\\/style></style>\n    <link rel="stylesheet" crossorigin href="/assets/start-1.css" disabled>\n<link rel="stylesheet" crossorigin href="/assets/gone.css">',
     )
+  })
+})
+
+describe("the app's files in the built page", () => {
+  it('move into the template the start script asks for them from; the kept-session template keeps its own', () => {
+    const html = [
+      '<head>',
+      '<template id="kept-session-files"><link rel="modulepreload" crossorigin href="/assets/home.js"></template>',
+      '<template id="start-files"></template>',
+      '<script type="module" crossorigin src="/assets/index.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/start.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/start.css" disabled>',
+      '</head>',
+    ].join('\n')
+    const out = appFilesAfterPaint(html)
+    const template = (id: string) => new RegExp(`<template id="${id}">([\\s\\S]*?)</template>`).exec(out)![1]
+    expect(template('kept-session-files')).toBe('<link rel="modulepreload" crossorigin href="/assets/home.js">')
+    expect(template('start-files').trim().split(/\s*\n\s*/)).toEqual(['<script type="module" crossorigin src="/assets/index.js"></script>', '<link rel="modulepreload" crossorigin href="/assets/start.js">'])
+    // nothing of the app's is asked for by the page itself
+    expect(out.replace(/<template[\s\S]*?<\/template>/g, '')).not.toMatch(/\.js"/)
+    expect(out).toContain('start.css" disabled>')
   })
 })

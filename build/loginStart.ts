@@ -3,8 +3,10 @@
 // server renderer) and the start's style is in the page, so it paints with
 // the page, before any script has arrived. The app, once started, draws the
 // same screen in its place in one task (an exact replace of the same DOM).
-// With a kept session the page's start script marks the document and the
-// drawn login stays hidden behind the start screen until home is drawn.
+// The app's own files are asked for by the page's start script once that
+// screen has painted. With a kept session the start script marks the
+// document and asks for them at once; the drawn login stays hidden behind the
+// start screen until home is drawn.
 import type { Plugin, Rollup } from 'vite'
 import { createServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -67,6 +69,27 @@ export function inlineStartStyles(html: string, bundle: Rollup.OutputBundle, bas
   })
 }
 
+const KEPT = /<template id="kept-session-files">[\s\S]*?<\/template>/
+const START_FILES = '<template id="start-files"></template>'
+const APP_FILE = /\s*<(?:script type="module"[^>]*><\/script>|link rel="modulepreload"[^>]*>)/g
+
+/**
+ * The entry script and the files named beside it move into the template the
+ * page's start script asks for them from: without a kept session once the
+ * page has painted its login screen, so nothing but the page itself comes
+ * before that paint.
+ */
+export function appFilesAfterPaint(html: string): string {
+  if (!html.includes(START_FILES)) throw new Error('index.html has no <template id="start-files"> for the start script')
+  const kept = KEPT.exec(html)?.[0] ?? ''
+  const rest = html.replace(kept, '\u0000')
+  const tags = (rest.match(APP_FILE) ?? []).map((t) => t.trim())
+  return rest
+    .replace(APP_FILE, '')
+    .replace('\u0000', kept)
+    .replace(START_FILES, `<template id="start-files">\n      ${tags.join('\n      ')}\n    </template>`)
+}
+
 export function loginStartInPage(define: Record<string, string>): Plugin {
   let base = '/'
   let root = '.'
@@ -84,7 +107,7 @@ export function loginStartInPage(define: Record<string, string>): Plugin {
         const markup = pageMarkup(await renderLoginMarkup(root, define))
         const app = /(<div id="app">[\s\S]*?)(<\/div>\s*<\/body>)/
         if (!app.test(html)) throw new Error('index.html has no <div id="app"> before </body>')
-        return inlineStartStyles(html, ctx.bundle, base)
+        return appFilesAfterPaint(inlineStartStyles(html, ctx.bundle, base))
           .replace('</head>', `  ${KEPT_SESSION_STYLE}\n  </head>`)
           .replace(app, (_, open: string, close: string) => `${open}${markup}${close}`)
       },
