@@ -19,10 +19,9 @@ const PREVIOUS: Record<string, Previous> = {
   'home TBT': { before: '146 ms', merged: '88 ms', target: "≤ the template's 138 ms" },
   'offline home': { before: "550 ms (1.03 of the template's)", target: "≤ 0.70 of the template's" },
   'offline login': { before: "251 ms (0.43 of the template's)", target: "≤ 0.70 of the template's" },
-  'first visit ratio': {
-    before: 'first 451–1,111 ms, second 73–304 ms',
-    merged: 'worst 2.17 (categories), timed from the bench looking for the button, one round',
-    target: 'first ≤ 1.5× second',
+  'first visit': {
+    before: 'messages 421 ms, addresses 403, cart 333, product list 290, categories 255 (tap to content, fresh browser)',
+    target: '≤ 300 ms for every screen reachable from a tab',
   },
   'list p95 frame': {
     before: '33–50 ms, 167–328 frames over 25 ms',
