@@ -19,7 +19,7 @@ const define = {
 }
 
 export default defineConfig({
-  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), loginStartInPage(define), pwa()])],
+  plugins: [realBusNeedsOwnPatchKey(), mediaFromWebSite(), iconFontOffStartPage(), vue({ features: { optionsAPI: false } }), ...(process.env.VITEST ? [] : [startChunks(), startScreensPreloaded(), pwa(), loginStartInPage(define)])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define,
   server: {

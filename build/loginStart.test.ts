@@ -59,19 +59,25 @@ describe("the app's files in the built page", () => {
   it('move into the template the start script asks for them from; the kept-session template keeps its own', () => {
     const html = [
       '<head>',
+      '<link rel="icon" type="image/svg+xml" href="/icons/icon.svg" />',
       '<template id="kept-session-files"><link rel="modulepreload" crossorigin href="/assets/home.js"></template>',
       '<template id="start-files"></template>',
       '<script type="module" crossorigin src="/assets/index.js"></script>',
       '<link rel="modulepreload" crossorigin href="/assets/start.js">',
       '<link rel="stylesheet" crossorigin href="/assets/start.css" disabled>',
-      '</head>',
+      '<link rel="manifest" href="/manifest.webmanifest"></head>',
     ].join('\n')
     const out = appFilesAfterPaint(html)
     const template = (id: string) => new RegExp(`<template id="${id}">([\\s\\S]*?)</template>`).exec(out)![1]
     expect(template('kept-session-files')).toBe('<link rel="modulepreload" crossorigin href="/assets/home.js">')
-    expect(template('start-files').trim().split(/\s*\n\s*/)).toEqual(['<script type="module" crossorigin src="/assets/index.js"></script>', '<link rel="modulepreload" crossorigin href="/assets/start.js">'])
-    // nothing of the app's is asked for by the page itself
-    expect(out.replace(/<template[\s\S]*?<\/template>/g, '')).not.toMatch(/\.js"/)
+    expect(template('start-files').trim().split(/\s*\n\s*/)).toEqual([
+      '<link rel="icon" type="image/svg+xml" href="/icons/icon.svg" />',
+      '<script type="module" crossorigin src="/assets/index.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/start.js">',
+      '<link rel="manifest" href="/manifest.webmanifest">',
+    ])
+    // nothing is asked for by the page itself but its disabled stylesheet
+    expect(out.replace(/<template[\s\S]*?<\/template>/g, '').match(/(?:href|src)="[^"]+"/g)).toEqual(['href="/assets/start.css"'])
     expect(out).toContain('start.css" disabled>')
   })
 })

@@ -71,13 +71,14 @@ export function inlineStartStyles(html: string, bundle: Rollup.OutputBundle, bas
 
 const KEPT = /<template id="kept-session-files">[\s\S]*?<\/template>/
 const START_FILES = '<template id="start-files"></template>'
-const APP_FILE = /\s*<(?:script type="module"[^>]*><\/script>|link rel="modulepreload"[^>]*>)/g
+/** The app's files, and what else the browser would fetch at once (icons, the install manifest). */
+const APP_FILE = /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|icon|apple-touch-icon|manifest)"[^>]*>)/g
 
 /**
- * The entry script and the files named beside it move into the template the
- * page's start script asks for them from: without a kept session once the
- * page has painted its login screen, so nothing but the page itself comes
- * before that paint.
+ * The entry script and the files named beside it, the icons and the install
+ * manifest move into the template the page's start script asks for them from:
+ * without a kept session once the page has painted its login screen, so that
+ * nothing but the page itself comes before that paint.
  */
 export function appFilesAfterPaint(html: string): string {
   if (!html.includes(START_FILES)) throw new Error('index.html has no <template id="start-files"> for the start script')
@@ -96,6 +97,8 @@ export function loginStartInPage(define: Record<string, string>): Plugin {
   return {
     name: 'tessiva-login-start',
     apply: 'build',
+    // after the install plugin has linked its manifest
+    enforce: 'post',
     configResolved(c) {
       base = c.base
       root = c.root
