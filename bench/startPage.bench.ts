@@ -172,7 +172,7 @@ export default [
         files: files.size,
         'raw bytes': s.raw,
         'gzip bytes': s.gzip,
-        'gzip': kb(s.gzip),
+        'gzip': figureLine('login start gzip', kb(s.gzip)),
         'home view files asked for by the start script with a kept session (same round; files / gzip)': `${keptFiles.length} / ${kb(home.gzip)}`,
         'icon font kept off the start page (gzip bytes)': fontSize.gzip,
         'icon font in the start set': fontFile && files.has(fontFile) ? 'yes' : 'no',
@@ -236,7 +236,7 @@ export default [
           'raw bytes': sum('body'),
           'gzip bytes': sum('gzip'),
           'bytes on the wire (brotli as served)': sum('wire'),
-          gzip: figureLine('login start gzip', kb(sum('gzip'))),
+          'gzip before the first screen drew': kb(sum('gzip')),
           'icon font requested before the first draw': seen.some((r) => r.url.includes('iconFont')) ? 'yes' : 'no',
           'outside hosts requested': needed.filter((r) => !r.url.startsWith(srv.url)).length,
         }
