@@ -116,6 +116,8 @@ describe('home drawn from the last visit', () => {
 
   it('says over the kept products that their prices and stock are those of the last visit, until the answer replaces them', async () => {
     const note = '上次浏览时的价格和库存，正在更新'
+    // the screens' later timers (the version check) stay in this test
+    vi.useFakeTimers()
     homeApp({ getHomeProductList: refused, getBannerList: refused, getIndexProductList: refused })
     app.platform.store.set('homeKept', keptFor('U1001'))
     const stale = await mountHome()
