@@ -13,12 +13,15 @@ interface Previous {
 
 const PREVIOUS: Record<string, Previous> = {
   'login start gzip': { before: '78.5 KB (19 files)', merged: '55.1 KB', target: '≤ 62 KB' },
-  'lighthouse login LCP': { before: '1.80–1.96 s', merged: '1.80 s', target: '≤ 1.8 s' },
-  'lighthouse home LCP': { before: '2.85 s', merged: '2.71–2.80 s', target: '≤ 2.0 s' },
-  'first visit ratio': {
-    before: 'first 451–1,111 ms, second 73–304 ms',
-    merged: 'worst 2.17 (categories), timed from the bench looking for the button, one round',
-    target: 'first ≤ 1.5× second',
+  'login LCP beside the floor': { before: '2.51× (1.76 s or 2.08 s: bimodal)', merged: '2.88× (1.73 s; floor 0.60 s)', target: '≤ 1.30×, not bimodal' },
+  'home LCP beside the floor': { before: '2.48× (a 1.3 KB SVG banner)', merged: '3.08× (1.85 s, the 1.3 KB SVG banner)', target: '≤ 1.50× with a 60–150 KB photo banner' },
+  'login TBT': { before: '146 ms', merged: '89 ms', target: "≤ the template's login 55 ms" },
+  'home TBT': { before: '146 ms', merged: '88 ms', target: "≤ the template's 138 ms" },
+  'offline home': { before: "550 ms (1.03 of the template's)", target: "≤ 0.70 of the template's" },
+  'offline login': { before: "251 ms (0.43 of the template's)", target: "≤ 0.70 of the template's" },
+  'first visit': {
+    before: 'messages 421 ms, addresses 403, cart 333, product list 290, categories 255 (tap to content, fresh browser)',
+    target: '≤ 300 ms for every screen reachable from a tab',
   },
   'cut plan keystroke': {
     before: 'median 6.7 ms, p95 11.2 ms (the panel\'s plain bar, 12 rows)',

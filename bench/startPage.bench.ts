@@ -100,6 +100,57 @@ async function watchRequests(page: import('playwright-core').Page) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ICON_FONT = 'src/frame/iconFont.css'
 
+/**
+ * The comparable Vue 3 + Vant 4 template's installed offline start at 4× CPU,
+ * as measured beside this client on one machine (the bench cannot run the
+ * template here): this client's 251 ms login start was 0.43 of it, its
+ * 550 ms home start 1.03.
+ */
+const TEMPLATE_OFFLINE_LOGIN_MS = 584
+const TEMPLATE_OFFLINE_HOME_MS = 534
+
+/** Lighthouse runs, medians of this many. */
+const RUNS = 5
+
+/**
+ * The floor: a page on the same server whose only content is a block of text,
+ * no script and no stylesheet. Its largest paint is what a start cannot beat;
+ * the start pages' figures are stated as multiples of it.
+ */
+const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tessiva</title></head>
+<body><p style="font-size:16px;line-height:1.6;margin:24px">Tessiva 纸业 B2B 交易平台：买家企业的员工登录后按地区、品类和筛选条件浏览卖家的纸张报价，把商品连同数量、价格和分切要求加入购物车，把一个卖家的购物车生成订单并电子签约，跟踪订单与发货单，阅读消息，使用积分。</p></body></html>`
+let floorLcp = NaN
+
+const ratio = (ms: number) => (Number.isFinite(floorLcp) && floorLcp > 0 ? `${(ms / floorLcp).toFixed(2)}×` : 'no floor measured')
+
+interface LighthouseRun {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  si: number
+  lcpElement: string
+}
+
+async function lighthouseRun(lighthouse: any, url: string, port: number, flags: Record<string, unknown> = {}): Promise<LighthouseRun> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags })
+  const lhr = result!.lhr
+  const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+  const items = (lhr.audits['largest-contentful-paint-element']?.details as any)?.items ?? []
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: a('first-contentful-paint'),
+    lcp: a('largest-contentful-paint'),
+    tbt: a('total-blocking-time'),
+    si: a('speed-index'),
+    lcpElement: String(items[0]?.items?.[0]?.node?.selector ?? items[0]?.node?.selector ?? ''),
+  }
+}
+
+const seconds = (ms: number) => (ms / 1000).toFixed(2)
+/** The runs' largest paints, to see whether they fall in one group or two. */
+const spread = (runs: LighthouseRun[]) => runs.map((r) => seconds(r.lcp)).join(' / ')
+
 export default [
   {
     name: 'start page from the build (index.html and every file it names: entry, start screens, their CSS)',
@@ -121,7 +172,7 @@ export default [
         files: files.size,
         'raw bytes': s.raw,
         'gzip bytes': s.gzip,
-        'gzip': kb(s.gzip),
+        'gzip': figureLine('login start gzip', kb(s.gzip)),
         'home view files asked for by the start script with a kept session (same round; files / gzip)': `${keptFiles.length} / ${kb(home.gzip)}`,
         'icon font kept off the start page (gzip bytes)': fontSize.gzip,
         'icon font in the start set': fontFile && files.has(fontFile) ? 'yes' : 'no',
@@ -185,7 +236,7 @@ export default [
           'raw bytes': sum('body'),
           'gzip bytes': sum('gzip'),
           'bytes on the wire (brotli as served)': sum('wire'),
-          gzip: figureLine('login start gzip', kb(sum('gzip'))),
+          'gzip before the first screen drew': kb(sum('gzip')),
           'icon font requested before the first draw': seen.some((r) => r.url.includes('iconFont')) ? 'yes' : 'no',
           'outside hosts requested': needed.filter((r) => !r.url.startsWith(srv.url)).length,
         }
@@ -267,14 +318,42 @@ export default [
           figures[`${label}: first visit gzip (page and worker)`] = kb(total)
           figures[`${label}: files precached by the worker`] = precached
           await context.setOffline(true)
-          const t0 = Date.now()
-          await page.reload()
-          const drawn = await page
-            .waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .entries .entry, .screen-host[data-route="${LOGIN_ROUTE}"] input`, { timeout: 10_000 })
-            .then(() => page.evaluate(() => (document.querySelector('.screen-host:not([style*="display: none"])') as HTMLElement | null)?.dataset.route ?? '?'))
-            .catch(() => 'nothing')
+          await page.addInitScript(
+            ([home, login]) => {
+              const w = window as unknown as { __appDrawn?: number }
+              new MutationObserver((_, obs) => {
+                if (w.__appDrawn === undefined && document.querySelector(`${home}, ${login}`)) {
+                  w.__appDrawn = performance.now()
+                  obs.disconnect()
+                }
+              }).observe(document, { childList: true, subtree: true })
+            },
+            [`.screen-host:not([data-start])[data-route="${HOME_ROUTE}"] .entries .entry`, `.screen-host:not([data-start])[data-route="${LOGIN_ROUTE}"] input`],
+          )
+          // installed and offline at 4× CPU: from the start of the page's load to its screen drawn, by the app
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+          const times: number[] = []
+          let drawn = ''
+          for (let i = 0; i < 5; i++) {
+            await page.reload({ waitUntil: 'commit' })
+            drawn = await page
+              .waitForSelector(
+                `.screen-host:not([data-start])[data-route="${HOME_ROUTE}"] .entries .entry, .screen-host:not([data-start])[data-route="${LOGIN_ROUTE}"] input`,
+                { timeout: 10_000 },
+              )
+              .then(() => page.evaluate(() => (document.querySelector('.screen-host:not([data-start]):not([style*="display: none"])') as HTMLElement | null)?.dataset.route ?? '?'))
+              .catch(() => 'nothing')
+            // the page's own clock: its navigation started at 0
+            times.push(await page.evaluate(() => Math.round((window as unknown as { __appDrawn?: number }).__appDrawn ?? NaN)))
+          }
+          await cdp.detach()
           figures[`${label}: offline second start draws`] = drawn === HOME_ROUTE ? 'home' : drawn === LOGIN_ROUTE ? 'login' : drawn
-          figures[`${label}: offline second start drawn after (ms)`] = Date.now() - t0
+          const ms = median(times)
+          figures[`${label}: offline second start at 4× CPU, the app's screen drawn after (ms, median of 5)`] = figureLine(
+            signedIn ? 'offline home' : 'offline login',
+            `${ms}  (${(ms / (signedIn ? TEMPLATE_OFFLINE_HOME_MS : TEMPLATE_OFFLINE_LOGIN_MS)).toFixed(2)} of the template's)`,
+          )
           await context.close()
         }
         return figures
@@ -285,7 +364,35 @@ export default [
     },
   },
   {
-    name: 'Lighthouse mobile (simulated slow 4G, 4× CPU), median of 3, start page without a session',
+    name: `Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}: the floor (a text-only page on the same server)`,
+    async measure(): Promise<Record<string, string | number>> {
+      const { executablePath, startServer } = await browserTools()
+      if (!executablePath) return { skipped: 'Chromium not found' }
+      const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
+      const { tmpdir } = await import('node:os')
+      const dir = mkdtempSync(join(tmpdir(), 'tessiva-floor-'))
+      writeFileSync(join(dir, 'index.html'), FLOOR_PAGE)
+      const { default: lighthouse } = await import('lighthouse')
+      const chromeLauncher = await import('chrome-launcher')
+      const srv = await startServer({ port: 0, staticDir: dir, dbFile: ':memory:' })
+      const chrome = await chromeLauncher.launch({
+        chromePath: executablePath,
+        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      })
+      try {
+        const runs: LighthouseRun[] = []
+        for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(lighthouse, srv.url + '/', chrome.port))
+        floorLcp = median(runs.map((r) => r.lcp))
+        return { 'FCP (s)': seconds(median(runs.map((r) => r.fcp))), 'LCP (s)': seconds(floorLcp), [`LCP of the ${RUNS} runs (s)`]: spread(runs) }
+      } finally {
+        chrome.kill()
+        await srv.close()
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+  },
+  {
+    name: `Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}, start page without a session`,
     async measure(): Promise<Record<string, string | number>> {
       const { executablePath, startServer } = await browserTools()
       if (!executablePath) return { skipped: 'Chromium not found' }
@@ -297,21 +404,19 @@ export default [
         chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
       })
       try {
-        const runs: { score: number; fcp: number; lcp: number; tbt: number; si: number }[] = []
-        for (let i = 0; i < 3; i++) {
-          const result = await lighthouse(srv.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-          const lhr = result!.lhr
-          const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
-          runs.push({ score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: a('first-contentful-paint'), lcp: a('largest-contentful-paint'), tbt: a('total-blocking-time'), si: a('speed-index') })
-        }
-        const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
+        const runs: LighthouseRun[] = []
+        for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(lighthouse, srv.url + '/', chrome.port))
+        const m = (k: 'score' | 'fcp' | 'lcp' | 'tbt' | 'si') => median(runs.map((r) => r[k]))
         return {
           'performance score': m('score'),
-          'scores of the 3 runs': runs.map((r) => r.score).join(' / '),
-          'FCP (s)': (m('fcp') / 1000).toFixed(2),
-          'LCP (s)': figureLine('lighthouse login LCP', (m('lcp') / 1000).toFixed(2)),
-          'TBT (ms)': Math.round(m('tbt')),
-          'Speed Index (s)': (m('si') / 1000).toFixed(2),
+          [`scores of the ${RUNS} runs`]: runs.map((r) => r.score).join(' / '),
+          'FCP (s)': seconds(m('fcp')),
+          'LCP (s)': seconds(m('lcp')),
+          'LCP beside the floor': figureLine('login LCP beside the floor', ratio(m('lcp'))),
+          [`LCP of the ${RUNS} runs (s)`]: spread(runs),
+          'LCP element': runs.at(-1)?.lcpElement || '?',
+          'TBT (ms)': figureLine('login TBT', String(Math.round(m('tbt')))),
+          'Speed Index (s)': seconds(m('si')),
         }
       } finally {
         chrome.kill()
@@ -320,7 +425,7 @@ export default [
     },
   },
   {
-    name: 'Lighthouse mobile (simulated slow 4G, 4× CPU), median of 3, home with a kept session after an earlier visit (HTTP cache and service worker emptied)',
+    name: `Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}, home with a kept session after an earlier visit (HTTP cache and service worker emptied)`,
     async measure(): Promise<Record<string, string | number>> {
       const { executablePath, chromium, startServer, seedSession } = await browserTools()
       if (!executablePath) return { skipped: 'Chromium not found' }
@@ -348,26 +453,28 @@ export default [
           await session.send('Network.clearBrowserCache')
           await session.detach()
         }
-        const runs: { score: number; fcp: number; lcp: number; tbt: number }[] = []
-        let lcpElement = ''
-        for (let i = 0; i < 3; i++) {
+        const runs: LighthouseRun[] = []
+        for (let i = 0; i < RUNS; i++) {
           await cold()
-          const result = await lighthouse(srv.url + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
-          const lhr = result!.lhr
-          const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
-          runs.push({ score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: a('first-contentful-paint'), lcp: a('largest-contentful-paint'), tbt: a('total-blocking-time') })
-          const items = (lhr.audits['largest-contentful-paint-element']?.details as any)?.items ?? []
-          lcpElement = String(items[0]?.items?.[0]?.node?.selector ?? items[0]?.node?.selector ?? lcpElement)
+          runs.push(await lighthouseRun(lighthouse, srv.url + '/', chrome.port, { disableStorageReset: true }))
         }
+        const banner = await page.evaluate(async () => {
+          const src = JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.[0]?.img
+          if (typeof src !== 'string') return { src: '', bytes: 0 }
+          const res = await fetch(src)
+          return { src, bytes: (await res.arrayBuffer()).byteLength }
+        })
         await page.close()
-        const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
+        const m = (k: 'score' | 'fcp' | 'lcp' | 'tbt') => median(runs.map((r) => r[k]))
         return {
           'performance score': m('score'),
-          'FCP (s)': (m('fcp') / 1000).toFixed(2),
-          'LCP (s)': figureLine('lighthouse home LCP', (m('lcp') / 1000).toFixed(2)),
-          'LCP of the 3 runs (s)': runs.map((r) => (r.lcp / 1000).toFixed(2)).join(' / '),
-          'LCP element': lcpElement || '?',
-          'TBT (ms)': Math.round(m('tbt')),
+          'FCP (s)': seconds(m('fcp')),
+          'LCP (s)': seconds(m('lcp')),
+          'LCP beside the floor': figureLine('home LCP beside the floor', ratio(m('lcp'))),
+          [`LCP of the ${RUNS} runs (s)`]: spread(runs),
+          'LCP element': runs.at(-1)?.lcpElement || '?',
+          'first banner': `${banner.src.split('/').pop()} (${kb(banner.bytes)})`,
+          'TBT (ms)': figureLine('home TBT', String(Math.round(m('tbt')))),
         }
       } finally {
         chrome.kill()

@@ -21,7 +21,7 @@ export async function seedSession(
   const envelope = buildEnvelope(catalogue.userLogin.ServiceCode, { loginID, password: md5(password) })
   const res = await page.request.post(base + '/esb/api', { data: JSON.stringify(envelope), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   const { data } = (await res.json()).Service.Body.Response.message
-  await page.goto(base + '/static-bus/banner/index-1.svg')
+  await page.goto(base + '/static-bus/banner/index-1.webp')
   await page.evaluate(
     ({ user, loginToken }) => {
       localStorage.setItem('tessiva:user', JSON.stringify(user))

@@ -10,8 +10,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The screen the buyer sees (hidden screens below it are not visible). */
-export const screen = (page: Page, route: string) => page.locator(`.screen-host[data-route="${route}"]`)
+/** The screen the buyer sees, as the app draws it (hidden screens below it are not visible; the login screen the page draws before the app takes over is not the app's). */
+export const screen = (page: Page, route: string) => page.locator(`.screen-host:not([data-start])[data-route="${route}"]`)
 
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(screen(page, route)).toBeVisible()

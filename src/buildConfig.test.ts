@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { mediaFromWebSite, realBusNeedsOwnPatchKey, shellScreenSources } from '../vite.config'
+import { realBusNeedsOwnPatchKey } from '../build/patchKey'
+import { mediaFromWebSite } from '../build/mediaSrc'
+import { shellScreenSources } from '../build/startScreens'
+import { settings } from './common/utils/index'
+import { tabBar } from './frame/startRoutes'
 
 const OWN_KEY = 'ab'.repeat(32)
-const LOCAL_KEY = '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'
+// the key the client ships by default: the build must refuse it for a real bus
+const LOCAL_KEY = settings.patchPublicKey
 
 describe('a build for a real bus', () => {
   it.each([
@@ -29,6 +34,11 @@ describe('the installed shell', () => {
       expect(files).toEqual(expect.arrayContaining([`src/pages/${route}.ts`, `src/pages/${route}.vue`]))
     expect(files).not.toContain('src/pages/setting/us.ts')
     expect(files).not.toContain('src/pages/order/order_detail.ts')
+  })
+
+  it("takes its tabs from the tab bar's own table", () => {
+    const files = shellScreenSources()
+    for (const { route } of tabBar) expect(files).toEqual(expect.arrayContaining([`src${route}.ts`, `src${route}.vue`]))
   })
 })
 

@@ -13,6 +13,8 @@ import { loadToasts } from './platform/web/dialogs'
 import { loginToken } from './common/session'
 import { provideScreens, startFiles } from './frame/screenLoad'
 import { screenSources } from './screens'
+import { appScreenDrawn, carryPageInput } from './frame/takeOver'
+import { loadView } from './frame/views'
 
 setPlatform(createWebPlatform(settings.appId, { pushUrl: settings.pushUrl }))
 provideScreens(screenSources)
@@ -29,7 +31,15 @@ if (loginToken()) void startFiles('/pages/index/index')?.view().catch(() => {})
 void nav
   .switchTab('/pages/index/index')
   .then(() => nav.settled())
-  .then(() => createApp(App, { nav }).mount('#app'))
+  // the first screen's view is there before the app draws, so that it draws whole in one go
+  .then(() => (nav.top ? loadView(nav.top.route).catch(() => {}) : undefined))
+  .then(() => {
+    // the page's own drawing of the login screen gives way to the app's, typed text and all
+    const host = document.getElementById('app')!
+    const carry = carryPageInput(host, document.activeElement)
+    createApp(App, { nav }).mount(host)
+    carry()
+  })
 
 // Vant's icon font is not needed to draw the first screen: fetch it once that
 // screen has drawn and the browser is idle.
@@ -39,7 +49,7 @@ function whenIdle(fn: () => void, timeout = 2000): void {
 }
 
 function afterFirstDraw(fn: () => void): void {
-  const drawn = () => document.querySelector('.screen-host > *') !== null
+  const drawn = () => appScreenDrawn(document)
   if (drawn()) return fn()
   const watch = new MutationObserver(() => {
     if (!drawn()) return

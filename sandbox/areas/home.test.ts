@@ -6,7 +6,6 @@ import { catalogue } from '../../src/common/api/catalogue'
 import { md5 } from '../md5'
 import { PRODUCTS } from '../data/catalogue'
 import { matchesSearch } from '../productQuery'
-import { bannerSvg } from './home'
 
 let srv: StartedServer
 let creds: { userID: number; loginToken: string }
@@ -78,7 +77,7 @@ describe('home and category operations', () => {
     expect(res.code).toBe(0)
     const positions = new Set(res.data.map((b: { position: string }) => b.position))
     expect(positions).toEqual(new Set(['INDEX', 'CATEGORY']))
-    for (const b of res.data) expect(b.imgUrl).toMatch(/^\/static-bus\/banner\/.+\.svg$/)
+    for (const b of res.data) expect(b.imgUrl).toMatch(/^\/static-bus\/banner\/.+\.webp$/)
   })
 
   it('answers main categories and sub-categories whose parents are among them', async () => {
@@ -92,25 +91,19 @@ describe('home and category operations', () => {
 })
 
 describe('banner images', () => {
-  it('serves each banner as SVG with a cache header, and 404 for unknown names', async () => {
+  it("serves each banner as a WebP picture of a real photo's weight with a cache header, and 404 for unknown names", async () => {
     const banners = (await call('getBannerList', creds)).data
     for (const b of banners) {
       const res = await fetch(srv.url + b.imgUrl)
       expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toBe('image/svg+xml')
+      expect(res.headers.get('content-type')).toBe('image/webp')
       expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
-      const text = await res.text()
-      expect(text).toContain('<svg')
-      expect(text).toContain(b.title.split(' ')[0])
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect(bytes.subarray(0, 4).toString('latin1') + bytes.subarray(8, 12).toString('latin1')).toBe('RIFFWEBP')
+      expect(bytes.length).toBeGreaterThanOrEqual(60 * 1024)
+      expect(bytes.length).toBeLessThanOrEqual(150 * 1024)
     }
     expect((await fetch(srv.url + '/static-bus/banner/../../package.json')).status).toBe(404)
-    expect((await fetch(srv.url + '/static-bus/banner/nope.svg')).status).toBe(404)
-  })
-
-  it('escapes markup in a title', () => {
-    const svg = bannerSvg({ id: 1, position: 'INDEX', title: '<script>x</script> & "more"' })
-    expect(svg).not.toContain('<script>')
-    expect(svg).toContain('&lt;script&gt;x&lt;/script&gt;')
-    expect(svg).toContain('&amp; &quot;more&quot;')
+    expect((await fetch(srv.url + '/static-bus/banner/nope.webp')).status).toBe(404)
   })
 })

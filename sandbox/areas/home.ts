@@ -3,6 +3,9 @@
 // product categories.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { BANNERS, HOME_TABS, MAIN_CATEGORIES, REGIONS, SELLERS, SUB_CATEGORIES, summary } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str } from '../registry'
@@ -37,49 +40,20 @@ export function categoriesIn(userArea: string) {
 
 // --- banner images ---------------------------------------------------------
 
-const escapeXml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
-
-const PALETTES = [
-  ['#1f6feb', '#5aa0ff'],
-  ['#0f8a6a', '#3cc79c'],
-  ['#b5561b', '#f0a05a'],
-  ['#5b3fc4', '#9b84ff'],
-]
-
-/** A banner image: a gradient, stacked paper sheets and a paper reel, and the banner's title. */
-export function bannerSvg(banner: { id: number; title: string; position: string }): string {
-  const [from, to] = PALETTES[(banner.id - 1) % PALETTES.length]
-  const h = banner.position === 'CATEGORY' ? 214 : 300
-  const words = banner.title.split(/\s+/).filter(Boolean)
-  // first word as the headline, the rest as the line beneath it
-  const head = escapeXml(words[0] ?? '')
-  const rest = escapeXml(words.slice(1).join(' '))
-  const mid = h / 2
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 ${h}" width="750" height="${h}" role="img" aria-label="${escapeXml(banner.title)}">
-  <defs>
-    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${from}"/>
-      <stop offset="1" stop-color="${to}"/>
-    </linearGradient>
-  </defs>
-  <rect width="750" height="${h}" fill="url(#g)"/>
-  <circle cx="690" cy="${h * 0.1}" r="${h * 0.55}" fill="#fff" opacity="0.08"/>
-  <g transform="translate(520 ${mid - 60})" opacity="0.95">
-    <rect x="0" y="70" width="150" height="16" rx="2" fill="#fff" opacity="0.55"/>
-    <rect x="8" y="54" width="150" height="16" rx="2" fill="#fff" opacity="0.7"/>
-    <rect x="-4" y="38" width="150" height="16" rx="2" fill="#fff" opacity="0.85"/>
-    <ellipse cx="178" cy="40" rx="22" ry="46" fill="#fff" opacity="0.9"/>
-    <ellipse cx="178" cy="40" rx="8" ry="17" fill="${from}" opacity="0.7"/>
-  </g>
-  <text x="44" y="${mid - 8}" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${h > 250 ? 46 : 38}" font-weight="700" fill="#fff">${head}</text>
-  <text x="44" y="${mid + (h > 250 ? 44 : 36)}" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${h > 250 ? 28 : 24}" fill="#fff" opacity="0.92">${rest}</text>
-</svg>
-`
-}
-
+/**
+ * The banners' pictures: WebP files of a real photo's weight (60–150 KB),
+ * painted from code by scripts/make-banners.mjs and kept beside the seed
+ * data; read once, served from memory.
+ */
+const BANNER_DIR = fileURLToPath(new URL('../data/banners/', import.meta.url))
 const BANNER_PATH = '/static-bus/banner/'
+const pictures = new Map<string, Buffer>()
+
+function bannerPicture(imgUrl: string): Buffer {
+  let body = pictures.get(imgUrl)
+  if (!body) pictures.set(imgUrl, (body = readFileSync(BANNER_DIR + basename(imgUrl))))
+  return body
+}
 
 function serveBanner(req: IncomingMessage, res: ServerResponse, url: URL): void {
   const banner = BANNERS.find((b) => b.imgUrl === url.pathname)
@@ -88,12 +62,12 @@ function serveBanner(req: IncomingMessage, res: ServerResponse, url: URL): void 
     res.end('not found')
     return
   }
-  const body = bannerSvg(banner)
+  const body = bannerPicture(banner.imgUrl)
   res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
+    'Content-Type': 'image/webp',
     'Cache-Control': 'public, max-age=86400',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
   })
   res.end(req.method === 'HEAD' ? undefined : body)
 }

@@ -317,10 +317,10 @@ export function summary(p: Product): Record<string, unknown> {
 /** Home recommendation tabs. */
 export const HOME_TABS = [{ name: '铜版纸' }, { name: '白卡纸' }, { name: '双胶纸' }, { name: '牛皮纸' }, { name: '灰底白板纸' }]
 
-/** Banners; the images are served by the bus under /static-bus/banner/. */
+/** Banners; the pictures (data/banners/) are served by the bus under /static-bus/banner/. */
 export const BANNERS = [
-  { id: 1, position: 'INDEX', title: '年末备货季 铜版纸直降 200 元/吨', imgUrl: '/static-bus/banner/index-1.svg' },
-  { id: 2, position: 'INDEX', title: '白卡纸 现货充足 48 小时发货', imgUrl: '/static-bus/banner/index-2.svg' },
-  { id: 3, position: 'CATEGORY', title: '精准找货 按品名规格筛选', imgUrl: '/static-bus/banner/category-1.svg' },
-  { id: 4, position: 'INDEX', title: '整切零切 一站式加工服务', imgUrl: '/static-bus/banner/index-3.svg' },
+  { id: 1, position: 'INDEX', title: '年末备货季 铜版纸直降 200 元/吨', imgUrl: '/static-bus/banner/index-1.webp' },
+  { id: 2, position: 'INDEX', title: '白卡纸 现货充足 48 小时发货', imgUrl: '/static-bus/banner/index-2.webp' },
+  { id: 3, position: 'CATEGORY', title: '精准找货 按品名规格筛选', imgUrl: '/static-bus/banner/category-1.webp' },
+  { id: 4, position: 'INDEX', title: '整切零切 一站式加工服务', imgUrl: '/static-bus/banner/index-3.webp' },
 ]

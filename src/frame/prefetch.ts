@@ -6,17 +6,20 @@ import { loadModelOf, routeDefOf } from './screenLoad'
 import { loadView } from './views'
 import { loadPullRefresh } from './pullRefresh'
 
-/** In the order a buyer usually reaches them; together about 100 KB gzip. */
+/** In the order a buyer usually reaches them: the tabs and what they open first. */
 export const NEXT_SCREENS = [
   '/pages/index/index',
   '/pages/sort/sort',
   '/pages/ship/ship',
-  '/pages/cart/cart_add',
+  '/pages/info/info',
   '/pages/cart/cart',
-  '/pages/order/submit_order',
-  '/pages/order/order',
-  '/pages/order/order_detail',
   '/pages/my/my',
+  '/pages/cart/cart_add',
+  '/pages/order/order',
+  '/pages/order/submit_order',
+  '/pages/order/order_detail',
+  '/pages/setting/setting',
+  '/pages/ship/ship_address',
 ]
 
 export interface IdleWait {

@@ -62,6 +62,9 @@ export interface Settings {
   timeout: number
 }
 
+/** The public half of the local bus's patch key, whose private half is in this repository. */
+export const LOCAL_PATCH_PUBLIC_KEY = '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'
+
 const esbFlag = text('VITE_ESB_FLAG', 'true') !== 'false'
 
 export const settings: Settings = {
@@ -79,7 +82,7 @@ export const settings: Settings = {
   ondaroLoginUrl: text('VITE_ONDARO_LOGIN_URL', `${pagesOrigin}/ondaro/#/login`),
   pushUrl: text('VITE_PUSH_URL', `${origin}/push/stream`),
   appId: text('VITE_APP_ID', 'com.tessiva.buyer'),
-  patchPublicKey: text('VITE_PATCH_PUBLIC_KEY', '62764634fef0294a7c3c1fed0994afefc03fa01a1efd42f08e6628f8a6789a36'),
+  patchPublicKey: text('VITE_PATCH_PUBLIC_KEY', LOCAL_PATCH_PUBLIC_KEY),
   aesKey: text('VITE_AES_KEY', '81ac47329abfcceada63d3793f9776454e329d186669216ff943c8dfd71df15a'),
   timeout: 60000,
 }

@@ -114,6 +114,24 @@ describe('home drawn from the last visit', () => {
     expect(home.state).toMatchObject({ swiperList: [], homeLst: [], productList: [] })
   })
 
+  it('says over the kept products that their prices and stock are those of the last visit, until the answer replaces them', async () => {
+    const note = '上次浏览时的价格和库存，正在更新'
+    // the screens' later timers (the version check) stay in this test
+    vi.useFakeTimers()
+    homeApp({ getHomeProductList: refused, getBannerList: refused, getIndexProductList: refused })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    const stale = await mountHome()
+    await vi.waitFor(() => expect(stale.find('[data-route="/pages/index/index"] .products').text()).toContain(note))
+    stale.unmount()
+
+    homeApp({ getBannerList: refused })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    const fresh = await mountHome()
+    await vi.waitFor(() => expect(fresh.findAll('[data-route="/pages/index/index"] .products .product-line').length).toBe(2))
+    expect(fresh.find('[data-route="/pages/index/index"] .products').text()).not.toContain(note)
+    fresh.unmount()
+  })
+
   it('an empty tab list clears the kept products', async () => {
     homeApp({ getHomeProductList: { code: 0, data: [] } })
     app.platform.store.set('homeKept', keptFor('U1001'))

@@ -59,6 +59,8 @@ export default defineScreen((ctx) => {
     homeLst: [] as HomeTab[],
     homeIndex: 0,
     productList: [] as ProductSummary[],
+    /** The products drawn are those the last visit kept: their prices and stock may have changed since. */
+    productsKept: false,
     swiperList: [] as Slide[],
     List: FUNCTION_ENTRIES,
     /** Height of the space above the header. */
@@ -85,6 +87,7 @@ export default defineScreen((ctx) => {
     const res = await getIndexProductList(productQuery({ searchName, userArea: area }))
     if (!res || !isCode(res.code, 0)) return
     state.productList = res.data?.productList ?? []
+    state.productsKept = false
     if (firstTab) keep(area, { products: state.productList })
   }
 
@@ -96,7 +99,10 @@ export default defineScreen((ctx) => {
     const first = state.homeLst[0]
     if (first) void loadProducts(first.name, true)
     // no tabs, no products: what the last visit kept goes too
-    else state.productList = []
+    else {
+      state.productList = []
+      state.productsKept = false
+    }
     keep(area, first ? { tabs: state.homeLst } : { tabs: [], products: [] })
   }
 
@@ -115,6 +121,7 @@ export default defineScreen((ctx) => {
     state.swiperList = kept.slides
     state.homeLst = kept.tabs
     state.productList = kept.products
+    state.productsKept = kept.products.length > 0
   }
 
   const screen = {
