@@ -7,7 +7,7 @@ import { getMessageList } from '../../common/api/api'
 import { cornerText, isCode } from '../../common/utils/code'
 import { credentials, currentUser } from '../../common/session'
 import { platform } from '../../platform'
-import { flagSet } from './platformItems'
+import { isSetLoose } from '../../common/utils/fields'
 
 export interface OtherMsg {
   status?: number | string
@@ -44,7 +44,7 @@ export default defineScreen(() => {
     return [
       {
         heading: 'Tessiva',
-        text: isZero(o.status) ? '无待处理事项' : !flagSet(user.authorization) ? '请您开通Ondaro' : '请签署平台协议',
+        text: isZero(o.status) ? '无待处理事项' : !isSetLoose(user.authorization) ? '请您开通Ondaro' : '请签署平台协议',
         corner: isZero(o.status) ? '' : String(o.status),
         tappable: !isZero(o.status),
         open: () => {

@@ -11,13 +11,13 @@ import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import type { NoteEntry } from './consignment'
 import type { NoteForm, Shipment, Unshipped } from '../../common/api/answers'
+import { text } from '../../common/utils/fields'
 export type { NoteForm, Shipment, Unshipped }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const given = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The attributes of a product not yet shipped, joined by "-". */
-export const attributesText = (u: Unshipped) => [u.gattr2, u.gattr3, u.gattr4, u.gattr5].map(given).join('-')
+export const attributesText = (u: Unshipped) => [u.gattr2, u.gattr3, u.gattr4, u.gattr5].map(text).join('-')
 
 export default defineScreen((ctx: ScreenContext) => {
   const state = reactive({
@@ -52,7 +52,7 @@ export default defineScreen((ctx: ScreenContext) => {
       ctx.stopPullDownRefresh()
       return load()
     },
-    given,
+    text,
     attributesText,
   }
 })

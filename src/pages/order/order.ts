@@ -13,6 +13,7 @@ import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { platform } from '../../platform'
 import { startOrderSign } from '../../common/utils/sign'
 import type { OrderSummary } from '../../common/api/answers'
+import { isTrue } from '../../common/utils/fields'
 export type { OrderSummary }
 
 export const TABS = [
@@ -28,7 +29,6 @@ export const DETAIL = '/pages/order/order_detail'
 export const CART = '/pages/cart/cart'
 const LAPSED = ['已失效', '已取消']
 
-export const isTrue = (v: unknown) => v === true || v === 'true'
 
 /** The second button of an order: "确认订单" wins, else "立即签约" while it can still be signed. */
 export function secondButton(o: Pick<OrderSummary, 'toConfirm' | 'signCode' | 'orderStatus'>): 'confirm' | 'sign' | '' {

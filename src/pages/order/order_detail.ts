@@ -11,12 +11,12 @@ import { credentials, currentUser } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { actionGuard, pause } from '../../common/utils/actionGuard'
-import { isTrue, type OrderSummary } from './order'
+import type { OrderSummary } from './order'
 import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
 import type { OrderRequest } from '../../common/api/requests'
+import { isTrue, text } from '../../common/utils/fields'
 
 export const NOTE_DETAIL = '/pages/order/consignmentdetail'
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface Shown {
   text: string

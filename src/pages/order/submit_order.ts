@@ -13,6 +13,7 @@ import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
+import { text } from '../../common/utils/fields'
 
 export const REMARK_LIMIT = 200
 export const NO_CORP_TEXT = '暂无开票公司，无法下单，请联系平台为贵公司添加开票公司'
@@ -45,7 +46,6 @@ export function dateBounds(today: Date): { start: string; end: string } {
 }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen((ctx: ScreenContext) => {
   const today = new Date()

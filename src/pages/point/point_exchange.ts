@@ -15,6 +15,7 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
 import type { Id } from '../../common/api/types'
 import { isCellphone } from '../../common/utils/cellphone'
+import { text } from '../../common/utils/fields'
 
 /** Said under the number, and instead of a code request, when the receiver's phone cannot take an SMS. */
 export const NOT_A_CELLPHONE = '该电话不是手机号，无法接收验证码，请更换收货地址'
@@ -33,7 +34,6 @@ export interface AddressEntry {
   [field: string]: unknown
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen((ctx) => {
   const { userID, loginToken } = credentials()

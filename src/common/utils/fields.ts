@@ -1,0 +1,40 @@
+// Reading a field of an answer or of a navigation parameter: one name per
+// meaning. The platform sends its flags and numbers in more than one form
+// (true, "true", 1, "1", "Y" ...), and each field has always been read one of
+// these ways; which one a field takes is a choice of its screen, kept here so
+// that two screens reading alike call the same helper. These are for reading
+// only: a value that goes back in a request is sent as it came.
+
+/** A field shown as text: missing (undefined, null) is '', anything else its text. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A field holds a value: neither missing nor ''. 0 and false are values. */
+export const present = (v: unknown): v is string | number | boolean | object => v !== undefined && v !== null && v !== ''
+
+/** A count worth showing: present and not 0 as a number ("0", " 0 ", 0 and false are not; a text that is no number is). */
+export const nonZero = (v: unknown): boolean => present(v) && Number(v) !== 0
+
+/** An on/off flag that is on as true, 1 or their texts; anything else ("Y", "yes", 2 ...) is off. */
+export const isOn = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1'
+
+/** A flag that is on only as true or "true" (1 and "1" are off). */
+export const isTrue = (v: unknown): boolean => v === true || v === 'true'
+
+/** A flag set by any value but missing, false, '' and the texts "0" and "false" exactly ("Y", 2, "FALSE" are set). */
+export function isSet(v: unknown): boolean {
+  if (v === true) return true
+  if (v === false || v === null || v === undefined || v === '') return false
+  return String(v) !== '0' && String(v) !== 'false'
+}
+
+const UNSET_TEXTS = new Set(['', '0', 'false', 'null', 'undefined'])
+
+/**
+ * A flag set by any value but missing or false, with its text read loosely:
+ * spaces around it and letter case do not count, and "0", "false", "null",
+ * "undefined" and blanks are unset.
+ */
+export function isSetLoose(v: unknown): boolean {
+  if (v === undefined || v === null || v === false) return false
+  return !UNSET_TEXTS.has(String(v).trim().toLowerCase())
+}
