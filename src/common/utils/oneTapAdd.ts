@@ -4,7 +4,7 @@
 import { addToCart } from '../api/api'
 import type { ProductSummary } from '../api/types'
 import { credentials } from '../session'
-import { isCode } from './code'
+import { ask } from './ask'
 import { platform } from '../../platform'
 
 export const TON_UNIT = '吨'
@@ -16,26 +16,22 @@ export const TON_UNIT_ID = 201470
  * its badges or counters), false on a refusal or a transport failure.
  */
 export async function oneTapAdd(product: ProductSummary): Promise<boolean> {
-  const dialogs = platform().dialogs
   const { userID, loginToken } = credentials()
-  dialogs.showLoading({ title: '提交购物车中' })
-  const res = await addToCart({
-    userID,
-    branchProductID: product.branchProductID,
-    loginToken,
-    chooseUnit: TON_UNIT,
-    chooseUnitID: TON_UNIT_ID,
-    choosePieceWeight: '',
-    amount: 1,
-    price: 0,
-  })
-  // A transport failure has already hidden the indicator and said why.
+  const res = await ask(
+    () =>
+      addToCart({
+        userID,
+        branchProductID: product.branchProductID,
+        loginToken,
+        chooseUnit: TON_UNIT,
+        chooseUnitID: TON_UNIT_ID,
+        choosePieceWeight: '',
+        amount: 1,
+        price: 0,
+      }),
+    { loading: { title: '提交购物车中' } },
+  )
   if (!res) return false
-  dialogs.hideLoading()
-  if (isCode(res.code, 0)) {
-    dialogs.showToast({ title: '加入购物车成功!' })
-    return true
-  }
-  dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-  return false
+  platform().dialogs.showToast({ title: '加入购物车成功!' })
+  return true
 }
