@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../../common/api/api'
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
+import { ask, refusalToast } from '../../common/utils/ask'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '../../common/session'
 
@@ -83,15 +84,14 @@ export default defineScreen((ctx) => {
     },
 
     async login() {
-      dialogs().showLoading({ title: '登录中...', mask: true })
-      const { md5Hex } = await digest()
-      const res = await userLogin({ loginID: state.loginID, password: md5Hex(state.password) })
-      dialogs().hideLoading()
+      const res = await ask(
+        async () => {
+          const { md5Hex } = await digest()
+          return userLogin({ loginID: state.loginID, password: md5Hex(state.password) })
+        },
+        { loading: { title: '登录中...', mask: true }, refusal: { icon: 'none', duration: 1000 } },
+      )
       if (!res) return
-      if (!isCode(res.code, 0)) {
-        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 1000 })
-        return
-      }
       const user = res.data?.user ?? ({} as UserRecord)
       const token = res.data?.loginToken ?? ''
       storeSignIn(user, token)
@@ -102,12 +102,10 @@ export default defineScreen((ctx) => {
 
     async sendCode() {
       if (!startCodeCountdown(state, ctx)) return
-      const res = await getValidateCode({ cellphone: state.mobile, validateCodeType: 'MODIFY_PASSWORD' })
+      const res = await ask(() => getValidateCode({ cellphone: state.mobile, validateCodeType: 'MODIFY_PASSWORD' }))
       if (!res) return
-      if (isCode(res.code, 0)) {
-        dialogs().showToast({ title: '发送成功,请前往手机查看!' })
-        state.validateToken = res.validateToken ?? ''
-      } else dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      dialogs().showToast({ title: '发送成功,请前往手机查看!' })
+      state.validateToken = res.validateToken ?? ''
     },
 
     async savePassword() {
@@ -117,23 +115,27 @@ export default defineScreen((ctx) => {
         return
       }
       const [{ md5Hex }, { aesMinEncrypt }] = await Promise.all([digest(), cipher()])
-      const res = await modifyUserPwd({
-        cellphone: state.mobile,
-        validateCode: state.validateCode,
-        newPassword: md5Hex(state.newPassword),
-        pwdRepeat: md5Hex(state.pwdRepeat),
-        validateCodeType: 'MODIFY_PASSWORD',
-        validateToken: state.validateToken,
-        aesPwd: aesMinEncrypt(state.newPassword),
-      })
+      const res = await ask(
+        () =>
+          modifyUserPwd({
+            cellphone: state.mobile,
+            validateCode: state.validateCode,
+            newPassword: md5Hex(state.newPassword),
+            pwdRepeat: md5Hex(state.pwdRepeat),
+            validateCodeType: 'MODIFY_PASSWORD',
+            validateToken: state.validateToken,
+            aesPwd: aesMinEncrypt(state.newPassword),
+          }),
+        {
+          refusal: (refused) => {
+            refusalToast(refused)
+            state.type = 1
+          },
+        },
+      )
       if (!res) return
-      if (isCode(res.code, 0)) {
-        dialogs().showToast({ title: '保存新密码成功!' })
-        state.type = 4
-      } else {
-        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-        state.type = 1
-      }
+      dialogs().showToast({ title: '保存新密码成功!' })
+      state.type = 4
     },
   }
 })
