@@ -14,6 +14,7 @@ import { platform } from '../../platform'
 import { startOrderSign } from '../../common/utils/sign'
 import type { OrderSummary } from '../../common/api/answers'
 import { isTrue } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 export type { OrderSummary }
 
 export const TABS = [
@@ -113,8 +114,8 @@ export default defineScreen((ctx: ScreenContext) => {
 
     copy: (o: OrderSummary) =>
       guard.run(async () => {
-        const res = await copyOrder({ ...credentials(), orderID: o.orderID })
-        if (!res || !isCode(res.code, 0)) return
+        const res = await ask(() => copyOrder({ ...credentials(), orderID: o.orderID }), { refusal: false })
+        if (!res) return
         platform().dialogs.showToast({ title: '复制订单成功' })
         await pause(ctx, 2000)
         await switchTab(CART)
