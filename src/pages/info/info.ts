@@ -4,10 +4,10 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, navigateTo, withParam, withQuery } from '../../frame/nav'
 import { getMessageList } from '../../common/api/api'
-import { cornerText, isCode } from '../../common/utils/code'
+import { cornerText } from '../../common/utils/code'
 import { credentials, currentUser } from '../../common/session'
-import { platform } from '../../platform'
 import { isSetLoose } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 
 export interface OtherMsg {
   status?: number | string
@@ -83,11 +83,8 @@ export default defineScreen(() => {
   })
 
   async function load(): Promise<void> {
-    const dialogs = platform().dialogs
-    dialogs.showLoading({ title: '加载中' })
-    const res = await getMessageList({ ...credentials(), update: false, read: false })
-    dialogs.hideLoading()
-    if (!res || !isCode(res.code, 0)) return
+    const res = await ask(() => getMessageList({ ...credentials(), update: false, read: false }), { loading: { title: '加载中' }, refusal: false })
+    if (!res) return
     state.otherMsg = record<OtherMsg>(res.otherMsg)
     state.orderMsg = record<OrderMsg>(res.orderMsg)
   }

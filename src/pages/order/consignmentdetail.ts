@@ -7,11 +7,10 @@ import { reactive } from 'vue'
 import { defineScreen, readParam, type ScreenContext } from '../../frame/nav'
 import { getConsignmentDetail } from '../../common/api/api'
 import { loginToken } from '../../common/session'
-import { isCode } from '../../common/utils/code'
-import { platform } from '../../platform'
 import type { NoteEntry } from './consignment'
 import type { NoteForm, Shipment, Unshipped } from '../../common/api/answers'
 import { text } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 export type { NoteForm, Shipment, Unshipped }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
@@ -29,12 +28,11 @@ export default defineScreen((ctx: ScreenContext) => {
   })
 
   async function load(): Promise<void> {
-    const dialogs = platform().dialogs
-    dialogs.showLoading({ title: '加载中' })
-    const res = await getConsignmentDetail({ loginToken: loginToken(), consignmentId: state.entry.id ?? '' })
+    const res = await ask(() => getConsignmentDetail({ loginToken: loginToken(), consignmentId: state.entry.id ?? '' }), {
+      loading: { title: '加载中' },
+      refusal: false,
+    })
     if (!res) return
-    dialogs.hideLoading()
-    if (!isCode(res.code, 0)) return
     const d = res.data ?? {}
     state.consignmentForm = d.consignmentForm && typeof d.consignmentForm === 'object' ? d.consignmentForm : {}
     state.relateShipments = listOf(d.relateShipments)
