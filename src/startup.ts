@@ -7,7 +7,7 @@ import { checkUpdate } from './common/api/api'
 import { isCode } from './common/utils/code'
 import { settings } from './common/utils/index'
 import { openUrlByType } from './common/utils/openUrl'
-import { isSet } from './common/utils/fields'
+import { isSet } from './common/utils/startFields'
 
 export const PATCH_WAITING = '升级中...'
 export const PACKAGE_NOTICE = '有新的版本，即将跳转到应用商店下载更新'

@@ -4,7 +4,7 @@ import { platform } from '../platform'
 import { checkUpdate } from './api/api'
 import { isCode } from './utils/code'
 import { settings } from './utils/index'
-import { isSet } from './utils/fields'
+import { isSet } from './utils/startFields'
 
 
 const isAndroid = () => String(platform().device.getSystemInfo().platform).toLowerCase() === 'android'

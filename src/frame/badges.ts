@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { getSubscript } from '../common/api/api'
 import { isCode } from '../common/utils/code'
 import { credentials } from '../common/session'
-import { nonZero } from '../common/utils/fields'
+import { nonZero } from '../common/utils/startFields'
 
 /** Badge texts by tab index; a missing index shows no badge. */
 export const badges = reactive<Record<number, string>>({})

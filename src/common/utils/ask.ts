@@ -43,10 +43,8 @@ export async function ask<R extends ServiceResponse>(
   } finally {
     if (o.loading) dialogs.hideLoading()
   }
-  if (!res) return undefined
-  if (isCode(res.code, 0)) return res
+  if (!res || isCode(res.code, 0)) return res
   const refusal = o.refusal ?? { icon: 'none' }
   if (typeof refusal === 'function') await refusal(res)
   else if (refusal) refusalToast(res, refusal)
-  return undefined
 }

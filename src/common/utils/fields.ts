@@ -4,6 +4,13 @@
 // these ways; which one a field takes is a choice of its screen, kept here so
 // that two screens reading alike call the same helper. These are for reading
 // only: a value that goes back in a request is sent as it came.
+//
+// Every reading is named here. The two the start itself makes (the tab
+// badges' counts, the version check's flag) live in startFields.ts: a module
+// the start imports comes into the start file whole, and the start imports
+// that one only.
+
+export { isSet, nonZero } from './startFields'
 
 /** A field shown as text: missing (undefined, null) is '', anything else its text. */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -11,21 +18,11 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 /** A field holds a value: neither missing nor ''. 0 and false are values. */
 export const present = (v: unknown): v is string | number | boolean | object => v !== undefined && v !== null && v !== ''
 
-/** A count worth showing: present and not 0 as a number ("0", " 0 ", 0 and false are not; a text that is no number is). */
-export const nonZero = (v: unknown): boolean => present(v) && Number(v) !== 0
-
 /** An on/off flag that is on as true, 1 or their texts; anything else ("Y", "yes", 2 ...) is off. */
 export const isOn = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1'
 
 /** A flag that is on only as true or "true" (1 and "1" are off). */
 export const isTrue = (v: unknown): boolean => v === true || v === 'true'
-
-/** A flag set by any value but missing, false, '' and the texts "0" and "false" exactly ("Y", 2, "FALSE" are set). */
-export function isSet(v: unknown): boolean {
-  if (v === true) return true
-  if (v === false || v === null || v === undefined || v === '') return false
-  return String(v) !== '0' && String(v) !== 'false'
-}
 
 const UNSET_TEXTS = new Set(['', '0', 'false', 'null', 'undefined'])
 

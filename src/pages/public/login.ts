@@ -5,7 +5,6 @@ import { platform } from '../../platform'
 import { bindSingleAlias, getValidateCode, modifyUserPwd, userLogin } from '../../common/api/api'
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
-import { ask, refusalToast } from '../../common/utils/ask'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '../../common/session'
 
@@ -83,15 +82,18 @@ export default defineScreen((ctx) => {
       state.type = 1
     },
 
+    // The sign-in screen is part of the start file: its sends are written out
+    // here rather than through `ask`, which would come into the start with them.
     async login() {
-      const res = await ask(
-        async () => {
-          const { md5Hex } = await digest()
-          return userLogin({ loginID: state.loginID, password: md5Hex(state.password) })
-        },
-        { loading: { title: '登录中...', mask: true }, refusal: { icon: 'none', duration: 1000 } },
-      )
+      dialogs().showLoading({ title: '登录中...', mask: true })
+      const { md5Hex } = await digest()
+      const res = await userLogin({ loginID: state.loginID, password: md5Hex(state.password) })
+      dialogs().hideLoading()
       if (!res) return
+      if (!isCode(res.code, 0)) {
+        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 1000 })
+        return
+      }
       const user = res.data?.user ?? ({} as UserRecord)
       const token = res.data?.loginToken ?? ''
       storeSignIn(user, token)
@@ -102,10 +104,12 @@ export default defineScreen((ctx) => {
 
     async sendCode() {
       if (!startCodeCountdown(state, ctx)) return
-      const res = await ask(() => getValidateCode({ cellphone: state.mobile, validateCodeType: 'MODIFY_PASSWORD' }))
+      const res = await getValidateCode({ cellphone: state.mobile, validateCodeType: 'MODIFY_PASSWORD' })
       if (!res) return
-      dialogs().showToast({ title: '发送成功,请前往手机查看!' })
-      state.validateToken = res.validateToken ?? ''
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: '发送成功,请前往手机查看!' })
+        state.validateToken = res.validateToken ?? ''
+      } else dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
     },
 
     async savePassword() {
@@ -115,27 +119,23 @@ export default defineScreen((ctx) => {
         return
       }
       const [{ md5Hex }, { aesMinEncrypt }] = await Promise.all([digest(), cipher()])
-      const res = await ask(
-        () =>
-          modifyUserPwd({
-            cellphone: state.mobile,
-            validateCode: state.validateCode,
-            newPassword: md5Hex(state.newPassword),
-            pwdRepeat: md5Hex(state.pwdRepeat),
-            validateCodeType: 'MODIFY_PASSWORD',
-            validateToken: state.validateToken,
-            aesPwd: aesMinEncrypt(state.newPassword),
-          }),
-        {
-          refusal: (refused) => {
-            refusalToast(refused)
-            state.type = 1
-          },
-        },
-      )
+      const res = await modifyUserPwd({
+        cellphone: state.mobile,
+        validateCode: state.validateCode,
+        newPassword: md5Hex(state.newPassword),
+        pwdRepeat: md5Hex(state.pwdRepeat),
+        validateCodeType: 'MODIFY_PASSWORD',
+        validateToken: state.validateToken,
+        aesPwd: aesMinEncrypt(state.newPassword),
+      })
       if (!res) return
-      dialogs().showToast({ title: '保存新密码成功!' })
-      state.type = 4
+      if (isCode(res.code, 0)) {
+        dialogs().showToast({ title: '保存新密码成功!' })
+        state.type = 4
+      } else {
+        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+        state.type = 1
+      }
     },
   }
 })
