@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOn, isSet, isSetLoose, isTrue, nonZero, present, text } from './fields'
+import { isOn, isSet, isSetLoose, isTrue, listOf, nonZero, present, text } from './fields'
 
 // The values the platform sends for a field, and what each reading makes of them.
 const CASES: [label: string, v: unknown, on: boolean, true_: boolean, set: boolean, loose: boolean, given: boolean, counted: boolean][] = [
@@ -34,6 +34,17 @@ describe('reading a field', () => {
       present: present(v),
       nonZero: nonZero(v),
     }).toEqual({ isOn: on, isTrue: true_, isSet: set, isSetLoose: loose, present: given, nonZero: counted })
+  })
+
+  it.each([
+    [[1, 2], [1, 2]],
+    [[], []],
+    [undefined, []],
+    [null, []],
+    ['', []],
+    [{ length: 1 }, []],
+  ])('list of %j is %j', (v, list) => {
+    expect(listOf(v)).toEqual(list)
   })
 
   it.each([

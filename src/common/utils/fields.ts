@@ -18,6 +18,9 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 /** A field holds a value: neither missing nor ''. 0 and false are values. */
 export const present = (v: unknown): v is string | number | boolean | object => v !== undefined && v !== null && v !== ''
 
+/** A field that holds a list, as that list; anything else is an empty list. */
+export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
 /** An on/off flag that is on as true, 1 or their texts; anything else ("Y", "yes", 2 ...) is off. */
 export const isOn = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1'
 

@@ -9,11 +9,10 @@ import { getConsignmentDetail } from '../../common/api/api'
 import { loginToken } from '../../common/session'
 import type { NoteEntry } from './consignment'
 import type { NoteForm, Shipment, Unshipped } from '../../common/api/answers'
-import { text } from '../../common/utils/fields'
+import { listOf, text } from '../../common/utils/fields'
 import { ask } from '../../common/utils/ask'
 export type { NoteForm, Shipment, Unshipped }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The attributes of a product not yet shipped, joined by "-". */
 export const attributesText = (u: Unshipped) => [u.gattr2, u.gattr3, u.gattr4, u.gattr5].map(text).join('-')

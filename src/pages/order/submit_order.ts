@@ -13,7 +13,7 @@ import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
-import { text } from '../../common/utils/fields'
+import { listOf, text } from '../../common/utils/fields'
 import { ask, refusalToast } from '../../common/utils/ask'
 
 export const REMARK_LIMIT = 200
@@ -46,7 +46,6 @@ export function dateBounds(today: Date): { start: string; end: string } {
   return { start: `${today.getFullYear() - 60}-${md}`, end: `${today.getFullYear() + 2}-${md}` }
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export default defineScreen((ctx: ScreenContext) => {
   const today = new Date()
