@@ -7,7 +7,7 @@ import { checkUpdate } from './common/api/api'
 import { isCode } from './common/utils/code'
 import { settings } from './common/utils/index'
 import { openUrlByType } from './common/utils/openUrl'
-import { flagSet } from './common/update'
+import { isSet } from './common/utils/startFields'
 
 export const PATCH_WAITING = '升级中...'
 export const PACKAGE_NOTICE = '有新的版本，即将跳转到应用商店下载更新'
@@ -93,7 +93,7 @@ export async function patchIsAuthentic(patch: DownloadResult, patchUrl: string, 
 export async function patchCheck(info: ResourceInfo): Promise<void> {
   const { dialogs, http, runtime } = platform()
   const res = await checkUpdate({ appId: info.appid, version: info.version, versionCode: info.versionCode, updateType: 'patch' })
-  if (!res || !isCode(res.resp_code, 0) || !res.datas || !flagSet(res.datas.flag)) return
+  if (!res || !isCode(res.resp_code, 0) || !res.datas || !isSet(res.datas.flag)) return
   const d = res.datas
   const remark = d.remark ?? ''
 

@@ -4,13 +4,8 @@ import { platform } from '../platform'
 import { checkUpdate } from './api/api'
 import { isCode } from './utils/code'
 import { settings } from './utils/index'
+import { isSet } from './utils/startFields'
 
-/** An update flag is set when true or any non-empty, non-zero value. */
-export function flagSet(flag: unknown): boolean {
-  if (flag === true) return true
-  if (flag === false || flag === null || flag === undefined || flag === '') return false
-  return String(flag) !== '0' && String(flag) !== 'false'
-}
 
 const isAndroid = () => String(platform().device.getSystemInfo().platform).toLowerCase() === 'android'
 
@@ -23,7 +18,7 @@ export async function homeVersionCheck(): Promise<void> {
     versionCode: runtime.versionCode,
     updateType: 'version',
   })
-  if (!res || !isCode(res.resp_code, 0) || !res.datas || !flagSet(res.datas.flag)) return
+  if (!res || !isCode(res.resp_code, 0) || !res.datas || !isSet(res.datas.flag)) return
   const d = res.datas
   const forced = d.isForce === '1'
   const address = (isAndroid() ? d.androidUrl : d.iosUrl) ?? ''

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { getSubscript } from '../common/api/api'
 import { isCode } from '../common/utils/code'
 import { credentials } from '../common/session'
+import { nonZero } from '../common/utils/startFields'
 
 /** Badge texts by tab index; a missing index shows no badge. */
 export const badges = reactive<Record<number, string>>({})
@@ -19,15 +20,14 @@ export function removeTabBarBadge(index: number): void {
   delete badges[index]
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
 
 /** The tab badge refresh: messages on badge 2, cart lines on badge 3. */
 export async function initMessage(): Promise<void> {
   const res = await getSubscript(credentials())
   if (!res || !isCode(res.code, 0)) return
-  if (present(res.messageSubscript)) setTabBarBadge(MESSAGE_TAB, String(res.messageSubscript))
+  if (nonZero(res.messageSubscript)) setTabBarBadge(MESSAGE_TAB, String(res.messageSubscript))
   else removeTabBarBadge(MESSAGE_TAB)
-  if (present(res.cartSubscript)) setTabBarBadge(CART_TAB, String(res.cartSubscript))
+  if (nonZero(res.cartSubscript)) setTabBarBadge(CART_TAB, String(res.cartSubscript))
   else removeTabBarBadge(CART_TAB)
 }
 
@@ -37,6 +37,6 @@ export async function initMessage(): Promise<void> {
  */
 export async function cartCount(current: string | number): Promise<string | number> {
   const res = await getSubscript(credentials())
-  if (res && isCode(res.code, 0) && present(res.cartSubscript)) return res.cartSubscript as string | number
+  if (res && isCode(res.code, 0) && nonZero(res.cartSubscript)) return res.cartSubscript as string | number
   return current
 }

@@ -3,10 +3,10 @@
 
 import { addCollection, deleteFollowItem } from '../api/api'
 import { credentials } from '../session'
-import { isCode } from './code'
 import { actionGuard, type ActionGuard } from './actionGuard'
 import { platform } from '../../platform'
 import { idOf } from './id'
+import { ask } from './ask'
 
 export interface FavouriteState {
   isCollect: boolean
@@ -31,18 +31,22 @@ export async function toggleFavourite(state: FavouriteState, product: { relation
 async function sendToggle(state: FavouriteState, product: { relationID?: unknown; branchProductID?: unknown }): Promise<void> {
   const { userID, loginToken } = credentials()
   if (!state.isCollect) {
-    const res = await addCollection({
-      userID,
-      loginToken,
-      favoriteVos: [{ relationId: idOf(product.relationID), brandProductId: idOf(product.branchProductID) }],
-    })
-    if (!res || !isCode(res.code, 0)) return
+    const res = await ask(
+      () =>
+        addCollection({
+          userID,
+          loginToken,
+          favoriteVos: [{ relationId: idOf(product.relationID), brandProductId: idOf(product.branchProductID) }],
+        }),
+      { refusal: false },
+    )
+    if (!res) return
     state.isCollect = true
     state.followId = Array.isArray(res.ids) ? res.ids[0] : ''
     platform().dialogs.showToast({ title: '收藏成功' })
   } else {
-    const res = await deleteFollowItem({ loginToken, followIDList: [state.followId] })
-    if (!res || !isCode(res.code, 0)) return
+    const res = await ask(() => deleteFollowItem({ loginToken, followIDList: [state.followId] }), { refusal: false })
+    if (!res) return
     platform().dialogs.showToast({ title: '取消收藏成功!' })
     state.isCollect = false
   }

@@ -14,6 +14,8 @@ export const TON_UNIT_ID = 201470
  * Adds the product to the cart and tells the buyer the outcome.
  * Resolves true when the service accepted the line (the caller then refreshes
  * its badges or counters), false on a refusal or a transport failure.
+ * The home screen, in the start file, uses it: it is written out rather than
+ * sent through `ask`, which would come into the start with it.
  */
 export async function oneTapAdd(product: ProductSummary): Promise<boolean> {
   const dialogs = platform().dialogs

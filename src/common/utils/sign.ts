@@ -3,10 +3,11 @@
 // The Ondaro pages are shown in the web page screen; a buyer without a
 // signing authorisation is sent to the authorisation screen.
 
-import { navigation, platform, type ToastIcon } from '../../platform'
+import { navigation, type ToastIcon } from '../../platform'
 import { startSign, viewSign } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
+import { ask, refusalToast } from './ask'
 import { WEBVIEW_ROUTE } from './openUrl'
 import { idOf } from './id'
 
@@ -27,25 +28,16 @@ export interface SignStyle {
 
 /** Starts the signature of the order: code 0 opens the Ondaro page, code 3 the authorisation screen. */
 export async function startOrderSign(orderID: unknown, style: SignStyle): Promise<void> {
-  const { dialogs } = platform()
-  dialogs.showLoading({ title: style.loading, mask: style.mask })
-  const res = await startSign({ ...credentials(), orderID: idOf(orderID) })
-  dialogs.hideLoading()
-  if (!res) return
-  const data = res.data ?? {}
-  if (isCode(res.code, 0)) await navigation().navigateTo(webPageRoute(data.open_url))
-  else if (isCode(res.code, 3)) await navigation().navigateTo(AUTH_ROUTE)
-  else dialogs.showToast(style.icon ? { title: String(res.codeInfo ?? ''), icon: style.icon } : { title: String(res.codeInfo ?? '') })
+  const res = await ask(() => startSign({ ...credentials(), orderID: idOf(orderID) }), {
+    loading: { title: style.loading, mask: style.mask },
+    refusal: (refused) =>
+      isCode(refused.code, 3) ? navigation().navigateTo(AUTH_ROUTE) : refusalToast(refused, style.icon ? { icon: style.icon } : {}),
+  })
+  if (res) await navigation().navigateTo(webPageRoute((res.data ?? {}).open_url))
 }
 
 /** Opens the order's signed contract page. */
 export async function viewOrderContract(orderID: unknown): Promise<void> {
-  const { dialogs } = platform()
-  dialogs.showLoading({ title: '加载中...', mask: true })
-  const res = await viewSign({ ...credentials(), orderID: idOf(orderID) })
-  dialogs.hideLoading()
-  if (!res) return
-  const data = res.data ?? {}
-  if (isCode(res.code, 0)) await navigation().navigateTo(webPageRoute(data.viewDocument))
-  else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+  const res = await ask(() => viewSign({ ...credentials(), orderID: idOf(orderID) }), { loading: { title: '加载中...', mask: true } })
+  if (res) await navigation().navigateTo(webPageRoute((res.data ?? {}).viewDocument))
 }

@@ -2,7 +2,7 @@
 // fields every line carries and the one-at-a-time send under a loading mark.
 
 import type { ServiceResponse } from '../../common/api/types'
-import { isCode } from '../../common/utils/code'
+import { ask } from '../../common/utils/ask'
 import { credentials } from '../../common/session'
 import { platform } from '../../platform'
 import type { CutEditor } from './cutEditor'
@@ -41,21 +41,14 @@ export async function sendCutLine(
   send: () => Promise<ServiceResponse | undefined>,
   refusalIcon?: 'none',
 ): Promise<boolean> {
-  const { dialogs } = platform()
-  dialogs.showLoading({ title: '提交购物车中', mask: true })
   gate.submitting = true
   let res
   try {
-    res = await send()
+    res = await ask(send, { loading: { title: '提交购物车中', mask: true }, refusal: refusalIcon ? { icon: refusalIcon } : {} })
   } finally {
     gate.submitting = false
   }
   if (!res) return false
-  dialogs.hideLoading()
-  if (isCode(res.code, 0)) {
-    dialogs.showToast({ title: '加入购物车成功!' })
-    return true
-  }
-  dialogs.showToast(refusalIcon ? { title: String(res.codeInfo ?? ''), icon: refusalIcon } : { title: String(res.codeInfo ?? '') })
-  return false
+  platform().dialogs.showToast({ title: '加入购物车成功!' })
+  return true
 }

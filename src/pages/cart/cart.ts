@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { Id, UnitRecord } from '../../common/api/types'
 import type { CartLineRecord, SellerCartRecord } from '../../common/api/answers'
+import { ask } from '../../common/utils/ask'
 
 /** A unit of the cart's `unitList`. */
 export type Unit = UnitRecord
@@ -142,23 +143,20 @@ export default defineScreen(() => {
     },
     keep: () =>
       guard.run(async () => {
-        const res = await addCollection({ ...credentials(), favoriteVos: favouriteEntries() })
-        if (!res || !isCode(res.code, 0)) return
+        const res = await ask(() => addCollection({ ...credentials(), favoriteVos: favouriteEntries() }), { refusal: false })
+        if (!res) return
         dialogs.showToast({ title: '收藏成功' })
         state.favoriteVos = []
       }),
     remove: () =>
       guard.run(async () => {
-        dialogs.showLoading({ title: '删除购物车中!', mask: true })
-        let res
-        try {
-          res = await deleteBatchCartItem({ ...credentials(), deleteCartItem: [...state.deleteCartItem] })
-        } finally {
-          dialogs.hideLoading()
-        }
+        // An answer, taken or refused, ends the choice of lines to delete.
+        const res = await ask(() => deleteBatchCartItem({ ...credentials(), deleteCartItem: [...state.deleteCartItem] }), {
+          loading: { title: '删除购物车中!', mask: true },
+          refusal: () => (state.deleteCartItem = []),
+        })
         if (!res) return
         state.deleteCartItem = []
-        if (!isCode(res.code, 0)) return
         dialogs.showToast({ title: '删除成功!', duration: 300 })
         state.favoriteVos = []
         state.cartEdit = false

@@ -10,14 +10,13 @@ import { cornerText, isCode } from '../../common/utils/code'
 import { toggleFavourite } from '../../common/utils/favourite'
 import { credentials } from '../../common/session'
 import { platform } from '../../platform'
-import { serviceFlag as flag } from '../../common/utils/serviceFlag'
+import { isOn, nonZero, present } from '../../common/utils/fields'
 import { createCutEditor, readSpec, reams, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 import { idOf } from '../../common/utils/id'
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export default defineScreen(() => {
   const editor = createCutEditor('add')
@@ -38,7 +37,7 @@ export default defineScreen(() => {
   async function loadCorner() {
     const res = await getSubscript(credentials())
     if (!res || !isCode(res.code, 0)) return
-    if (present(res.cartSubscript) && Number(res.cartSubscript) !== 0) state.cornerNum = res.cartSubscript as string | number
+    if (nonZero(res.cartSubscript)) state.cornerNum = res.cartSubscript as string | number
   }
 
   async function loadDetail() {
@@ -59,12 +58,12 @@ export default defineScreen(() => {
     state.config = res.config && typeof res.config === 'object' ? res.config : {}
     state.serviceTelephone = present(res.serviceTelephone) ? String(res.serviceTelephone) : ''
     editor.state.unitList = Array.isArray(res.unitList) ? res.unitList : []
-    state.isCollect = flag(product.follow)
+    state.isCollect = isOn(product.follow)
     if (present(product.followId)) state.followId = idOf(product.followId)
   }
 
-  const offerAll = () => flag(state.config.isSupportCutAll)
-  const offerPart = () => flag(state.config.isSupportCutPart)
+  const offerAll = () => isOn(state.config.isSupportCutAll)
+  const offerPart = () => isOn(state.config.isSupportCutPart)
   const offersCutting = () => offerAll() || offerPart()
   /** The services line and the cut type selector. */
   const showsCutting = () => Number(state.product.isCut) === 1 && offersCutting()

@@ -10,7 +10,7 @@ import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { isCode } from '../../common/utils/code'
 import { credentials, currentUser } from '../../common/session'
 import { platform } from '../../platform'
-import { serviceFlag as flag } from '../../common/utils/serviceFlag'
+import { isOn } from '../../common/utils/fields'
 import { createCutEditor, type StockRow } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
@@ -75,8 +75,8 @@ export default defineScreen((ctx) => {
       es.priceWeight = cut.pieceWeight === '' || cut.pieceWeight === undefined ? 1 : cut.pieceWeight
       editor.loadLists(cut.cutAllInfo, cut.cutPartInfo)
       if (es.width === '') state.defaultSpecialWidth = false
-      state.showCutPart = flag(cut.showCutPart)
-      state.showCutAll = flag(cut.showCutAll)
+      state.showCutPart = isOn(cut.showCutPart)
+      state.showCutAll = isOn(cut.showCutAll)
       es.num = isEmpty(cut.cutAllPiece) ? '' : String(cut.cutAllPiece)
       state.serviceTelephone = isEmpty(res.serviceTelephone) ? '' : String(res.serviceTelephone)
       es.stockselect = idOf(res.storageId)

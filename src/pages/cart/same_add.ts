@@ -5,13 +5,13 @@
 import { reactive } from 'vue'
 import { defineScreen, readParam, switchTab } from '../../frame/nav'
 import { addSameProductToCart, getProductListNew } from '../../common/api/api'
-import { isCode } from '../../common/utils/code'
 import { pagedList } from '../../common/utils/pagedList'
 import { credentials } from '../../common/session'
 import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 import type { CartLine } from './cart'
 import type { ProductListAnswer } from '../../common/api/answers'
+import { ask } from '../../common/utils/ask'
 
 export interface SameProduct {
   branchProductID: string | number
@@ -86,27 +86,22 @@ export default defineScreen((ctx) => {
     },
     async confirm() {
       const price = state.line.price
-      dialogs.showLoading({ title: '提交购物车中' })
-      let res
-      try {
-        res = await addSameProductToCart({
-          ...credentials(),
-          chooseUnit: '件',
-          chooseUnitID: 834010,
-          choosePieceWeight: '',
-          amount: 1,
-          price: price === '' || price === undefined || price === null ? 0 : price,
-          branchProductIDs: state.branchProductIDs.join(','),
-        })
-      } finally {
-        dialogs.hideLoading()
-      }
+      const res = await ask(
+        () =>
+          addSameProductToCart({
+            ...credentials(),
+            chooseUnit: '件',
+            chooseUnitID: 834010,
+            choosePieceWeight: '',
+            amount: 1,
+            price: price === '' || price === undefined || price === null ? 0 : price,
+            branchProductIDs: state.branchProductIDs.join(','),
+          }),
+        { loading: { title: '提交购物车中' } },
+      )
       if (!res) return
-      if (isCode(res.code, 0)) {
-        dialogs.showToast({ title: '加入购物车成功!' })
-        return switchTab('/pages/cart/cart')
-      }
-      dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+      dialogs.showToast({ title: '加入购物车成功!' })
+      return switchTab('/pages/cart/cart')
     },
   }
 })

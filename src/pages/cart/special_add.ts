@@ -7,7 +7,7 @@ import { defineScreen, idEntry, navigateTo, readParam, switchTab, withQuery } fr
 import { addNewProductToCart } from '../../common/api/api'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { UnitRecord } from '../../common/api/types'
-import { serviceFlag as flag } from '../../common/utils/serviceFlag'
+import { isOn } from '../../common/utils/fields'
 import { createCutEditor } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import type { CutLayout } from '../../components/cut/cutLayout'
@@ -26,8 +26,8 @@ export default defineScreen((ctx) => {
   const editor = createCutEditor('inquiry')
   const state = reactive({ param: {} as InquiryParam, productName: '', submitting: false })
   let listening = false
-  const offerAll = () => flag(state.param.isSupportCutAll)
-  const offerPart = () => flag(state.param.isSupportCutPart)
+  const offerAll = () => isOn(state.param.isSupportCutAll)
+  const offerPart = () => isOn(state.param.isSupportCutPart)
   const showsServices = () => offerAll() || offerPart()
 
   const guard = actionGuard()

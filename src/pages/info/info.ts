@@ -4,10 +4,10 @@
 import { computed, reactive } from 'vue'
 import { defineScreen, navigateTo, withParam, withQuery } from '../../frame/nav'
 import { getMessageList } from '../../common/api/api'
-import { cornerText, isCode } from '../../common/utils/code'
+import { cornerText } from '../../common/utils/code'
 import { credentials, currentUser } from '../../common/session'
-import { platform } from '../../platform'
-import { flagSet } from './platformItems'
+import { isSetLoose, nonZero } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 
 export interface OtherMsg {
   status?: number | string
@@ -31,7 +31,6 @@ export interface Section {
   open(): void
 }
 
-const isZero = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
 const record = <T>(v: unknown): T => (v && typeof v === 'object' ? v : {}) as T
 
 export default defineScreen(() => {
@@ -44,23 +43,23 @@ export default defineScreen(() => {
     return [
       {
         heading: 'Tessiva',
-        text: isZero(o.status) ? '无待处理事项' : !flagSet(user.authorization) ? '请您开通Ondaro' : '请签署平台协议',
-        corner: isZero(o.status) ? '' : String(o.status),
-        tappable: !isZero(o.status),
+        text: !nonZero(o.status) ? '无待处理事项' : !isSetLoose(user.authorization) ? '请您开通Ondaro' : '请签署平台协议',
+        corner: nonZero(o.status) ? String(o.status) : '',
+        tappable: nonZero(o.status),
         open: () => {
-          if (!isZero(state.otherMsg.status)) void navigateTo('/pages/info/info_detail')
+          if (nonZero(state.otherMsg.status)) void navigateTo('/pages/info/info_detail')
         },
       },
       {
         heading: '订单确认',
-        text: isZero(o.confirmCount) ? '无待确认订单' : '您有订单待确认',
+        text: nonZero(o.confirmCount) ? '您有订单待确认' : '无待确认订单',
         corner: cornerText(o.confirmCount, '...'),
         tappable: true,
         open: () => void navigateTo(withQuery('/pages/order/order', { initIndex: 3 })),
       },
       {
         heading: '订单签约',
-        text: isZero(o.signCount) ? '无待签约订单' : '您有订单待签约',
+        text: nonZero(o.signCount) ? '您有订单待签约' : '无待签约订单',
         corner: cornerText(o.signCount, '...'),
         tappable: true,
         open: () => void navigateTo(withQuery('/pages/order/order', { initIndex: 1 })),
@@ -74,7 +73,7 @@ export default defineScreen(() => {
       },
       {
         heading: '订单消息',
-        text: isZero(m.orderCount) ? '暂无新消息' : '有新消息待确认',
+        text: nonZero(m.orderCount) ? '有新消息待确认' : '暂无新消息',
         corner: cornerText(m.orderCount, '...'),
         tappable: true,
         open: () => void navigateTo(withParam('/pages/info/info_order_detail', state.orderMsg)),
@@ -83,11 +82,8 @@ export default defineScreen(() => {
   })
 
   async function load(): Promise<void> {
-    const dialogs = platform().dialogs
-    dialogs.showLoading({ title: '加载中' })
-    const res = await getMessageList({ ...credentials(), update: false, read: false })
-    dialogs.hideLoading()
-    if (!res || !isCode(res.code, 0)) return
+    const res = await ask(() => getMessageList({ ...credentials(), update: false, read: false }), { loading: { title: '加载中' }, refusal: false })
+    if (!res) return
     state.otherMsg = record<OtherMsg>(res.otherMsg)
     state.orderMsg = record<OrderMsg>(res.orderMsg)
   }

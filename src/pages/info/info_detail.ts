@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { defineScreen, navigateTo } from '../../frame/nav'
 import { currentUser } from '../../common/session'
-import { flagSet } from './platformItems'
+import { isSetLoose } from '../../common/utils/fields'
 
 export interface PlatformCard {
   heading: string
@@ -30,8 +30,8 @@ const AGREEMENT: PlatformCard = {
 export default defineScreen(() => {
   const user = currentUser()
   const cards: PlatformCard[] = []
-  if (!flagSet(user.authorization)) cards.push(ONDARO)
-  if (!flagSet(user.agreementStatus)) cards.push(AGREEMENT)
+  if (!isSetLoose(user.authorization)) cards.push(ONDARO)
+  if (!isSetLoose(user.agreementStatus)) cards.push(AGREEMENT)
   const state = reactive({ cards })
   return { state, open: (card: PlatformCard) => navigateTo(card.route) }
 })

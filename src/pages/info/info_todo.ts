@@ -2,7 +2,7 @@
 
 import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { getToDoList } from '../../common/api/api'
-import { flagSet } from './platformItems'
+import { isSetLoose } from '../../common/utils/fields'
 import { messagePages } from './messagePages'
 import type { TodoItem, TodoListAnswer } from '../../common/api/answers'
 export type { TodoItem }
@@ -25,7 +25,7 @@ export default defineScreen(() => {
       title: item.todoTitle,
       date: localDate(item.createTime),
       text: item.content,
-      unread: !flagSet(item.readFalg),
+      unread: !isSetLoose(item.readFalg),
     }),
     open: (item: TodoItem) => navigateTo(withParam('/pages/webview/webview', { url: item.openUrl, title: 'Ondaro' })),
   }

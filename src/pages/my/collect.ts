@@ -11,6 +11,7 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import type { Id } from '../../common/api/types'
 import { idOf } from '../../common/utils/id'
 import type { FavouriteRecord } from '../../common/api/answers'
+import { ask } from '../../common/utils/ask'
 
 export interface FavouriteLine extends FavouriteRecord {
   /** Selection state: absent (never touched), "true" or "false". */
@@ -68,8 +69,8 @@ export default defineScreen(() => {
           platform().dialogs.showToast({ title: '请先选择要删除的商品', icon: 'none' })
           return
         }
-        const res = await deleteFollowItem({ loginToken: loginToken(), followIDList: [...state.followIDList] })
-        if (!res || !isCode(res.code, 0)) return
+        const res = await ask(() => deleteFollowItem({ loginToken: loginToken(), followIDList: [...state.followIDList] }), { refusal: false })
+        if (!res) return
         platform().dialogs.showToast({ title: '删除成功' })
         state.followIDList = []
         state.cartEdit = false

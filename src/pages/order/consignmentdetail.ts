@@ -7,17 +7,15 @@ import { reactive } from 'vue'
 import { defineScreen, readParam, type ScreenContext } from '../../frame/nav'
 import { getConsignmentDetail } from '../../common/api/api'
 import { loginToken } from '../../common/session'
-import { isCode } from '../../common/utils/code'
-import { platform } from '../../platform'
 import type { NoteEntry } from './consignment'
 import type { NoteForm, Shipment, Unshipped } from '../../common/api/answers'
+import { listOf, text } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 export type { NoteForm, Shipment, Unshipped }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const given = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The attributes of a product not yet shipped, joined by "-". */
-export const attributesText = (u: Unshipped) => [u.gattr2, u.gattr3, u.gattr4, u.gattr5].map(given).join('-')
+export const attributesText = (u: Unshipped) => [u.gattr2, u.gattr3, u.gattr4, u.gattr5].map(text).join('-')
 
 export default defineScreen((ctx: ScreenContext) => {
   const state = reactive({
@@ -29,12 +27,11 @@ export default defineScreen((ctx: ScreenContext) => {
   })
 
   async function load(): Promise<void> {
-    const dialogs = platform().dialogs
-    dialogs.showLoading({ title: '加载中' })
-    const res = await getConsignmentDetail({ loginToken: loginToken(), consignmentId: state.entry.id ?? '' })
+    const res = await ask(() => getConsignmentDetail({ loginToken: loginToken(), consignmentId: state.entry.id ?? '' }), {
+      loading: { title: '加载中' },
+      refusal: false,
+    })
     if (!res) return
-    dialogs.hideLoading()
-    if (!isCode(res.code, 0)) return
     const d = res.data ?? {}
     state.consignmentForm = d.consignmentForm && typeof d.consignmentForm === 'object' ? d.consignmentForm : {}
     state.relateShipments = listOf(d.relateShipments)
@@ -52,7 +49,7 @@ export default defineScreen((ctx: ScreenContext) => {
       ctx.stopPullDownRefresh()
       return load()
     },
-    given,
+    text,
     attributesText,
   }
 })

@@ -13,6 +13,8 @@ import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { platform } from '../../platform'
 import { startOrderSign } from '../../common/utils/sign'
 import type { OrderSummary } from '../../common/api/answers'
+import { isTrue } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 export type { OrderSummary }
 
 export const TABS = [
@@ -28,7 +30,6 @@ export const DETAIL = '/pages/order/order_detail'
 export const CART = '/pages/cart/cart'
 const LAPSED = ['已失效', '已取消']
 
-export const isTrue = (v: unknown) => v === true || v === 'true'
 
 /** The second button of an order: "确认订单" wins, else "立即签约" while it can still be signed. */
 export function secondButton(o: Pick<OrderSummary, 'toConfirm' | 'signCode' | 'orderStatus'>): 'confirm' | 'sign' | '' {
@@ -99,8 +100,8 @@ export default defineScreen((ctx: ScreenContext) => {
 
     copy: (o: OrderSummary) =>
       guard.run(async () => {
-        const res = await copyOrder({ ...credentials(), orderID: o.orderID })
-        if (!res || !isCode(res.code, 0)) return
+        const res = await ask(() => copyOrder({ ...credentials(), orderID: o.orderID }), { refusal: false })
+        if (!res) return
         platform().dialogs.showToast({ title: '复制订单成功' })
         await pause(ctx, 2000)
         await switchTab(CART)

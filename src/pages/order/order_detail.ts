@@ -11,12 +11,13 @@ import { credentials, currentUser } from '../../common/session'
 import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { actionGuard, pause } from '../../common/utils/actionGuard'
-import { isTrue, type OrderSummary } from './order'
+import { ask } from '../../common/utils/ask'
+import type { OrderSummary } from './order'
 import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
 import type { OrderRequest } from '../../common/api/requests'
+import { isTrue, text } from '../../common/utils/fields'
 
 export const NOTE_DETAIL = '/pages/order/consignmentdetail'
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface Shown {
   text: string
@@ -56,15 +57,14 @@ export default defineScreen((ctx: ScreenContext) => {
    */
   function act(call: (req: OrderRequest) => Promise<ServiceResponse | undefined>, done: string, quietRefusal = false): Promise<void> {
     return guard.run(async () => {
-      dialogs().showLoading({ title: '加载中...', mask: true })
-      const res = await call({ ...credentials(), orderID: orderID() })
+      const res = await ask(() => call({ ...credentials(), orderID: orderID() }), {
+        loading: { title: '加载中...', mask: true },
+        refusal: quietRefusal ? false : { icon: 'none' },
+      })
       if (!res) return
-      dialogs().hideLoading()
-      if (isCode(res.code, 0)) {
-        dialogs().showToast({ title: done })
-        await pause(ctx, 2000)
-        await navigateBack(1)
-      } else if (!quietRefusal) dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+      dialogs().showToast({ title: done })
+      await pause(ctx, 2000)
+      await navigateBack(1)
     }) as Promise<void>
   }
 

@@ -13,6 +13,8 @@ import { isCode } from '../../common/utils/code'
 import { platform } from '../../platform'
 import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
+import { listOf, text } from '../../common/utils/fields'
+import { ask, refusalToast } from '../../common/utils/ask'
 
 export const REMARK_LIMIT = 200
 export const NO_CORP_TEXT = '暂无开票公司，无法下单，请联系平台为贵公司添加开票公司'
@@ -44,8 +46,6 @@ export function dateBounds(today: Date): { start: string; end: string } {
   return { start: `${today.getFullYear() - 60}-${md}`, end: `${today.getFullYear() + 2}-${md}` }
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen((ctx: ScreenContext) => {
   const today = new Date()
@@ -212,18 +212,17 @@ export default defineScreen((ctx: ScreenContext) => {
           return
         }
         state.submitFlag = false
-        dialogs().showLoading({ title: '提交订单中!', mask: true })
-        const res = await submitOrder(request())
+        const res = await ask(() => submitOrder(request()), {
+          loading: { title: '提交订单中!', mask: true },
+          refusal: (refused) => {
+            state.submitFlag = true
+            refusalToast(refused, { icon: 'none', duration: 500 })
+          },
+        })
         if (!res) return
-        dialogs().hideLoading()
-        if (isCode(res.code, 0)) {
-          // the order is in: this preview sends nothing more
-          guard.seal()
-          await navigateTo(withParam('/pages/order/submit_result', res.data ?? {}))
-          return
-        }
-        state.submitFlag = true
-        dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none', duration: 500 })
+        // the order is in: this preview sends nothing more
+        guard.seal()
+        await navigateTo(withParam('/pages/order/submit_result', res.data ?? {}))
       }),
   }
 })

@@ -15,6 +15,8 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
 import type { Id } from '../../common/api/types'
 import { isCellphone } from '../../common/utils/cellphone'
+import { text } from '../../common/utils/fields'
+import { ask } from '../../common/utils/ask'
 
 /** Said under the number, and instead of a code request, when the receiver's phone cannot take an SMS. */
 export const NOT_A_CELLPHONE = '该电话不是手机号，无法接收验证码，请更换收货地址'
@@ -33,7 +35,6 @@ export interface AddressEntry {
   [field: string]: unknown
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen((ctx) => {
   const { userID, loginToken } = credentials()
@@ -98,25 +99,21 @@ export default defineScreen((ctx) => {
       if (!state.codeEdit) return
       if (phoneProblem.value) return dialogs().showToast({ title: phoneProblem.value, icon: 'none' })
       if (!startCodeCountdown(state, ctx)) return
-      const res = await getValidateCode({ cellphone: state.req.cellphone, loginToken, validateCodeType: 'EXCHANGE' })
+      const res = await ask(() => getValidateCode({ cellphone: state.req.cellphone, loginToken, validateCodeType: 'EXCHANGE' }))
       if (!res) return
-      if (isCode(res.code, 0)) {
-        dialogs().showToast({ title: '发送成功,请前往手机查看!' })
-        state.req.validateToken = res.validateToken ?? ''
-      } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+      dialogs().showToast({ title: '发送成功,请前往手机查看!' })
+      state.req.validateToken = res.validateToken ?? ''
     },
 
     exchange: () =>
       guard.run(async () => {
         state.req.publisherId = idOf(state.param.publisherId)
-        const res = await saveExchange({ ...state.req })
+        const res = await ask(() => saveExchange({ ...state.req }))
         if (!res) return
-        if (isCode(res.code, 0)) {
-          // the screen leaves: no second exchange from it
-          guard.seal()
-          dialogs().showToast({ title: '兑换成功' })
-          await navigateBack()
-        } else dialogs().showToast({ title: text(res.codeInfo), icon: 'none' })
+        // the screen leaves: no second exchange from it
+        guard.seal()
+        dialogs().showToast({ title: '兑换成功' })
+        await navigateBack()
       }),
   }
 })

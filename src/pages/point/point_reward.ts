@@ -3,11 +3,10 @@
 import { reactive } from 'vue'
 import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { list_gifts } from '../../common/api/api'
-import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
 import { giftPicture } from '../../components/product/giftPicture'
-import { platform } from '../../platform'
 import type { Gift } from '../../common/api/answers'
+import { ask } from '../../common/utils/ask'
 export type { Gift }
 
 export default defineScreen(() => {
@@ -20,11 +19,8 @@ export default defineScreen(() => {
     state,
     picture: (g: Gift) => giftPicture(g.thumbnailUrl),
     async onLoad() {
-      const dialogs = platform().dialogs
-      dialogs.showLoading({ title: '加载中!' })
-      const res = await list_gifts({ ...credentials(), version: '2.0.0' })
-      dialogs.hideLoading()
-      if (!res || !isCode(res.code, 0)) return
+      const res = await ask(() => list_gifts({ ...credentials(), version: '2.0.0' }), { loading: { title: '加载中!' }, refusal: false })
+      if (!res) return
       const list = res.data?.gifts
       state.gifts = Array.isArray(list) ? list : []
       state.waiting = state.gifts.length === 0

@@ -3,9 +3,9 @@ import { defineScreen } from '../../frame/screen'
 import { switchTab } from '../../frame/nav'
 import { platform } from '../../platform'
 import { modifyUserPwdForSecurity } from '../../common/api/api'
-import { isCode } from '../../common/utils/code'
 import { passwordChangeError, passwordChangeRequest } from '../../common/utils/passwordChange'
 import { HOME_ROUTE } from './login'
+import { ask } from '../../common/utils/ask'
 
 export default defineScreen(() => {
   const state = reactive({ pwd: '', newPassword: '', pwdRepeat: '' })
@@ -16,10 +16,8 @@ export default defineScreen(() => {
     async reset() {
       const error = passwordChangeError(state.pwd, state.newPassword, state.pwdRepeat)
       if (error) return toast(error)
-      const res = await modifyUserPwdForSecurity(passwordChangeRequest(state.pwd, state.newPassword, state.pwdRepeat))
-      if (!res) return
-      if (isCode(res.code, 0)) await switchTab(HOME_ROUTE)
-      else toast(String(res.codeInfo ?? ''))
+      const res = await ask(() => modifyUserPwdForSecurity(passwordChangeRequest(state.pwd, state.newPassword, state.pwdRepeat)))
+      if (res) await switchTab(HOME_ROUTE)
     },
   }
 })

@@ -4,8 +4,8 @@ import { navigateBack, navigateTo, readParam } from '../../frame/nav'
 import { platform } from '../../platform'
 import { saveForSecret } from '../../common/api/api'
 import type { UserRecord } from '../../common/api/types'
-import { isCode } from '../../common/utils/code'
 import { credentials, windowInfo } from '../../common/session'
+import { ask } from '../../common/utils/ask'
 
 const READING_SECONDS = 15
 
@@ -42,8 +42,8 @@ export default defineScreen((ctx) => {
     async agree() {
       if (state.time > 0) return toast('请仔细阅读隐私协议!')
       if (!state.checked) return toast('请勾选隐私协议!')
-      const res = await saveForSecret({ ...credentials(), processName: 'one' })
-      if (res && isCode(res.code, 0)) await navigateTo('/pages/public/account_security')
+      const res = await ask(() => saveForSecret({ ...credentials(), processName: 'one' }), { refusal: false })
+      if (res) await navigateTo('/pages/public/account_security')
     },
 
     /** Leaves the flow: step 1 is always opened from the login screen, right below it. */

@@ -7,6 +7,7 @@ import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { credentials, currentUser, getSession, loginToken, setSession } from '../../common/session'
 import { HOME_ROUTE } from './login'
+import { ask } from '../../common/utils/ask'
 
 /** The stored `isWeak` compared with 0 by value: 0, "0" and an absent entry all mean not weak. */
 export function notWeak(isWeak: unknown): boolean {
@@ -42,24 +43,23 @@ export default defineScreen(() => {
     },
 
     async getCode() {
-      const res = await getValidateCode({ cellphone: state.mobile, loginToken: loginToken(), validateCodeType: 'BIND_PHONES' })
+      const res = await ask(() => getValidateCode({ cellphone: state.mobile, loginToken: loginToken(), validateCodeType: 'BIND_PHONES' }))
       if (!res) return
-      if (isCode(res.code, 0)) {
-        toast('发送成功,请前往手机查看!', 'success')
-        state.validateToken = res.validateToken ?? ''
-      } else toast(String(res.codeInfo ?? ''))
+      toast('发送成功,请前往手机查看!', 'success')
+      state.validateToken = res.validateToken ?? ''
     },
 
     async bind() {
       const newCellphone = state.mobile
-      const res = await bindCellphoneForSecurity({
-        newCellphone,
-        validateCode: state.validateCode,
-        ...credentials(),
-        validateToken: state.validateToken,
-      })
+      const res = await ask(() =>
+        bindCellphoneForSecurity({
+          newCellphone,
+          validateCode: state.validateCode,
+          ...credentials(),
+          validateToken: state.validateToken,
+        }),
+      )
       if (!res) return
-      if (!isCode(res.code, 0)) return toast(String(res.codeInfo ?? ''))
       toast('绑定手机号成功!', 'success')
       user = { ...user, cellphone: newCellphone }
       setSession('user', user as UserRecord)
@@ -69,8 +69,8 @@ export default defineScreen(() => {
     /** "跳过" and "暂不绑定". */
     async skip() {
       if (!notWeak(isWeak)) return navigateTo('/pages/public/account_modify_pwd')
-      const res = await saveForSecret({ ...credentials(), processName: 'three' })
-      if (res && isCode(res.code, 0)) await switchTab(HOME_ROUTE)
+      const res = await ask(() => saveForSecret({ ...credentials(), processName: 'three' }), { refusal: false })
+      if (res) await switchTab(HOME_ROUTE)
     },
   }
 })

@@ -82,6 +82,8 @@ export default defineScreen((ctx) => {
       state.type = 1
     },
 
+    // The sign-in screen is part of the start file: its sends are written out
+    // here rather than through `ask`, which would come into the start with them.
     async login() {
       dialogs().showLoading({ title: '登录中...', mask: true })
       const { md5Hex } = await digest()

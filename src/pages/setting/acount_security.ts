@@ -3,8 +3,8 @@ import { defineScreen } from '../../frame/screen'
 import { navigateTo } from '../../frame/nav'
 import { currentUser } from '../../common/session'
 import { signOut } from '../../common/utils/signOut'
+import { text } from '../../common/utils/fields'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen(() => {
   const state = reactive({ loginID: '', cellphone: '', realName: '', buyerEnterpriseName: '' })

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../frame/screen'
 import { platform } from '../../platform'
 import { feedback } from '../../common/api/api'
-import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
 import { actionGuard } from '../../common/utils/actionGuard'
+import { ask } from '../../common/utils/ask'
 
 export const FEEDBACK_LIMIT = 200
 
@@ -28,13 +28,11 @@ export default defineScreen(() => {
     },
     submit: () =>
       guard.run(async () => {
-        const { dialogs } = platform()
-        dialogs.showLoading({ title: '提交反馈中' })
-        const res = await feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent })
-        dialogs.hideLoading()
-        if (!res) return
-        if (isCode(res.code, 0)) dialogs.showToast({ title: '提交成功' })
-        else dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
+        const res = await ask(
+          () => feedback({ ...credentials(), feedbackTitle: state.feedbackTitle, feedbackContent: state.feedbackContent }),
+          { loading: { title: '提交反馈中' } },
+        )
+        if (res) platform().dialogs.showToast({ title: '提交成功' })
       }),
   }
 })

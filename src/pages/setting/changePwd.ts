@@ -3,9 +3,9 @@ import { defineScreen } from '../../frame/screen'
 import { reLaunch } from '../../frame/nav'
 import { platform } from '../../platform'
 import { modifyUserPwdForSecurity } from '../../common/api/api'
-import { isCode } from '../../common/utils/code'
 import { passwordChangeError, passwordChangeRequest } from '../../common/utils/passwordChange'
 import { LOGIN_ROUTE } from '../../common/utils/signOut'
+import { ask } from '../../common/utils/ask'
 
 export default defineScreen(() => {
   const state = reactive({ pwd: '', newPassword: '', pwdRepeat: '' })
@@ -16,11 +16,9 @@ export default defineScreen(() => {
     async confirm() {
       const error = passwordChangeError(state.pwd, state.newPassword, state.pwdRepeat)
       if (error) return toast(error)
-      const res = await modifyUserPwdForSecurity(passwordChangeRequest(state.pwd, state.newPassword, state.pwdRepeat))
-      if (!res) return
+      const res = await ask(() => modifyUserPwdForSecurity(passwordChangeRequest(state.pwd, state.newPassword, state.pwdRepeat)))
       // the stored session stays: the buyer signs in again with the new password
-      if (isCode(res.code, 0)) await reLaunch(LOGIN_ROUTE)
-      else toast(String(res.codeInfo ?? ''))
+      if (res) await reLaunch(LOGIN_ROUTE)
     },
   }
 })

@@ -7,13 +7,12 @@ import { addShipBySellerInfo, deleteShipBySellerInfo } from '../../common/api/ap
 import type { AddressEntry } from '../../common/api/shipping'
 import { credentials, loginToken } from '../../common/session'
 import { regionLabel, type RegionPick } from './pickRegions'
-import { text } from './entryChoice'
 import { filled, sender } from './entryEditor'
+import { isOn, text } from '../../common/utils/fields'
 
 /** `areaStr` names the levels lowest first; the picker wants them from the province down. */
 export const regionFromAreaStr = (areaStr: unknown): string[] => (text(areaStr) ? text(areaStr).split(',').reverse() : ['', '', ''])
 
-const isOn = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export default defineScreen(() => {
   const state = reactive({

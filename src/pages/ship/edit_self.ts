@@ -6,8 +6,8 @@ import { defineScreen, emit, readParam } from '../../frame/nav'
 import { addShipByBuyerInfo, deleteShowShipByBuyerInfo } from '../../common/api/api'
 import type { VehicleEntry } from '../../common/api/shipping'
 import { credentials, loginToken } from '../../common/session'
-import { text } from './entryChoice'
 import { filled, sender } from './entryEditor'
+import { text } from '../../common/utils/fields'
 
 export const FIELDS = ['vehicleNo', 'driverName', 'telephone', 'certificateNo', 'transportCompany'] as const
 

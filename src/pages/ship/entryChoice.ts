@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import { emit, navigateBack, navigateTo, withParam } from '../../frame/nav'
 import type { ServiceResponse } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
+import { text } from '../../common/utils/fields'
 
 /** A field of an entry as text ('' when absent). */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export interface EntryChoiceOptions<E> {
   /** The field naming an entry. */

@@ -4,7 +4,7 @@
 import { platform } from '../../platform'
 import { navigateBack } from '../../frame/nav'
 import type { ServiceResponse } from '../../common/api/types'
-import { isCode } from '../../common/utils/code'
+import { ask } from '../../common/utils/ask'
 import { actionGuard } from '../../common/utils/actionGuard'
 
 /** Shows the message of the first empty field (in the given order) and tells whether all were filled. */
@@ -37,22 +37,11 @@ export function sender() {
   const guard = actionGuard()
   return async function send(request: () => Promise<ServiceResponse | undefined>, o: SendOptions): Promise<boolean> {
     const sent = await guard.run(async () => {
-      const dialogs = platform().dialogs
-      let res: ServiceResponse | undefined
-      try {
-        if (o.loading) dialogs.showLoading({ title: '执行中!', mask: true })
-        res = await request()
-      } finally {
-        if (o.loading) dialogs.hideLoading()
-      }
+      const res = await ask(request, o.loading ? { loading: { title: '执行中!', mask: true } } : {})
       if (!res) return false
-      if (!isCode(res.code, 0)) {
-        dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-        return false
-      }
       // The screen is leaving after a success: further taps stay ignored.
       guard.seal()
-      dialogs.showToast({ title: o.done })
+      platform().dialogs.showToast({ title: o.done })
       o.after?.()
       void navigateBack()
       return true

@@ -14,6 +14,8 @@ import { oneTapAdd } from '../../common/utils/oneTapAdd'
 import { userArea } from '../../common/session'
 import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
+import { present } from '../../common/utils/fields'
+import { idOf } from '../../common/utils/id'
 
 /** The three sections of the screening panel, by condition key. */
 export type PanelKey = 'gttr1' | 'spec' | 'grade'
@@ -24,7 +26,6 @@ export const PANEL_KEYS: PanelKey[] = ['gttr1', 'spec', 'grade']
 export const COLLAPSED_ENTRIES = 6
 
 const listOf = (v: unknown): any[] => (Array.isArray(v) ? v : [])
-const given = (v: unknown): v is string | number => v !== undefined && v !== null && v !== ''
 
 export default defineScreen(() => {
   const state = reactive({
@@ -131,13 +132,13 @@ export default defineScreen(() => {
       // A product or favourite line ("进店" on the home screen or in the
       // favourites) opens that seller's shop: its own category, name and the
       // rest of the record must not narrow the shop.
-      const shop = given(p.branchProductID)
-      if (given(p.sellerEnterpriseName)) state.sellerEnterpriseName = String(p.sellerEnterpriseName)
-      if (given(p.supplierId)) state.req.supplierId = p.supplierId
+      const shop = present(p.branchProductID)
+      if (present(p.sellerEnterpriseName)) state.sellerEnterpriseName = String(p.sellerEnterpriseName)
+      if (present(p.supplierId)) state.req.supplierId = idOf(p.supplierId)
       if (shop) return
-      if (given(p.name)) state.req.searchName = String(p.name)
-      if (given(p.categoryID)) state.exacts.categoryID = String(p.categoryID)
-      if (given(p.gttr1)) state.exacts.gttr1 = String(p.gttr1)
+      if (present(p.name)) state.req.searchName = String(p.name)
+      if (present(p.categoryID)) state.exacts.categoryID = String(p.categoryID)
+      if (present(p.gttr1)) state.exacts.gttr1 = String(p.gttr1)
     },
 
     async onShow() {
@@ -208,7 +209,7 @@ export default defineScreen(() => {
     /** "进店": that seller's offers; conditions and stock filter stay. */
     enterShop(p: ProductSummary) {
       state.sellerEnterpriseName = choiceText(p.sellerEnterpriseName)
-      state.req.supplierId = p.supplierId ?? ''
+      state.req.supplierId = idOf(p.supplierId) ?? ''
       state.req.searchName = ''
       return reloadFirstPage()
     },

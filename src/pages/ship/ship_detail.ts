@@ -10,6 +10,8 @@ import { isCode } from '../../common/utils/code'
 import { credentials, userArea } from '../../common/session'
 import { platform } from '../../platform'
 import type { Id } from '../../common/api/types'
+import { isTrue, present } from '../../common/utils/fields'
+import { idOf } from '../../common/utils/id'
 
 export interface StockEntry {
   warehouse?: string
@@ -18,9 +20,7 @@ export interface StockEntry {
   priceWeight?: string | number
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** A service flag: true as a boolean or as its text. */
-const isTrue = (v: unknown) => v === true || v === 'true'
 
 /** Above 40 tons a warehouse reads "有货"; otherwise its amount in tons. */
 export function stockTag(amount: unknown): string {
@@ -64,7 +64,7 @@ export default defineScreen(() => {
     state.pieceWeightList = Array.isArray(res.pieceWeightList) ? res.pieceWeightList : []
     state.config = res.config ?? {}
     state.isCollect = isTrue(state.product.follow)
-    if (present(state.product.followId)) state.followId = state.product.followId
+    if (present(state.product.followId)) state.followId = idOf(state.product.followId)
     state.serviceTelephone = present(res.serviceTelephone) ? String(res.serviceTelephone) : ''
   }
 

@@ -8,6 +8,7 @@ import { settings } from '../../common/utils/index'
 import { webPageRoute } from '../../common/utils/sign'
 import { credentials } from '../../common/session'
 import type { AuthorisedAccount, CompanyAccount } from '../../common/api/answers'
+import { ask } from '../../common/utils/ask'
 export type { AuthorisedAccount, CompanyAccount }
 
 /** Which part the screen shows. */
@@ -98,23 +99,24 @@ export default defineScreen((ctx) => {
       }
       if (starting) return
       starting = true
-      dialogs().showLoading({ title: '发起授权中' })
-      const res = await saveUserAuthAccount({
-        ...credentials(),
-        companyAccount: p.companyAcount,
-        companyName: state.companyName,
-        personalAccount: p.personalAccount,
-        personalName: p.personalName,
-        mobilePhone: p.mobile,
-      })
-      dialogs().hideLoading()
-      if (res && isCode(res.code, 0)) {
+      const res = await ask(
+        () =>
+          saveUserAuthAccount({
+            ...credentials(),
+            companyAccount: p.companyAcount,
+            companyName: state.companyName,
+            personalAccount: p.personalAccount,
+            personalName: p.personalName,
+            mobilePhone: p.mobile,
+          }),
+        { loading: { title: '发起授权中' } },
+      )
+      if (res) {
         const url = res.data?.open_url
         ctx.setTimeout(() => void navigateTo(webPageRoute(url)), OPEN_DELAY_MS)
         return
       }
       starting = false
-      if (res) dialogs().showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
     },
     openVideo: () => navigateTo(withParam(VIDEO_ROUTE, { path: helpVideoAddress() })),
     openPdf: () => navigateTo(webPageRoute(helpPdfAddress())),

@@ -3,12 +3,11 @@
 
 import { reactive } from 'vue'
 import { defineScreen, navigateTo, withParam } from '../../frame/nav'
-import { platform } from '../../platform'
 import { getProductCategoryNew } from '../../common/api/api'
-import { isCode } from '../../common/utils/code'
 import { credentials, userArea, windowInfo } from '../../common/session'
 import { loadSlides, type Slide } from '../../components/product/bannerSlides'
 import type { Category } from '../../common/api/answers'
+import { ask, refusalToast } from '../../common/utils/ask'
 export type { Category }
 
 export const SHIP_ROUTE = '/pages/ship/ship'
@@ -84,18 +83,16 @@ export default defineScreen((ctx) => {
   }
 
   async function loadCategories() {
-    const { dialogs } = platform()
-    dialogs.showLoading({ title: '加载列表中...' })
     const { userID, loginToken } = credentials()
-    const res = await getProductCategoryNew({ userID, loginToken, userArea: userArea() })
+    const res = await ask(() => getProductCategoryNew({ userID, loginToken, userArea: userArea() }), {
+      loading: { title: '加载列表中...' },
+      refusal: (refused) => {
+        state.categoryList = []
+        state.positions = []
+        refusalToast(refused)
+      },
+    })
     if (!res) return
-    dialogs.hideLoading()
-    if (!isCode(res.code, 0)) {
-      state.categoryList = []
-      state.positions = []
-      dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
-      return
-    }
     const list = res.data?.categoryList ?? {}
     const main: Category[] = Array.isArray(list.main) ? list.main : []
     const items: Category[] = Array.isArray(list.items) ? list.items : []
