@@ -14,8 +14,8 @@ import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
+import { CART_ADD_ROUTE, CART_ROUTE, HOME_ROUTE, MY_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, SHIP_ROUTE, SORT_ROUTE, SUBMIT_ORDER_ROUTE } from '../src/frame/routes'
 
-const HOME = '/pages/index/index'
 /** Rounds of visits, each from a fresh start; the figures are their medians. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -36,12 +36,12 @@ interface Visit {
 }
 
 const toShip = async (page: Page) => {
-  await page.locator(host(HOME)).getByRole('tab').first().click()
-  await drawn(page, '/pages/ship/ship', 'product-line')
+  await page.locator(host(HOME_ROUTE)).getByRole('tab').first().click()
+  await drawn(page, SHIP_ROUTE, 'product-line')
 }
 const toOrders = async (page: Page) => {
-  await page.locator(host(HOME)).getByText('订单查询', { exact: true }).click()
-  await drawn(page, '/pages/order/order', 'block')
+  await page.locator(host(HOME_ROUTE)).getByText('订单查询', { exact: true }).click()
+  await drawn(page, ORDER_ROUTE, 'block')
 }
 
 /** A seller whose seller cart the bench fills with priced lines (the seeded cart holds unpriced ones). */
@@ -65,40 +65,40 @@ async function pricedCart(page: Page) {
 }
 
 const VISITS: Visit[] = [
-  { name: 'categories', route: '/pages/sort/sort', open: (p) => tab(p, '分类'), close: (p) => tab(p, '首页') },
-  { name: 'product list', route: '/pages/ship/ship', open: (p) => p.locator(host(HOME)).getByRole('tab').first().click(), close: back },
+  { name: 'categories', route: SORT_ROUTE, open: (p) => tab(p, '分类'), close: (p) => tab(p, '首页') },
+  { name: 'product list', route: SHIP_ROUTE, open: (p) => p.locator(host(HOME_ROUTE)).getByRole('tab').first().click(), close: back },
   {
     name: 'add to cart',
-    route: '/pages/cart/cart_add',
+    route: CART_ADD_ROUTE,
     before: toShip,
-    open: (p) => p.locator(host('/pages/ship/ship') + ' .product-line .name').first().click(),
+    open: (p) => p.locator(host(SHIP_ROUTE) + ' .product-line .name').first().click(),
     close: back,
     after: back,
   },
-  { name: 'cart', route: '/pages/cart/cart', open: (p) => tab(p, '购物车'), close: (p) => tab(p, '首页') },
+  { name: 'cart', route: CART_ROUTE, open: (p) => tab(p, '购物车'), close: (p) => tab(p, '首页') },
   {
     name: 'order submission',
-    route: '/pages/order/submit_order',
+    route: SUBMIT_ORDER_ROUTE,
     // "下单" orders the chosen seller cart, and only when all its lines are priced
     before: async (p) => {
       await pricedCart(p)
       await tab(p, '购物车')
-      await p.locator(host('/pages/cart/cart') + ` [data-seller="${PRICED_SELLER}"]`).getByRole('radio').click()
+      await p.locator(host(CART_ROUTE) + ` [data-seller="${PRICED_SELLER}"]`).getByRole('radio').click()
     },
-    open: (p) => p.locator(host('/pages/cart/cart')).getByRole('button', { name: '下单', exact: true }).click(),
+    open: (p) => p.locator(host(CART_ROUTE)).getByRole('button', { name: '下单', exact: true }).click(),
     close: back,
     after: (p) => tab(p, '首页'),
   },
-  { name: 'order list', route: '/pages/order/order', open: (p) => p.locator(host(HOME)).getByText('订单查询', { exact: true }).click(), close: back },
+  { name: 'order list', route: ORDER_ROUTE, open: (p) => p.locator(host(HOME_ROUTE)).getByText('订单查询', { exact: true }).click(), close: back },
   {
     name: 'order detail',
-    route: '/pages/order/order_detail',
+    route: ORDER_DETAIL_ROUTE,
     before: toOrders,
-    open: (p) => p.locator(host('/pages/order/order') + ' [data-order] .head').first().click(),
+    open: (p) => p.locator(host(ORDER_ROUTE) + ' [data-order] .head').first().click(),
     close: back,
     after: back,
   },
-  { name: 'my page', route: '/pages/my/my', open: (p) => tab(p, '我的'), close: (p) => tab(p, '首页') },
+  { name: 'my page', route: MY_ROUTE, open: (p) => tab(p, '我的'), close: (p) => tab(p, '首页') },
 ]
 
 /** Waits until the screen of `route` is shown with its view drawn (and, given a class, an element of it). */
@@ -145,7 +145,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       // a fresh start each round: no screen's code has run yet (what was fetched stays in the HTTP cache, as the idle fetch leaves it)
       await page.goto(srv.url + '/')
-      await drawn(page, HOME, 'entry')
+      await drawn(page, HOME_ROUTE, 'entry')
       // the buyer reads home for a while
       await page.waitForTimeout(Number(process.env.BENCH_HOME_MS ?? 8000))
       for (const v of VISITS) {
@@ -157,14 +157,14 @@ async function main() {
           const second = await timed(page, v)
           await v.close(page)
           await v.after?.(page)
-          await drawn(page, HOME)
+          await drawn(page, HOME_ROUTE)
           await page.waitForTimeout(300)
           firsts.set(v.name, [...(firsts.get(v.name) ?? []), first])
           seconds.set(v.name, [...(seconds.get(v.name) ?? []), second])
         } catch (e) {
           failed.set(v.name, String((e as Error).message).split('\n')[0])
           await page.goto(srv.url + '/')
-          await drawn(page, HOME, 'entry')
+          await drawn(page, HOME_ROUTE, 'entry')
           await page.waitForTimeout(3000)
         }
       }

@@ -7,13 +7,11 @@ import { navigation, platform, type ToastIcon } from '../../platform'
 import { startSign, viewSign } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
-import { WEBVIEW_ROUTE } from './openUrl'
 import { idOf } from './id'
-
-export const AUTH_ROUTE = '/pages/sign/eSignManage'
+import { ESIGN_MANAGE_ROUTE, WEBVIEW_ROUTE } from '../routes'
 
 /** The web page screen showing `url`, always titled "Ondaro". */
-export function webPageRoute(url: unknown): string {
+export function webPageRoute(url: unknown): `${typeof WEBVIEW_ROUTE}?param=${string}` {
   return `${WEBVIEW_ROUTE}?param=${encodeURIComponent(JSON.stringify({ url: typeof url === 'string' ? url : '', title: 'Ondaro' }))}`
 }
 
@@ -34,7 +32,7 @@ export async function startOrderSign(orderID: unknown, style: SignStyle): Promis
   if (!res) return
   const data = res.data ?? {}
   if (isCode(res.code, 0)) await navigation().navigateTo(webPageRoute(data.open_url))
-  else if (isCode(res.code, 3)) await navigation().navigateTo(AUTH_ROUTE)
+  else if (isCode(res.code, 3)) await navigation().navigateTo(ESIGN_MANAGE_ROUTE)
   else dialogs.showToast(style.icon ? { title: String(res.codeInfo ?? ''), icon: style.icon } : { title: String(res.codeInfo ?? '') })
 }
 

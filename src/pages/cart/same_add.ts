@@ -12,6 +12,7 @@ import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 import type { CartLine } from './cart'
 import type { ProductListAnswer } from '../../common/api/answers'
+import { CART_ROUTE } from '../../frame/routes'
 
 export interface SameProduct {
   branchProductID: string | number
@@ -103,7 +104,7 @@ export default defineScreen((ctx) => {
       if (!res) return
       if (isCode(res.code, 0)) {
         dialogs.showToast({ title: '加入购物车成功!' })
-        return switchTab('/pages/cart/cart')
+        return switchTab(CART_ROUTE)
       }
       dialogs.showToast({ title: String(res.codeInfo ?? ''), icon: 'none' })
     },

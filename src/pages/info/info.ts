@@ -9,6 +9,8 @@ import { credentials, currentUser } from '../../common/session'
 import { platform } from '../../platform'
 import { flagSet } from './platformItems'
 
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text.
 export interface OtherMsg {
   status?: number | string
   confirmCount?: number | string

@@ -11,6 +11,7 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import type { Id } from '../../common/api/types'
 import { idOf } from '../../common/utils/id'
 import type { FavouriteRecord } from '../../common/api/answers'
+import { CART_ADD_ROUTE, SHIP_ROUTE } from '../../frame/routes'
 
 export interface FavouriteLine extends FavouriteRecord {
   /** Selection state: absent (never touched), "true" or "false". */
@@ -70,7 +71,7 @@ export default defineScreen(() => {
         state.cartEdit = false
         await load()
       }),
-    enterShop: (line: FavouriteLine) => navigateTo(withParam('/pages/ship/ship', line)),
-    addToCart: (line: FavouriteLine) => navigateTo(withParam('/pages/cart/cart_add', line)),
+    enterShop: (line: FavouriteLine) => navigateTo(withParam(SHIP_ROUTE, line)),
+    addToCart: (line: FavouriteLine) => navigateTo(withParam(CART_ADD_ROUTE, line)),
   }
 })

@@ -13,6 +13,7 @@ import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { platform } from '../../platform'
 import { startOrderSign } from '../../common/utils/sign'
 import type { OrderSummary } from '../../common/api/answers'
+import { CART_ROUTE, ORDER_DETAIL_ROUTE } from '../../frame/routes'
 export type { OrderSummary }
 
 export const TABS = [
@@ -24,8 +25,6 @@ export const TABS = [
   { label: '已处理', status: 'PROCESSED', signStatus: '' },
 ] as const
 
-export const DETAIL = '/pages/order/order_detail'
-export const CART = '/pages/cart/cart'
 const LAPSED = ['已失效', '已取消']
 
 export const isTrue = (v: unknown) => v === true || v === 'true'
@@ -108,7 +107,7 @@ export default defineScreen((ctx: ScreenContext) => {
     },
     search: () => list.first(),
 
-    openDetail: (o: OrderSummary) => navigateTo(withParam(DETAIL, o)),
+    openDetail: (o: OrderSummary) => navigateTo(withParam(ORDER_DETAIL_ROUTE, o)),
     secondButton,
 
     copy: (o: OrderSummary) =>
@@ -117,7 +116,7 @@ export default defineScreen((ctx: ScreenContext) => {
         if (!res || !isCode(res.code, 0)) return
         platform().dialogs.showToast({ title: '复制订单成功' })
         await pause(ctx, 2000)
-        await switchTab(CART)
+        await switchTab(CART_ROUTE)
       }),
     sign: (o: OrderSummary) => startOrderSign(o.orderID, { loading: '电子签约发起中...', mask: false, icon: 'none' }),
   }

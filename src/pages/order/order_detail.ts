@@ -14,8 +14,8 @@ import { actionGuard, pause } from '../../common/utils/actionGuard'
 import { isTrue, type OrderSummary } from './order'
 import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
 import type { OrderRequest } from '../../common/api/requests'
+import { CONSIGNMENT_DETAIL_ROUTE } from '../../frame/routes'
 
-export const NOTE_DETAIL = '/pages/order/consignmentdetail'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export interface Shown {
@@ -110,6 +110,6 @@ export default defineScreen((ctx: ScreenContext) => {
       const number = own || text(currentUser().serviceTelephone).trim()
       if (number) platform().device.makePhoneCall(number)
     },
-    openNote: (entry: Record<string, unknown>) => navigateTo(withParam(NOTE_DETAIL, entry)),
+    openNote: (entry: Record<string, unknown>) => navigateTo(withParam(CONSIGNMENT_DETAIL_ROUTE, entry)),
   }
 })

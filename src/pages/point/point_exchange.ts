@@ -14,6 +14,7 @@ import type { Gift } from './point_reward'
 import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
 import type { Id } from '../../common/api/types'
+import { SHIP_ADDRESS_ROUTE } from '../../frame/routes'
 
 /** The first three characters, "****", then the characters from the eighth on; '' stays ''. */
 export function maskCellphone(cellphone: unknown): string {
@@ -85,7 +86,7 @@ export default defineScreen((ctx) => {
       })
     },
 
-    chooseAddress: () => navigateTo('/pages/ship/ship_address'),
+    chooseAddress: () => navigateTo(SHIP_ADDRESS_ROUTE),
 
     async sendCode() {
       if (!startCodeCountdown(state, ctx)) return

@@ -8,6 +8,7 @@ import { credentials } from '../../common/session'
 import { giftPicture } from '../../components/product/giftPicture'
 import { platform } from '../../platform'
 import type { Gift } from '../../common/api/answers'
+import { POINT_EXCHANGE_ROUTE } from '../../frame/routes'
 export type { Gift }
 
 export default defineScreen(() => {
@@ -29,6 +30,6 @@ export default defineScreen(() => {
       state.gifts = Array.isArray(list) ? list : []
       state.waiting = state.gifts.length === 0
     },
-    exchange: (g: Gift) => navigateTo(withParam('/pages/point/point_exchange', g)),
+    exchange: (g: Gift) => navigateTo(withParam(POINT_EXCHANGE_ROUTE, g)),
   }
 })

@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { modifyUserPwdForSecurity } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { passwordChangeError, passwordChangeRequest } from '../../common/utils/passwordChange'
-import { HOME_ROUTE } from './login'
+import { HOME_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const state = reactive({ pwd: '', newPassword: '', pwdRepeat: '' })

@@ -6,6 +6,7 @@ import { saveForSecret } from '../../common/api/api'
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { credentials, windowInfo } from '../../common/session'
+import { ACCOUNT_SECURITY_ROUTE } from '../../frame/routes'
 
 const READING_SECONDS = 15
 
@@ -43,7 +44,7 @@ export default defineScreen((ctx) => {
       if (state.time > 0) return toast('请仔细阅读隐私协议!')
       if (!state.checked) return toast('请勾选隐私协议!')
       const res = await saveForSecret({ ...credentials(), processName: 'one' })
-      if (res && isCode(res.code, 0)) await navigateTo('/pages/public/account_security')
+      if (res && isCode(res.code, 0)) await navigateTo(ACCOUNT_SECURITY_ROUTE)
     },
 
     /** Leaves the flow: step 1 is always opened from the login screen, right below it. */

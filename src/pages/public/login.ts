@@ -7,6 +7,8 @@ import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '../../common/session'
+import { ACCOUNT_MODIFY_PWD_ROUTE, ACCOUNT_PRIVACY_POLICY_ROUTE, ACCOUNT_SECURITY_ROUTE, HOME_ROUTE } from '../../frame/startRoutes'
+import type { Route } from '../../frame/routes'
 
 /** The password digest loads when a form is sent: the login screen draws without it. */
 const digest = () => import('../../common/utils/digest')
@@ -14,13 +16,11 @@ const digest = () => import('../../common/utils/digest')
 /** 1 sign-in, 2 phone and code, 3 new password, 4 done. */
 export type LoginMode = 1 | 2 | 3 | 4
 
-export const HOME_ROUTE = '/pages/index/index'
-
 /** The first-login step a user with an unfinished flow continues with. */
-export function flowStep(processName: unknown): string {
-  if (processName === 'one') return '/pages/public/account_security'
-  if (processName === 'two') return '/pages/public/account_modify_pwd'
-  return '/pages/public/account_privacy_policy'
+export function flowStep(processName: unknown): Route {
+  if (processName === 'one') return ACCOUNT_SECURITY_ROUTE
+  if (processName === 'two') return ACCOUNT_MODIFY_PWD_ROUTE
+  return ACCOUNT_PRIVACY_POLICY_ROUTE
 }
 
 export default defineScreen((ctx) => {
@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
 
   async function enter(user: UserRecord): Promise<void> {
     if (user.processName !== 'three') return navigateTo(withParam(flowStep(user.processName), user))
-    if (isCode(user.isWeak, 1)) return navigateTo(withParam('/pages/public/account_modify_pwd', user))
+    if (isCode(user.isWeak, 1)) return navigateTo(withParam(ACCOUNT_MODIFY_PWD_ROUTE, user))
     return reLaunch(HOME_ROUTE)
   }
 

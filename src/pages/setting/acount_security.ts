@@ -3,6 +3,7 @@ import { defineScreen } from '../../frame/screen'
 import { navigateTo } from '../../frame/nav'
 import { currentUser } from '../../common/session'
 import { signOut } from '../../common/utils/signOut'
+import { CHANGE_PWD_ROUTE } from '../../frame/routes'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -18,7 +19,7 @@ export default defineScreen(() => {
       state.realName = text(u.realName)
       state.buyerEnterpriseName = text(u.buyerEnterpriseName)
     },
-    changePwd: () => navigateTo('/pages/setting/changePwd'),
+    changePwd: () => navigateTo(CHANGE_PWD_ROUTE),
     signOut: () => signOut(navigateTo),
   }
 })

@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { modifyUserPwdForSecurity } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { passwordChangeError, passwordChangeRequest } from '../../common/utils/passwordChange'
-import { LOGIN_ROUTE } from '../../common/utils/signOut'
+import { LOGIN_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const state = reactive({ pwd: '', newPassword: '', pwdRepeat: '' })

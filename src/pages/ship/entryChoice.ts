@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { emit, navigateBack, navigateTo, withParam } from '../../frame/nav'
 import type { ServiceResponse } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
+import type { Route } from '../../frame/routes'
 
 /** A field of an entry as text ('' when absent). */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -18,7 +19,7 @@ export interface EntryChoiceOptions<E> {
   /** The event a chosen entry is reported by. */
   event: string
   /** The editor's route: with the entry to edit it, without to add one. */
-  editor: string
+  editor: Route
   /** Asks for the list, and the field of the answer's `data` holding it. */
   fetch: () => Promise<ServiceResponse | undefined>
   listField: string
