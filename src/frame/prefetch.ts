@@ -5,19 +5,19 @@
 import { loadModelOf, routeDefOf } from './screenLoad'
 import { loadView } from './views'
 import { loadPullRefresh } from './pullRefresh'
-import { CART_ADD_ROUTE, CART_ROUTE, HOME_ROUTE, MY_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, SHIP_ROUTE, SORT_ROUTE, SUBMIT_ORDER_ROUTE } from './startRoutes'
+import type { Route } from './routes'
 
 /** In the order a buyer usually reaches them; together about 100 KB gzip. */
-export const NEXT_SCREENS = [
-  HOME_ROUTE,
-  SORT_ROUTE,
-  SHIP_ROUTE,
-  CART_ADD_ROUTE,
-  CART_ROUTE,
-  SUBMIT_ORDER_ROUTE,
-  ORDER_ROUTE,
-  ORDER_DETAIL_ROUTE,
-  MY_ROUTE,
+export const NEXT_SCREENS: readonly Route[] = [
+  '/pages/index/index',
+  '/pages/sort/sort',
+  '/pages/ship/ship',
+  '/pages/cart/cart_add',
+  '/pages/cart/cart',
+  '/pages/order/submit_order',
+  '/pages/order/order',
+  '/pages/order/order_detail',
+  '/pages/my/my',
 ]
 
 export interface IdleWait {

@@ -1,34 +1,30 @@
 // Every screen of the client by route: its registered title, the title its
 // bar shows, and whether it is a tab screen, offers pull-down refresh or
 // belongs to the installed app's shell. Each route has one name, exported
-// here (the start path's names live in startRoutes.ts and come through here).
-import { ESIGN_MANAGE_ROUTE } from '../common/routes'
-import {
-  ACCOUNT_MODIFY_PWD_ROUTE,
-  ACCOUNT_PRIVACY_POLICY_ROUTE,
-  ACCOUNT_SECURITY_ROUTE,
-  CART_ADD_ROUTE,
-  CART_ROUTE,
-  CONSIGNMENT_ROUTE,
-  INFO_ROUTE,
-  MY_ROUTE,
-  ORDER_DETAIL_ROUTE,
-  ORDER_ROUTE,
-  POINT_REWARD_ROUTE,
-  SEARCH_HISTORY_ROUTE,
-  SELECT_SELLER_ROUTE,
-  SHIP_ROUTE,
-  SORT_ROUTE,
-  SUBMIT_ORDER_ROUTE,
-  WEBVIEW_ROUTE,
-  r,
-  startRoutes,
-  type RouteDef,
-} from './startRoutes'
+// here: defined here, or in startRoutes.ts (home) and common/routes.ts (the
+// screens the common layer opens), which this module passes on.
+import { ESIGN_MANAGE_ROUTE } from '../common/utils/sign'
+import { WEBVIEW_ROUTE, r, startRoutes, type RouteDef } from './startRoutes'
 
 export * from './startRoutes'
 export { ESIGN_MANAGE_ROUTE }
 
+export const SORT_ROUTE = '/pages/sort/sort'
+export const INFO_ROUTE = '/pages/info/info'
+export const CART_ROUTE = '/pages/cart/cart'
+export const MY_ROUTE = '/pages/my/my'
+export const ACCOUNT_PRIVACY_POLICY_ROUTE = '/pages/public/account_privacy_policy'
+export const ACCOUNT_SECURITY_ROUTE = '/pages/public/account_security'
+export const ACCOUNT_MODIFY_PWD_ROUTE = '/pages/public/account_modify_pwd'
+export const SHIP_ROUTE = '/pages/ship/ship'
+export const CART_ADD_ROUTE = '/pages/cart/cart_add'
+export const SUBMIT_ORDER_ROUTE = '/pages/order/submit_order'
+export const ORDER_ROUTE = '/pages/order/order'
+export const ORDER_DETAIL_ROUTE = '/pages/order/order_detail'
+export const SEARCH_HISTORY_ROUTE = '/pages/sort/search_history'
+export const SELECT_SELLER_ROUTE = '/pages/cart/select_seller'
+export const POINT_REWARD_ROUTE = '/pages/point/point_reward'
+export const CONSIGNMENT_ROUTE = '/pages/order/consignment'
 export const RELATION_ROUTE = '/pages/my/relation'
 export const SPECIAL_ADD_ROUTE = '/pages/cart/special_add'
 export const SUBMIT_RESULT_ROUTE = '/pages/order/submit_result'
@@ -127,5 +123,6 @@ export function routeDef(route: string): RouteDef | undefined {
 
 /** The model and view files of the shell's screens, which the installed app precaches. */
 export function shellScreenFiles(): string[] {
-  return routes.filter((d) => d.shell).flatMap((d) => [`src${d.route}.ts`, `src${d.route}.vue`])
+  const shell = new Set<string>([...startRoutes, ...routes.filter((d) => d.shell)].map((d) => d.route))
+  return [...shell].flatMap((route) => [`src${route}.ts`, `src${route}.vue`])
 }

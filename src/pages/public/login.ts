@@ -7,7 +7,7 @@ import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '../../common/session'
-import { ACCOUNT_MODIFY_PWD_ROUTE, ACCOUNT_PRIVACY_POLICY_ROUTE, ACCOUNT_SECURITY_ROUTE, HOME_ROUTE } from '../../frame/startRoutes'
+import { HOME_ROUTE } from '../../frame/startRoutes'
 import type { Route } from '../../frame/routes'
 
 /** The password digest loads when a form is sent: the login screen draws without it. */
@@ -18,9 +18,9 @@ export type LoginMode = 1 | 2 | 3 | 4
 
 /** The first-login step a user with an unfinished flow continues with. */
 export function flowStep(processName: unknown): Route {
-  if (processName === 'one') return ACCOUNT_SECURITY_ROUTE
-  if (processName === 'two') return ACCOUNT_MODIFY_PWD_ROUTE
-  return ACCOUNT_PRIVACY_POLICY_ROUTE
+  if (processName === 'one') return '/pages/public/account_security'
+  if (processName === 'two') return '/pages/public/account_modify_pwd'
+  return '/pages/public/account_privacy_policy'
 }
 
 export default defineScreen((ctx) => {
@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
 
   async function enter(user: UserRecord): Promise<void> {
     if (user.processName !== 'three') return navigateTo(withParam(flowStep(user.processName), user))
-    if (isCode(user.isWeak, 1)) return navigateTo(withParam(ACCOUNT_MODIFY_PWD_ROUTE, user))
+    if (isCode(user.isWeak, 1)) return navigateTo(withParam('/pages/public/account_modify_pwd', user))
     return reLaunch(HOME_ROUTE)
   }
 
