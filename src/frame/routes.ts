@@ -3,7 +3,7 @@
 // belongs to the installed app's shell. Each route has one name, exported
 // here: defined here, or in startRoutes.ts (home) and common/routes.ts (the
 // screens the common layer opens), which this module passes on.
-import { ESIGN_MANAGE_ROUTE } from '../common/utils/sign'
+import { ESIGN_MANAGE_ROUTE } from '../common/routes'
 import { WEBVIEW_ROUTE, r, startRoutes, type RouteDef } from './startRoutes'
 
 export * from './startRoutes'

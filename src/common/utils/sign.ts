@@ -8,10 +8,7 @@ import { startSign, viewSign } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
 import { idOf } from './id'
-import { WEBVIEW_ROUTE } from '../routes'
-
-/** The authorisation screen, opened when a signing is refused for want of an authorisation. */
-export const ESIGN_MANAGE_ROUTE = '/pages/sign/eSignManage'
+import { ESIGN_MANAGE_ROUTE, WEBVIEW_ROUTE } from '../routes'
 
 /** The web page screen showing `url`, always titled "Ondaro". */
 export function webPageRoute(url: unknown): `${typeof WEBVIEW_ROUTE}?param=${string}` {

@@ -3,7 +3,7 @@
 /** The bar's height below the status bar, in px. */
 export const NAVBAR_HEIGHT = 50
 
-/** The top of what a screen draws below its bar (the bar's spacer, strips pinned under the bar), in px. */
+/** Where a screen's content starts below its bar, and the strips pinned under the bar with it (px). */
 export const contentTop = (statusBarHeight: number): number => statusBarHeight + NAVBAR_HEIGHT
 
 export interface NavbarLayout {

@@ -8,7 +8,6 @@ import { getProductCategoryNew } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials, userArea, windowInfo } from '../../common/session'
 import { loadSlides, type Slide } from '../../components/product/bannerSlides'
-import { contentTop } from '../../components/layout/navbarLayout'
 import type { Category } from '../../common/api/answers'
 export type { Category }
 
@@ -18,6 +17,7 @@ export type { Category }
 export const RECORD_DELAY_MS = 1000
 /** A title this close (exclusive) to the scroll offset takes the highlight. */
 export const FOLLOW_RANGE_PX = 15
+export const BAR_HEIGHT = 50
 export const BANNER_HEIGHT = 100
 /** The banner's vertical margins. */
 export const BANNER_MARGIN = 16
@@ -62,7 +62,7 @@ export function followedAnchor(positions: TitlePosition[], s: number): string | 
 
 /** Height of the right column: the window less the bar, the banner and the tab bar. */
 export function columnHeight(windowHeight: number, statusBarHeight: number, withBanner: boolean): number {
-  return windowHeight - contentTop(statusBarHeight) - (withBanner ? BANNER_HEIGHT + BANNER_MARGIN : 0) - TAB_BAR_HEIGHT
+  return windowHeight - (statusBarHeight + BAR_HEIGHT) - (withBanner ? BANNER_HEIGHT + BANNER_MARGIN : 0) - TAB_BAR_HEIGHT
 }
 
 export default defineScreen((ctx) => {
