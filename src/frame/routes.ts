@@ -57,7 +57,8 @@ export const ESIGN_FRAME_ROUTE = '/pages/sign/eSignFrame'
 export const MANAGE_VIDEO_ROUTE = '/pages/sign/manage_video'
 export const SPECIAL_NAME_ADD_ROUTE = '/pages/cart/special_name_add'
 
-// `shell` marks the start screens, the five tabs and the screens a tab opens directly.
+// `shell` marks the five tabs and the screens a tab opens directly; the start
+// screens are always in the shell.
 export const routes = [
   ...startRoutes,
   r(ACCOUNT_PRIVACY_POLICY_ROUTE, '框架协议-第一步', '框架协议'),
