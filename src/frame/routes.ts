@@ -3,10 +3,11 @@
 // belongs to the installed app's shell. Each route has one name, exported
 // here: defined here, or in startRoutes.ts (home) and common/routes.ts (the
 // screens the common layer opens), which this module passes on.
-import { ESIGN_MANAGE_ROUTE } from '../common/routes'
-import { WEBVIEW_ROUTE, r, startRoutes, type RouteDef } from './startRoutes'
+// Imports name their files whole: the build configuration loads this table too.
+import { ESIGN_MANAGE_ROUTE } from '../common/routes.ts'
+import { WEBVIEW_ROUTE, r, startRoutes, type RouteDef } from './startRoutes.ts'
 
-export * from './startRoutes'
+export * from './startRoutes.ts'
 export { ESIGN_MANAGE_ROUTE }
 
 export const SORT_ROUTE = '/pages/sort/sort'

@@ -4,7 +4,7 @@
 // first other screen. The start path (the start screens, the tab bar, the
 // idle fetch) therefore writes the other routes it opens out; the type check
 // holds each to a route of the table.
-import { LOGIN_ROUTE, WEBVIEW_ROUTE } from '../common/routes'
+import { LOGIN_ROUTE, WEBVIEW_ROUTE } from '../common/routes.ts'
 
 export { LOGIN_ROUTE, WEBVIEW_ROUTE }
 
