@@ -15,6 +15,9 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import type { Id, UnitRecord } from '../../common/api/types'
 import type { CartLineRecord, SellerCartRecord } from '../../common/api/answers'
 
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text.
+
 /** A unit of the cart's `unitList`. */
 export type Unit = UnitRecord
 
