@@ -18,6 +18,7 @@ import { productRow } from './lists/rows'
 import { sweep } from './lists/sweep'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
+import { CONSIGNMENT_ROUTE, HOME_ROUTE, ORDER_ROUTE, SHIP_ROUTE } from '../src/frame/routes'
 
 const ROWS = (process.env.BENCH_ROWS ?? '1000,5000').split(',').map(Number)
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300)
@@ -66,13 +67,13 @@ interface ListCase {
   open: (page: Page) => Promise<void>
 }
 
-const HOME = '.screen-host[data-route="/pages/index/index"]'
+const HOME = `.screen-host[data-route="${HOME_ROUTE}"]`
 const gen = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i + 1))
 
 const LISTS: ListCase[] = [
   {
     name: 'product list',
-    route: '/pages/ship/ship',
+    route: SHIP_ROUTE,
     code: catalogue.getProductListNew.ServiceCode,
     firstPage: (r) => Number(r.pageIndex) <= 1,
     answer: (n) => ({ data: { productList: gen(n, product) }, options: { stringCol1: [], stringCol2: [], stringCol3: [], stringCol4: [], numberCol1: [] } }),
@@ -81,7 +82,7 @@ const LISTS: ListCase[] = [
   },
   {
     name: 'order list',
-    route: '/pages/order/order',
+    route: ORDER_ROUTE,
     code: catalogue.getOrderList.ServiceCode,
     firstPage: (r) => Number(r.pageIndex) <= 1,
     answer: (n) => ({ data: { orderList: gen(n, order) } }),
@@ -90,7 +91,7 @@ const LISTS: ListCase[] = [
   },
   {
     name: 'delivery notes',
-    route: '/pages/order/consignment',
+    route: CONSIGNMENT_ROUTE,
     code: catalogue.getConsignmentList.ServiceCode,
     firstPage: (r) => Number(r.page) <= 1,
     answer: (n) => ({ data: gen(n, note) }),

@@ -18,10 +18,10 @@ import { seedSession } from '../e2e/session'
 import { productRow } from './lists/rows'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
+import { HOME_ROUTE, SHIP_ROUTE } from '../src/frame/routes'
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,2000,4000,8000').split(',').map(Number)
 const PAGE_SIZE = Number(process.env.BENCH_PAGE ?? 50)
-const SHIP = '/pages/ship/ship'
 const LIST_CODE = catalogue.getProductListNew.ServiceCode
 
 /** Lines handed out since the last first page; lines are numbered by it, so an empty page leaves no gap. */
@@ -40,7 +40,7 @@ function generatedPage(pageIndex: number) {
 /** List pages asked for and not yet answered (the route handler counts them). */
 let pendingPages = 0
 
-const host = `.screen-host[data-route="${SHIP}"]`
+const host = `.screen-host[data-route="${SHIP_ROUTE}"]`
 /** Lines in the list, not only those drawn (a build that draws every line has no count: its lines are counted). */
 const lineCount = (page: Page) =>
   page.evaluate((sel) => {
@@ -151,7 +151,7 @@ async function settle(page: Page): Promise<number> {
 
 async function run(page: Page, base: string) {
   await page.goto(base + '/')
-  await page.locator('.screen-host[data-route="/pages/index/index"]').getByRole('tab').first().click()
+  await page.locator(`.screen-host[data-route="${HOME_ROUTE}"]`).getByRole('tab').first().click()
   await page.waitForSelector(host + ' .product-line')
   const rows: { lines: number; drawn: number; appendMs: number; scrollMeanMs: number; scrollWorstMs: number; layoutMs: number; fingerMeanMs: number; fingerWorstMs: number }[] = []
   const cdp = await page.context().newCDPSession(page)

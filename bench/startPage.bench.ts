@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BenchCase } from './registry'
 import { figureLine } from './previous'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../src/frame/routes'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
@@ -38,9 +39,6 @@ function sizes(files: Iterable<string>) {
   }
   return { raw, gzip }
 }
-
-const HOME_ROUTE = '/pages/index/index'
-const LOGIN_ROUTE = '/pages/public/login'
 
 async function browserTools() {
   // @ts-expect-error plain ES module without types

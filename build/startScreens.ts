@@ -1,8 +1,7 @@
 // The start screens' files, named by the page for its first round, and the
 // files of the installed shell.
 import type { Plugin, Rollup } from 'vite'
-import { readFileSync } from 'node:fs'
-import { tabBar } from '../src/frame/startRoutes.ts'
+import { shellScreenFiles } from '../src/frame/routes.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -20,40 +19,14 @@ export const PRELOADED = START_SCREENS.filter((src) => src !== HOME_VIEW)
 /** The place in index.html that the build fills with the home view's files. */
 const KEPT_SESSION_FILES = '<template id="kept-session-files"></template>'
 
-/** The five tab screens. */
-const TAB_SCREENS: string[] = tabBar.map((t) => t.route)
-const ROUTE_TEXT = /['"`](\/pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+)/g
-
 /**
- * The screens an installed app opens without the network: the tabs and the
- * screens a tab opens directly (the routes its model and view name), each as
- * its model and view, with the table that finds a screen's files. The pull
- * component of pull-down screens comes with them.
+ * The screens an installed app opens without the network, as the route table
+ * flags them (the start screens, the tabs and the screens a tab opens
+ * directly), each as its model and view, with the table that finds a
+ * screen's files. The pull component of pull-down screens comes with them.
  */
-export function shellScreenSources(root = '.'): string[] {
-  const file = (route: string, ext: string) => `src${route}.${ext}`
-  const exists = (route: string) => {
-    try {
-      readFileSync(`${root}/${file(route, 'ts')}`)
-      return true
-    } catch {
-      return false
-    }
-  }
-  const routes = new Set(TAB_SCREENS)
-  for (const tab of TAB_SCREENS)
-    for (const ext of ['ts', 'vue']) {
-      let text = ''
-      try {
-        text = readFileSync(`${root}/${file(tab, ext)}`, 'utf8')
-      } catch {
-        continue
-      }
-      for (const m of text.matchAll(ROUTE_TEXT)) if (exists(m[1])) routes.add(m[1])
-    }
-  return [...routes]
-    .flatMap((r) => [file(r, 'ts'), file(r, 'vue')])
-    .concat(['src/screenTable.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'])
+export function shellScreenSources(): string[] {
+  return [...shellScreenFiles(), 'src/screenTable.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs']
 }
 
 /** Files of the application shell: the entry, the start and tab screens and what they import, with their CSS. */
@@ -92,7 +65,7 @@ export function startScreensPreloaded(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const shell = startScreenFiles(ctx.bundle, [...START_SCREENS, ...shellScreenSources()])
+        const shell = startScreenFiles(ctx.bundle, shellScreenSources())
         shellFiles.clear()
         for (const f of [...shell.js, ...shell.css, 'index.html']) shellFiles.add(f)
         const { js, css } = startScreenFiles(ctx.bundle, PRELOADED)

@@ -5,18 +5,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from './fixtures'
 import { expectRoute, screen, shot, signIn } from './support'
 import { PRODUCTS } from '../sandbox/data/catalogue'
-
-const LOGIN = '/pages/public/login'
-const HOME = '/pages/index/index'
-const SORT = '/pages/sort/sort'
-const SHIP = '/pages/ship/ship'
-const ADD = '/pages/cart/cart_add'
-const CART = '/pages/cart/cart'
-const SUBMIT = '/pages/order/submit_order'
-const LIST = '/pages/order/order'
-const DETAIL = '/pages/order/order_detail'
-const INFO = '/pages/info/info'
-const MY = '/pages/my/my'
+import { CART_ADD_ROUTE, CART_ROUTE, HOME_ROUTE, INFO_ROUTE, LOGIN_ROUTE, MY_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, SHIP_ROUTE, SORT_ROUTE, SUBMIT_ORDER_ROUTE } from '../src/frame/routes'
 
 const product = PRODUCTS.find((p) => p.isCut === 1 && p.supplierId === 'S01')!
 
@@ -49,12 +38,12 @@ async function checkScreen(page: Page, name: string) {
 test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', async ({ page }) => {
   test.setTimeout(120_000)
   await page.goto('/')
-  await expectRoute(page, LOGIN)
+  await expectRoute(page, LOGIN_ROUTE)
   await checkScreen(page, 'login')
 
   await signIn(page, 'demo')
-  await expectRoute(page, HOME)
-  const home = screen(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
+  const home = screen(page, HOME_ROUTE)
   await expect(home.getByText('进店').first()).toBeVisible()
   await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.naturalWidth > 0))
   await checkScreen(page, 'home')
@@ -67,15 +56,15 @@ test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', as
   await expect(regions).toBeHidden()
 
   await tab(page, '分类').click()
-  await expectRoute(page, SORT)
-  await expect(screen(page, SORT).getByText(/纸/).first()).toBeVisible()
+  await expectRoute(page, SORT_ROUTE)
+  await expect(screen(page, SORT_ROUTE).getByText(/纸/).first()).toBeVisible()
   await checkScreen(page, 'sort')
 
   await tab(page, '首页').click()
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await home.getByRole('tab', { name: '铜版纸' }).click()
-  await expectRoute(page, SHIP)
-  const ship = screen(page, SHIP)
+  await expectRoute(page, SHIP_ROUTE)
+  const ship = screen(page, SHIP_ROUTE)
   const search = ship.getByPlaceholder('请输入搜索商品')
   await search.fill(product.productFullName)
   await search.press('Enter')
@@ -84,8 +73,8 @@ test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', as
   await checkScreen(page, 'product-list')
 
   await line.click()
-  await expectRoute(page, ADD)
-  const add = screen(page, ADD)
+  await expectRoute(page, CART_ADD_ROUTE)
+  const add = screen(page, CART_ADD_ROUTE)
   await expect(add.getByText(product.productFullName).first()).toBeVisible()
   await add.getByPlaceholder('请输入吨价').fill('6100')
   await add.getByPlaceholder('请输入数量').fill('1')
@@ -121,49 +110,49 @@ test('login, catalogue, cart, ordering, messages and my page meet WCAG 2 AA', as
   await add.getByPlaceholder('请输入数量').blur()
   await add.getByRole('button', { name: '加入购物车', exact: true }).click()
   await expect(page.getByText('加入购物车成功!').last()).toBeVisible()
-  await expectRoute(page, SORT)
+  await expectRoute(page, SORT_ROUTE)
 
   await tab(page, '购物车').click()
-  await expectRoute(page, CART)
-  const cart = screen(page, CART)
+  await expectRoute(page, CART_ROUTE)
+  const cart = screen(page, CART_ROUTE)
   await expect(cart.getByText(product.productFullName).first()).toBeVisible()
   await expect(cart.locator('[data-cut-plan]').first()).toBeAttached()
   await checkScreen(page, 'cart')
 
   await cart.getByRole('radio', { name: `选择 ${product.sellerEnterpriseName}` }).click()
   await cart.getByRole('button', { name: '下单', exact: true }).click()
-  await expectRoute(page, SUBMIT)
-  await expect(screen(page, SUBMIT).getByText(product.sellerEnterpriseName).first()).toBeVisible()
+  await expectRoute(page, SUBMIT_ORDER_ROUTE)
+  await expect(screen(page, SUBMIT_ORDER_ROUTE).getByText(product.sellerEnterpriseName).first()).toBeVisible()
   await checkScreen(page, 'submit-order')
-  await screen(page, SUBMIT).getByRole('button', { name: '返回' }).click()
-  await expectRoute(page, CART)
+  await screen(page, SUBMIT_ORDER_ROUTE).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, CART_ROUTE)
 
   await tab(page, '我的').click()
-  await expectRoute(page, MY)
-  const my = screen(page, MY)
+  await expectRoute(page, MY_ROUTE)
+  const my = screen(page, MY_ROUTE)
   await expect(my.getByText('全部订单').or(my.getByText('我的订单')).first()).toBeVisible()
   await checkScreen(page, 'my')
 
   await tab(page, '首页').click()
   await home.getByText('订单查询', { exact: true }).click()
-  await expectRoute(page, LIST)
-  const list = screen(page, LIST)
+  await expectRoute(page, ORDER_ROUTE)
+  const list = screen(page, ORDER_ROUTE)
   const order = list.locator('[data-order]').first()
   await expect(order).toBeVisible()
   await expect(order.locator('[data-order-steps]')).toBeVisible()
   await checkScreen(page, 'order-list')
 
   await order.getByRole('button').first().click()
-  await expectRoute(page, DETAIL)
-  await expect(screen(page, DETAIL).getByText('订单详情')).toBeVisible()
-  await expect(screen(page, DETAIL).locator('[data-order-steps]')).toBeVisible()
+  await expectRoute(page, ORDER_DETAIL_ROUTE)
+  await expect(screen(page, ORDER_DETAIL_ROUTE).getByText('订单详情')).toBeVisible()
+  await expect(screen(page, ORDER_DETAIL_ROUTE).locator('[data-order-steps]')).toBeVisible()
   await checkScreen(page, 'order-detail')
-  await screen(page, DETAIL).getByRole('button', { name: '返回' }).click()
-  await screen(page, LIST).getByRole('button', { name: '返回' }).click()
-  await expectRoute(page, HOME)
+  await screen(page, ORDER_DETAIL_ROUTE).getByRole('button', { name: '返回' }).click()
+  await screen(page, ORDER_ROUTE).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, HOME_ROUTE)
 
   await tab(page, '消息').click()
-  await expectRoute(page, INFO)
-  await expect(screen(page, INFO).getByText('查看待办事项')).toBeVisible()
+  await expectRoute(page, INFO_ROUTE)
+  await expect(screen(page, INFO_ROUTE).getByText('查看待办事项')).toBeVisible()
   await checkScreen(page, 'messages')
 })

@@ -1,14 +1,7 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
-
-const HOME = '/pages/index/index'
-const MY = '/pages/my/my'
-const SETTING = '/pages/setting/setting'
-const LIST = '/pages/ship/ship_address'
-const EDITOR = '/pages/ship/edit_address'
-const VEHICLES = '/pages/ship/ship_self'
-const VEHICLE_EDITOR = '/pages/ship/edit_self'
+import { EDIT_ADDRESS_ROUTE, EDIT_SELF_ROUTE, HOME_ROUTE, MY_ROUTE, SETTING_ROUTE, SHIP_ADDRESS_ROUTE, SHIP_SELF_ROUTE } from '../src/frame/routes'
 
 const rows = (page: Page, route: string) => screen(page, route).locator('.entry-row')
 const row = (page: Page, route: string, text: string) => rows(page, route).filter({ hasText: text })
@@ -23,19 +16,19 @@ async function pickRegion(page: Page, names: string[]) {
 
 test('settings → addresses: one is added with the region picker, edited and deleted', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-  await screen(page, MY).getByRole('button', { name: '设置' }).click()
-  await expectRoute(page, SETTING)
-  await screen(page, SETTING).getByRole('button', { name: '收货地址' }).click()
-  await expectRoute(page, LIST)
-  await expect(row(page, LIST, '张明')).toBeVisible()
-  await expect(rows(page, LIST).locator('.mark')).toHaveCount(0)
+  await screen(page, MY_ROUTE).getByRole('button', { name: '设置' }).click()
+  await expectRoute(page, SETTING_ROUTE)
+  await screen(page, SETTING_ROUTE).getByRole('button', { name: '收货地址' }).click()
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
+  await expect(row(page, SHIP_ADDRESS_ROUTE, '张明')).toBeVisible()
+  await expect(rows(page, SHIP_ADDRESS_ROUTE).locator('.mark')).toHaveCount(0)
   await shot(page, 'addresses-01-manage')
 
-  await screen(page, LIST).getByRole('button', { name: '新增地址' }).click()
-  await expectRoute(page, EDITOR)
-  const editor = screen(page, EDITOR)
+  await screen(page, SHIP_ADDRESS_ROUTE).getByRole('button', { name: '新增地址' }).click()
+  await expectRoute(page, EDIT_ADDRESS_ROUTE)
+  const editor = screen(page, EDIT_ADDRESS_ROUTE)
   await expect(editor.getByText('新增收货地址')).toBeVisible()
   await editor.getByPlaceholder('请输入姓名').fill('周敏')
   await editor.getByPlaceholder('请输入手机号').fill('13512345678')
@@ -48,13 +41,13 @@ test('settings → addresses: one is added with the region picker, edited and de
   await shot(page, 'addresses-03-new')
   await editor.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('添加地址成功')).toBeVisible()
-  await expectRoute(page, LIST)
-  await expect(row(page, LIST, '周敏  13512345678')).toContainText('鄞州区天童南路 588 号')
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
+  await expect(row(page, SHIP_ADDRESS_ROUTE, '周敏  13512345678')).toContainText('鄞州区天童南路 588 号')
   await shot(page, 'addresses-04-listed')
 
-  await row(page, LIST, '周敏').getByRole('button', { name: '编辑' }).click()
-  await expectRoute(page, EDITOR)
-  const edit = screen(page, EDITOR)
+  await row(page, SHIP_ADDRESS_ROUTE, '周敏').getByRole('button', { name: '编辑' }).click()
+  await expectRoute(page, EDIT_ADDRESS_ROUTE)
+  const edit = screen(page, EDIT_ADDRESS_ROUTE)
   await expect(edit.getByText('编辑收货地址')).toBeVisible()
   await expect(edit.getByPlaceholder('请输入省/市/区')).toHaveValue('浙江省 宁波市 鄞州区')
   await edit.getByPlaceholder('请输入姓名').fill('周敏敏')
@@ -63,33 +56,33 @@ test('settings → addresses: one is added with the region picker, edited and de
   await pickRegion(page, ['海曙区'])
   await shot(page, 'addresses-05-edit')
   await edit.getByRole('button', { name: '保存' }).click()
-  await expectRoute(page, LIST)
-  await expect(row(page, LIST, '周敏敏')).toBeVisible()
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
+  await expect(row(page, SHIP_ADDRESS_ROUTE, '周敏敏')).toBeVisible()
 
-  await row(page, LIST, '周敏敏').getByRole('button', { name: '编辑' }).click()
-  await expectRoute(page, EDITOR)
-  await expect(screen(page, EDITOR).getByPlaceholder('请输入省/市/区')).toHaveValue('浙江省 宁波市 海曙区')
-  await screen(page, EDITOR).getByRole('button', { name: '删除' }).click()
+  await row(page, SHIP_ADDRESS_ROUTE, '周敏敏').getByRole('button', { name: '编辑' }).click()
+  await expectRoute(page, EDIT_ADDRESS_ROUTE)
+  await expect(screen(page, EDIT_ADDRESS_ROUTE).getByPlaceholder('请输入省/市/区')).toHaveValue('浙江省 宁波市 海曙区')
+  await screen(page, EDIT_ADDRESS_ROUTE).getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
-  await expectRoute(page, LIST)
-  await expect(row(page, LIST, '张明')).toBeVisible()
-  await expect(row(page, LIST, '周敏')).toHaveCount(0)
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
+  await expect(row(page, SHIP_ADDRESS_ROUTE, '张明')).toBeVisible()
+  await expect(row(page, SHIP_ADDRESS_ROUTE, '周敏')).toHaveCount(0)
   await shot(page, 'addresses-06-deleted')
 })
 
 test('pickup vehicles: one is added, shows at once through update, and is chosen', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   // The order submission screen opens this list; here the journey opens it from the home tab.
-  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__._props.nav.navigateTo('/pages/ship/ship_self'))
-  await expectRoute(page, VEHICLES)
-  await expect(row(page, VEHICLES, '刘建国')).toContainText('车/船号 浙A·7K392')
-  await expect(rows(page, VEHICLES).first().locator('.mark')).toHaveAttribute('aria-checked', 'true')
+  await page.evaluate((route) => (document.querySelector('#app') as any).__vue_app__._props.nav.navigateTo(route), SHIP_SELF_ROUTE)
+  await expectRoute(page, SHIP_SELF_ROUTE)
+  await expect(row(page, SHIP_SELF_ROUTE, '刘建国')).toContainText('车/船号 浙A·7K392')
+  await expect(rows(page, SHIP_SELF_ROUTE).first().locator('.mark')).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'vehicles-01-list')
 
-  await screen(page, VEHICLES).getByRole('button', { name: '新增地址' }).click()
-  await expectRoute(page, VEHICLE_EDITOR)
-  const editor = screen(page, VEHICLE_EDITOR)
+  await screen(page, SHIP_SELF_ROUTE).getByRole('button', { name: '新增地址' }).click()
+  await expectRoute(page, EDIT_SELF_ROUTE)
+  const editor = screen(page, EDIT_SELF_ROUTE)
   await editor.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('车船号必填!')).toBeVisible()
   await editor.getByPlaceholder('请输入车/船号').fill('苏E·6Q218')
@@ -97,31 +90,31 @@ test('pickup vehicles: one is added, shows at once through update, and is chosen
   await editor.getByPlaceholder('请输入联系电话').fill('13812340000')
   await shot(page, 'vehicles-02-new')
   await editor.getByRole('button', { name: '保存' }).click()
-  await expectRoute(page, VEHICLES)
-  const added = row(page, VEHICLES, '马骏')
+  await expectRoute(page, SHIP_SELF_ROUTE)
+  const added = row(page, SHIP_SELF_ROUTE, '马骏')
   await expect(added).toContainText('车/船号 苏E·6Q218')
   await shot(page, 'vehicles-03-listed')
 
   await added.locator('.text').click()
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
 })
 
 test('regions of the platform shape: 北京市 市辖区 东城区 and 中山市 are added, and the 市辖区 address opens at its three levels', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-  await screen(page, MY).getByRole('button', { name: '设置' }).click()
-  await screen(page, SETTING).getByRole('button', { name: '收货地址' }).click()
-  await expectRoute(page, LIST)
+  await screen(page, MY_ROUTE).getByRole('button', { name: '设置' }).click()
+  await screen(page, SETTING_ROUTE).getByRole('button', { name: '收货地址' }).click()
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
   const answers: string[] = []
   page.on('response', async (r) => {
     if (r.request().method() === 'POST') answers.push(await r.text().catch(() => ''))
   })
 
   const add = async (linkman: string, address: string, region: string[], shown: string) => {
-    await screen(page, LIST).getByRole('button', { name: '新增地址' }).click()
-    await expectRoute(page, EDITOR)
-    const editor = screen(page, EDITOR)
+    await screen(page, SHIP_ADDRESS_ROUTE).getByRole('button', { name: '新增地址' }).click()
+    await expectRoute(page, EDIT_ADDRESS_ROUTE)
+    const editor = screen(page, EDIT_ADDRESS_ROUTE)
     await editor.getByPlaceholder('请输入姓名').fill(linkman)
     await editor.getByPlaceholder('请输入手机号').fill('13900001111')
     await editor.getByPlaceholder('请输入收货地址').fill(address)
@@ -131,8 +124,8 @@ test('regions of the platform shape: 北京市 市辖区 东城区 and 中山市
     await shot(page, `addresses-regions-${linkman}`)
     await editor.getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('添加地址成功').last()).toBeVisible()
-    await expectRoute(page, LIST)
-    await expect(row(page, LIST, linkman)).toContainText(address)
+    await expectRoute(page, SHIP_ADDRESS_ROUTE)
+    await expect(row(page, SHIP_ADDRESS_ROUTE, linkman)).toContainText(address)
   }
   await add('李京', '东长安街 1 号', ['北京市', '市辖区', '东城区'], '北京市 市辖区 东城区')
   // 中山市 has no districts: the choice ends at the city
@@ -141,9 +134,9 @@ test('regions of the platform shape: 北京市 市辖区 东城区 and 中山市
   // the bus lists the regions by their names lowest first
   await expect.poll(() => answers.some((a) => a.includes('"东城区,市辖区,北京市"') && a.includes('"中山市,广东省"'))).toBe(true)
 
-  await row(page, LIST, '李京').getByRole('button', { name: '编辑' }).click()
-  await expectRoute(page, EDITOR)
-  const edit = screen(page, EDITOR)
+  await row(page, SHIP_ADDRESS_ROUTE, '李京').getByRole('button', { name: '编辑' }).click()
+  await expectRoute(page, EDIT_ADDRESS_ROUTE)
+  const edit = screen(page, EDIT_ADDRESS_ROUTE)
   await expect(edit.getByPlaceholder('请输入省/市/区')).toHaveValue('北京市 市辖区 东城区')
   await edit.locator('.pick-regions').click()
   const cascader = page.locator('.van-cascader')

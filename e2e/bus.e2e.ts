@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures'
 import { expectRoute, screen, shot, signIn } from './support'
-
-const HOME = '/pages/index/index'
+import { HOME_ROUTE } from '../src/frame/routes'
 
 test('the client runs under its content security policy without a violation; the stand-in pages have an origin of their own', async ({ page }) => {
   const violations: string[] = []
@@ -12,8 +11,8 @@ test('the client runs under its content security policy without a violation; the
   expect(res!.headers()['content-security-policy']).toContain("script-src 'self'")
   expect(res!.headers()['x-frame-options']).toBe('DENY')
   await signIn(page, 'demo')
-  await expectRoute(page, HOME)
-  await expect(screen(page, HOME).locator('img').first()).toBeVisible()
+  await expectRoute(page, HOME_ROUTE)
+  await expect(screen(page, HOME_ROUTE).locator('img').first()).toBeVisible()
   const mine = page.locator('.tab-bar').getByRole('tab', { name: '我的' })
   await mine.click()
   await expect(mine).toHaveAttribute('aria-selected', 'true')

@@ -3,11 +3,7 @@ import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
 import { catalogue } from '../src/common/api/catalogue'
 import { PRODUCTS } from '../sandbox/data/catalogue'
-
-const HOME = '/pages/index/index'
-const SHIP = '/pages/ship/ship'
-const ADD = '/pages/cart/cart_add'
-const SORT = '/pages/sort/sort'
+import { CART_ADD_ROUTE, HOME_ROUTE, SHIP_ROUTE, SORT_ROUTE } from '../src/frame/routes'
 
 // A sheet product of a seller that offers both cut types, with two stock rows.
 const product = PRODUCTS.find((p) => p.isCut === 1 && p.supplierId === 'S01' && p.stockList.length === 2 && /^\d+\*\d+$/.test(p.gattr4))!
@@ -32,17 +28,17 @@ function recordAdds(page: Page): Sent[] {
 /** From the home tab: search the product by its name on the product list and open it. */
 async function openProduct(page: Page) {
   await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).click()
-  await expectRoute(page, HOME)
-  await screen(page, HOME).getByRole('tab', { name: '铜版纸' }).click()
-  await expectRoute(page, SHIP)
-  const ship = screen(page, SHIP)
+  await expectRoute(page, HOME_ROUTE)
+  await screen(page, HOME_ROUTE).getByRole('tab', { name: '铜版纸' }).click()
+  await expectRoute(page, SHIP_ROUTE)
+  const ship = screen(page, SHIP_ROUTE)
   const search = ship.getByPlaceholder('请输入搜索商品')
   await search.fill(product.productFullName)
   await search.press('Enter')
   const line = ship.locator('.product-line', { hasText: product.productFullName }).first()
   await line.locator('.name').click()
-  await expectRoute(page, ADD)
-  const add = screen(page, ADD)
+  await expectRoute(page, CART_ADD_ROUTE)
+  const add = screen(page, CART_ADD_ROUTE)
   await expect(add.locator('.heading')).toHaveText(product.productFullName)
   await expect(add.locator('.stock')).toHaveCount(2)
   return add
@@ -51,7 +47,7 @@ async function openProduct(page: Page) {
 async function added(page: Page, add: ReturnType<typeof screen>) {
   await add.locator('.bottom-bar .main').click()
   await expect(page.getByText('加入购物车成功!').last()).toBeVisible()
-  await expectRoute(page, SORT)
+  await expectRoute(page, SORT_ROUTE)
 }
 
 /** One cut row in the panel: its length, then the sheets (filled in by the length in whole cutting unless typed). */
@@ -67,7 +63,7 @@ async function cutRow(page: Page, length: string, pieces?: string) {
 test('demo adds three lines of one product: whole cutting, partial cutting and by ton', async ({ page }) => {
   const sent = recordAdds(page)
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
 
   // 1. whole cutting of 2 pieces from the second stock row, in two rows until nothing is left to cut
   let add = await openProduct(page)

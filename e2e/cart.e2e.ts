@@ -1,18 +1,11 @@
 import { type Locator, type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
+import { CART_EDIT_ROUTE, CART_ROUTE, HOME_ROUTE, SAME_ADD_ROUTE, SELECT_SELLER_ROUTE, SHIP_ROUTE, SORT_ROUTE, SPECIAL_ADD_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../src/frame/routes'
 
-const HOME = '/pages/index/index'
-const SHIP = '/pages/ship/ship'
-const CART = '/pages/cart/cart'
-const EDIT = '/pages/cart/cart_edit'
-const SAME = '/pages/cart/same_add'
-const SELLERS = '/pages/cart/select_seller'
-const INQUIRY = '/pages/cart/special_add'
-const NAME = '/pages/cart/special_name_add'
 const HUAYUE = '浙江华岳纸业有限公司'
 
-const cart = (page: Page) => screen(page, CART)
+const cart = (page: Page) => screen(page, CART_ROUTE)
 const seller = (page: Page, name: string) => cart(page).locator(`.seller[data-seller="${name}"]`)
 const lineOf = (page: Page, sellerName: string, text: string) => seller(page, sellerName).locator('.line').filter({ hasText: text })
 const cartBadge = (page: Page) => page.locator('.tab-bar .tab-item').nth(3).locator('.van-badge')
@@ -20,7 +13,7 @@ const sheet = (page: Page) => page.locator('.cut-sheet:visible')
 
 async function openCart(page: Page) {
   await page.locator('.tab-bar .tab-item').nth(3).click()
-  await expectRoute(page, CART)
+  await expectRoute(page, CART_ROUTE)
   await expect(cart(page).locator('.seller').first()).toBeVisible()
 }
 
@@ -50,7 +43,7 @@ test.describe.configure({ mode: 'serial' })
 
 test('lines stand under their seller with totals from the lines; a one-tap line needs a price before ordering', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await openCart(page)
   for (const name of await cart(page).locator('.seller .name').allTextContents()) await expectTotals(seller(page, name))
   await expect(lineOf(page, HUAYUE, '胶版纸 120g-787*1092').locator('.cut-text')).toContainText('零切')
@@ -59,9 +52,9 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
 
   // a line added with the product list's one-tap add
   await page.locator('.tab-bar .tab-item').nth(0).click()
-  await screen(page, HOME).getByRole('tab', { name: '白卡纸' }).click()
-  await expectRoute(page, SHIP)
-  const first = screen(page, SHIP).locator('.product-line').first()
+  await screen(page, HOME_ROUTE).getByRole('tab', { name: '白卡纸' }).click()
+  await expectRoute(page, SHIP_ROUTE)
+  const first = screen(page, SHIP_ROUTE).locator('.product-line').first()
   const name = (await first.locator('.name').textContent())!.trim()
   await first.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.getByText('加入购物车成功!')).toBeVisible()
@@ -77,7 +70,7 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
   await section.getByRole('radio').click()
   await cart(page).getByRole('button', { name: '下单' }).click()
   await expect(page.getByText('订单价格不能为空')).toBeVisible()
-  await expectRoute(page, CART)
+  await expectRoute(page, CART_ROUTE)
   await shot(page, 'cart-02-one-tap-line')
 
   // the seller menu: "精准找货" leads to the categories, and the menu is closed on return
@@ -85,7 +78,7 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
   await expect(seller(page, HUAYUE).getByRole('button', { name: '询价商品' })).toBeVisible()
   await shot(page, 'cart-02b-seller-menu')
   await seller(page, HUAYUE).getByRole('button', { name: '精准找货' }).click()
-  await expectRoute(page, '/pages/sort/sort')
+  await expectRoute(page, SORT_ROUTE)
   await openCart(page)
   await expect(seller(page, HUAYUE).getByRole('button', { name: '询价商品' })).toBeHidden()
 })
@@ -95,8 +88,8 @@ test('a line edited in price and cutting shows the change in the cart', async ({
   await openCart(page)
   const line = lineOf(page, HUAYUE, '胶版纸 120g-787*1092')
   await line.locator('.title').click()
-  await expectRoute(page, EDIT)
-  const edit = screen(page, EDIT)
+  await expectRoute(page, CART_EDIT_ROUTE)
+  const edit = screen(page, CART_EDIT_ROUTE)
   await expect(edit.locator('.cut-line')).toHaveCount(2)
   await expect(edit.getByRole('button', { name: '零切', exact: true })).toHaveAttribute('aria-pressed', 'true')
   await edit.getByPlaceholder('请输入吨价').fill('6188')
@@ -108,7 +101,7 @@ test('a line edited in price and cutting shows the change in the cart', async ({
   await shot(page, 'cart-03-edit')
   await edit.locator('.bottom-bar button').click()
   await expect(page.getByText('加入购物车成功!')).toBeVisible()
-  await expectRoute(page, CART)
+  await expectRoute(page, CART_ROUTE)
   await expect(line.locator('.price')).toHaveText('￥6188')
   await expect(line.locator('.cut-text')).toContainText('700张')
   // 500 + 700 sheets of 1092 × 787 at 120 g
@@ -119,17 +112,17 @@ test('a line edited in price and cutting shows the change in the cart', async ({
 
 test('an inquiry product from the home entry: named with a suggestion, cut and added for a seller', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
-  await screen(page, HOME).getByText('询价商品', { exact: true }).click()
-  await expectRoute(page, SELLERS)
-  await screen(page, SELLERS).getByRole('button', { name: HUAYUE }).click()
-  await expectRoute(page, INQUIRY)
-  const inquiry = screen(page, INQUIRY)
+  await expectRoute(page, HOME_ROUTE)
+  await screen(page, HOME_ROUTE).getByText('询价商品', { exact: true }).click()
+  await expectRoute(page, SELECT_SELLER_ROUTE)
+  await screen(page, SELECT_SELLER_ROUTE).getByRole('button', { name: HUAYUE }).click()
+  await expectRoute(page, SPECIAL_ADD_ROUTE)
+  const inquiry = screen(page, SPECIAL_ADD_ROUTE)
   await expect(inquiry.getByText('商家服务')).toBeVisible()
 
   await inquiry.getByPlaceholder('请输入品名').click()
-  await expectRoute(page, NAME)
-  const naming = screen(page, NAME)
+  await expectRoute(page, SPECIAL_NAME_ADD_ROUTE)
+  const naming = screen(page, SPECIAL_NAME_ADD_ROUTE)
   await naming.getByPlaceholder('请输入品名').fill('胶版纸')
   const suggestion = naming.locator('.suggestion').first()
   await expect(suggestion).toBeVisible()
@@ -138,7 +131,7 @@ test('an inquiry product from the home entry: named with a suggestion, cut and a
   await expect(naming.getByPlaceholder('请输入品名')).toHaveValue(suggested)
   await shot(page, 'cart-05-name')
   await naming.getByRole('button', { name: '确定' }).click()
-  await expectRoute(page, INQUIRY)
+  await expectRoute(page, SPECIAL_ADD_ROUTE)
   await expect(inquiry.getByPlaceholder('请输入品名')).toHaveValue(suggested)
 
   await inquiry.getByRole('button', { name: '零切', exact: true }).click()
@@ -152,7 +145,7 @@ test('an inquiry product from the home entry: named with a suggestion, cut and a
   await shot(page, 'cart-06-inquiry')
   await inquiry.getByRole('button', { name: '提交购物车' }).click()
   await expect(page.getByText('加入购物车成功!')).toBeVisible()
-  await expectRoute(page, CART)
+  await expectRoute(page, CART_ROUTE)
   const line = lineOf(page, HUAYUE, suggested).last()
   await expect(line.locator('.weight')).toHaveText('0.030079吨')
   await expect(line.locator('.cut-text')).toContainText('零切')
@@ -166,8 +159,8 @@ test('"加同品" adds two other specifications of a line; both are deleted in m
   await openCart(page)
   const line = lineOf(page, HUAYUE, '金鸿 哑粉纸 200g-787*1092')
   await line.getByRole('button', { name: '加同品' }).click()
-  await expectRoute(page, SAME)
-  const same = screen(page, SAME)
+  await expectRoute(page, SAME_ADD_ROUTE)
+  const same = screen(page, SAME_ADD_ROUTE)
   await expect(same.locator('.name')).toHaveText('金鸿 哑粉纸 200g')
   const specs = same.locator('.spec')
   await expect(specs).toHaveCount(2)
@@ -177,7 +170,7 @@ test('"加同品" adds two other specifications of a line; both are deleted in m
   await shot(page, 'cart-08-same')
   await same.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('加入购物车成功!')).toBeVisible()
-  await expectRoute(page, CART)
+  await expectRoute(page, CART_ROUTE)
   for (const spec of ['889*1194', '850*1168']) await expect(lineOf(page, HUAYUE, `金鸿 哑粉纸 200g-${spec}`)).toContainText('件数：1')
   await expectTotals(seller(page, HUAYUE))
 

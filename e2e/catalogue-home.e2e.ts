@@ -1,14 +1,11 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
-
-const HOME = '/pages/index/index'
-const SHIP = '/pages/ship/ship'
-const HISTORY = '/pages/sort/search_history'
-const SORT = '/pages/sort/sort'
+import { HOME_ROUTE, SEARCH_HISTORY_ROUTE, SHIP_ROUTE, SORT_ROUTE } from '../src/frame/routes'
 
 
-const productNames = (page: Page) => screen(page, HOME).locator('.product-line .name').allTextContents()
+
+const productNames = (page: Page) => screen(page, HOME_ROUTE).locator('.product-line .name').allTextContents()
 
 async function back(page: Page, route: string) {
   await screen(page, route).getByRole('button', { name: '返回' }).click()
@@ -16,8 +13,8 @@ async function back(page: Page, route: string) {
 
 test('home, region change, a tab, the search history and the category columns', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
-  const home = screen(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
+  const home = screen(page, HOME_ROUTE)
 
   // banners, entries and products
   await expect(home.locator('.banner-swiper img').first()).toBeVisible()
@@ -38,34 +35,34 @@ test('home, region change, a tab, the search history and the category columns', 
 
   // a recommendation tab opens the product list
   await home.getByRole('tab', { name: '白卡纸' }).click()
-  await expectRoute(page, SHIP)
+  await expectRoute(page, SHIP_ROUTE)
   await shot(page, 'catalogue-home-03-tab-list')
-  await back(page, SHIP)
-  await expectRoute(page, HOME)
+  await back(page, SHIP_ROUTE)
+  await expectRoute(page, HOME_ROUTE)
   await expect(home.getByRole('tab', { name: '白卡纸' })).toHaveAttribute('aria-selected', 'true')
 
   // a search from the search history opens the list and is kept
   await home.locator('.search-box').click()
-  await expectRoute(page, HISTORY)
-  const history = screen(page, HISTORY)
+  await expectRoute(page, SEARCH_HISTORY_ROUTE)
+  const history = screen(page, SEARCH_HISTORY_ROUTE)
   await expect(history.getByText('暂无搜索记录')).toBeVisible()
   await shot(page, 'catalogue-home-04-history-empty')
   await history.getByPlaceholder('请输入搜索商品').fill('哑粉纸')
   await history.getByPlaceholder('请输入搜索商品').press('Enter')
-  await expectRoute(page, SHIP)
+  await expectRoute(page, SHIP_ROUTE)
   await shot(page, 'catalogue-home-05-search-list')
-  await back(page, SHIP)
-  await expectRoute(page, HISTORY)
+  await back(page, SHIP_ROUTE)
+  await expectRoute(page, SEARCH_HISTORY_ROUTE)
   await expect(history.getByText('历史搜索')).toBeVisible()
   await expect(history.locator('.entry')).toHaveText(['哑粉纸'])
   await shot(page, 'catalogue-home-06-history')
-  await back(page, HISTORY)
-  await expectRoute(page, HOME)
+  await back(page, SEARCH_HISTORY_ROUTE)
+  await expectRoute(page, HOME_ROUTE)
 
   // the category tab: two columns; a main category takes the highlight
   await page.locator('.tab-bar').getByRole('tab', { name: '分类' }).click()
-  await expectRoute(page, SORT)
-  const sort = screen(page, SORT)
+  await expectRoute(page, SORT_ROUTE)
+  const sort = screen(page, SORT_ROUTE)
   await expect(sort.locator('.left .main').first()).toBeVisible()
   await expect(sort.locator('.right .title').first()).toBeVisible()
   const firstMain = (await sort.locator('.left .main').first().textContent())!.trim()

@@ -1,23 +1,19 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectRoute, screen, seedSession, shot } from './support'
-
-const HOME = '/pages/index/index'
-const SHIP = '/pages/ship/ship'
-const MY = '/pages/my/my'
-const COLLECT = '/pages/my/collect'
+import { COLLECT_ROUTE, HOME_ROUTE, MY_ROUTE, SHIP_ROUTE } from '../src/frame/routes'
 
 /** Signs in on the bus and stores the session as the client keeps it, then opens the app. */
 
-const lines = (page: Page) => screen(page, SHIP).locator('.product-line')
+const lines = (page: Page) => screen(page, SHIP_ROUTE).locator('.product-line')
 const names = (page: Page) => lines(page).locator('.name').allTextContents()
 
 test('the product list: brand, panel, clearing, paging, one-tap add; favourites managed', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
-  await screen(page, HOME).getByRole('tab', { name: '白卡纸' }).click()
-  await expectRoute(page, SHIP)
-  const ship = screen(page, SHIP)
+  await expectRoute(page, HOME_ROUTE)
+  await screen(page, HOME_ROUTE).getByRole('tab', { name: '白卡纸' }).click()
+  await expectRoute(page, SHIP_ROUTE)
+  const ship = screen(page, SHIP_ROUTE)
   await expect(ship.getByPlaceholder('请输入搜索商品')).toHaveValue('白卡纸')
   await expect(lines(page)).toHaveCount(10)
   await shot(page, 'catalogue-list-01-list')
@@ -78,12 +74,12 @@ test('the product list: brand, panel, clearing, paging, one-tap add; favourites 
 
   // favourites through the my page
   await ship.getByRole('button', { name: '返回' }).click()
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-  await expectRoute(page, MY)
-  await screen(page, MY).getByText('我的收藏', { exact: true }).click()
-  await expectRoute(page, COLLECT)
-  const collect = screen(page, COLLECT)
+  await expectRoute(page, MY_ROUTE)
+  await screen(page, MY_ROUTE).getByText('我的收藏', { exact: true }).click()
+  await expectRoute(page, COLLECT_ROUTE)
+  const collect = screen(page, COLLECT_ROUTE)
   const favs = collect.locator('.product-line')
   await expect(favs).toHaveCount(3)
   await expect(collect.locator('.tag')).toHaveText(['有货', '无货', '有货'])

@@ -7,18 +7,7 @@ import { expect, test } from './fixtures'
 import { createServer, type Server } from 'node:http'
 import { expectRoute, screen, seedSession, shot } from './support'
 import { catalogue } from '../src/common/api/catalogue'
-
-const HOME = '/pages/index/index'
-const SHIP = '/pages/ship/ship'
-const MY = '/pages/my/my'
-const LOGIN = '/pages/public/login'
-const STEP1 = '/pages/public/account_privacy_policy'
-const STEP2 = '/pages/public/account_security'
-const STEP3 = '/pages/public/account_modify_pwd'
-const SETTING = '/pages/setting/setting'
-const SECURITY = '/pages/setting/acount_security'
-const RELATION = '/pages/my/relation'
-const WEBVIEW = '/pages/webview/webview'
+import { ACCOUNT_MODIFY_PWD_ROUTE, ACCOUNT_PRIVACY_POLICY_ROUTE, ACCOUNT_SECURITY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, MY_ROUTE, ORDER_ROUTE, RELATION_ROUTE, SETTING_ROUTE, SETTING_SECURITY_ROUTE, SHIP_ROUTE, US_ROUTE, WEBVIEW_ROUTE } from '../src/frame/routes'
 
 /** The request record of an envelope the client sent, when it is the given operation. */
 function sent(req: Request, op: keyof typeof catalogue): Record<string, any> | undefined {
@@ -45,8 +34,8 @@ const scrollTopOf = (page: Page, route: string) => hostOf(page, route).evaluate(
 
 test('"进店" on a home product line lists the whole shop of that seller', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
-  const line = screen(page, HOME).locator('.product-line').first()
+  await expectRoute(page, HOME_ROUTE)
+  const line = screen(page, HOME_ROUTE).locator('.product-line').first()
   const seller = (await line.locator('.seller').textContent())!.trim()
   const asked = page.waitForRequest((r) => !!sent(r, 'getProductListNew'))
   await line.getByRole('button', { name: /进店/ }).click()
@@ -54,30 +43,30 @@ test('"进店" on a home product line lists the whole shop of that seller', asyn
   expect(req.productParams).toBe('_null_null_null_null_null_null')
   expect(req.searchName).toBe('')
   expect(String(req.supplierId)).not.toBe('')
-  await expect(screen(page, SHIP).locator('.seller-head')).toHaveText(seller)
-  await expect(screen(page, SHIP).locator('.product-line').first()).toBeVisible()
+  await expect(screen(page, SHIP_ROUTE).locator('.seller-head')).toHaveText(seller)
+  await expect(screen(page, SHIP_ROUTE).locator('.product-line').first()).toBeVisible()
   await shot(page, 'frame-01-whole-shop')
 })
 
 test('the floating cart leaves the last line reachable; the list keeps its place through the panel and a return', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
-  await screen(page, HOME).getByRole('tab').first().click()
-  const ship = screen(page, SHIP)
+  await expectRoute(page, HOME_ROUTE)
+  await screen(page, HOME_ROUTE).getByRole('tab').first().click()
+  const ship = screen(page, SHIP_ROUTE)
   await expect(ship.locator('.product-line').first()).toBeVisible()
   await ship.getByRole('button', { name: '清除' }).click()
   await expect(ship.locator('.product-line').nth(5)).toBeVisible()
 
   const firstSeen = async () =>
-    hostOf(page, SHIP).evaluate((host) => {
+    hostOf(page, SHIP_ROUTE).evaluate((host) => {
       const top = host.getBoundingClientRect().top + 100
       const line = [...host.querySelectorAll('.product-line')].find((l) => l.getBoundingClientRect().bottom > top)
       return line?.querySelector('.name')?.textContent ?? ''
     })
   // a little way down, the picker row still in sight
-  await hostOf(page, SHIP).evaluate((el) => (el.scrollTop = 40))
+  await hostOf(page, SHIP_ROUTE).evaluate((el) => (el.scrollTop = 40))
   await page.waitForTimeout(300)
-  let place = await scrollTopOf(page, SHIP)
+  let place = await scrollTopOf(page, SHIP_ROUTE)
   expect(place).toBe(40)
   let seen = await firstSeen()
 
@@ -88,24 +77,24 @@ test('the floating cart leaves the last line reachable; the list keeps its place
   await shot(page, 'frame-02-panel-open')
   await panel.getByRole('button', { name: '确认' }).click()
   await expect(panel).toBeHidden()
-  expect(await scrollTopOf(page, SHIP)).toBe(place)
+  expect(await scrollTopOf(page, SHIP_ROUTE)).toBe(place)
   expect(await firstSeen()).toBe(seen)
 
   // further down, to the add-to-cart screen and back: the same place, nothing appended meanwhile
-  await hostOf(page, SHIP).evaluate((el) => (el.scrollTop = 500))
+  await hostOf(page, SHIP_ROUTE).evaluate((el) => (el.scrollTop = 500))
   await page.waitForTimeout(300)
-  place = await scrollTopOf(page, SHIP)
+  place = await scrollTopOf(page, SHIP_ROUTE)
   expect(place).toBe(500)
   seen = await firstSeen()
   const count = await ship.locator('.windowed-list').getAttribute('data-count')
-  await appNavigate(page, '/pages/setting/us')
-  await expectRoute(page, '/pages/setting/us')
+  await appNavigate(page, US_ROUTE)
+  await expectRoute(page, US_ROUTE)
   const relisted = page.waitForRequest((r) => !!sent(r, 'getProductListNew'))
-  await screen(page, '/pages/setting/us').getByRole('button', { name: '返回' }).click()
-  await expectRoute(page, SHIP)
+  await screen(page, US_ROUTE).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, SHIP_ROUTE)
   expect(sent(await relisted, 'getProductListNew')!.pageIndex).toBe(1)
   await page.waitForTimeout(500)
-  expect(await scrollTopOf(page, SHIP)).toBe(place)
+  expect(await scrollTopOf(page, SHIP_ROUTE)).toBe(place)
   expect(await firstSeen()).toBe(seen)
   expect(await ship.locator('.windowed-list').getAttribute('data-count')).toBe(count)
   await shot(page, 'frame-03-place-kept')
@@ -114,13 +103,13 @@ test('the floating cart leaves the last line reachable; the list keeps its place
   // (every arrival at the bottom asks for a page: scroll until no more lines come)
   // (and lines measured as they are drawn change the height again)
   for (let i = 0, before = -1; i < 30; i++) {
-    await hostOf(page, SHIP).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await hostOf(page, SHIP_ROUTE).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForTimeout(500)
-    const [height, atEnd] = await hostOf(page, SHIP).evaluate((el) => [el.scrollHeight, el.scrollTop + el.clientHeight >= el.scrollHeight - 2] as const)
+    const [height, atEnd] = await hostOf(page, SHIP_ROUTE).evaluate((el) => [el.scrollHeight, el.scrollTop + el.clientHeight >= el.scrollHeight - 2] as const)
     if (atEnd && height === before) break
     before = height
   }
-  const hit = await hostOf(page, SHIP).evaluate((host) => {
+  const hit = await hostOf(page, SHIP_ROUTE).evaluate((host) => {
     const carts = [...host.querySelectorAll('.product-line .cart')]
     const last = carts.at(-1)!.getBoundingClientRect()
     const x = last.left + last.width / 2
@@ -153,11 +142,11 @@ const topOf = (el: Element) => el.getBoundingClientRect().top
 
 test('pulling 关于我们 and 我的订单 down moves the content, never the bar or the tab strip', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-  await screen(page, MY).getByRole('button', { name: '设置' }).click()
-  await screen(page, SETTING).locator('.van-cell', { hasText: '关于我们' }).getByRole('button').click()
-  const us = screen(page, '/pages/setting/us')
+  await screen(page, MY_ROUTE).getByRole('button', { name: '设置' }).click()
+  await screen(page, SETTING_ROUTE).locator('.van-cell', { hasText: '关于我们' }).getByRole('button').click()
+  const us = screen(page, US_ROUTE)
   await expect(us.getByText('供应链金融')).toBeVisible()
   const heading = us.getByText('供应链金融')
   const restingHeading = await heading.evaluate(topOf)
@@ -174,9 +163,9 @@ test('pulling 关于我们 and 我的订单 down moves the content, never the ba
   await expect.poll(() => heading.evaluate(topOf)).toBe(restingHeading)
 
   await us.getByRole('button', { name: '返回' }).click()
-  await screen(page, SETTING).getByRole('button', { name: '返回' }).click()
-  await screen(page, MY).getByRole('button', { name: '查看所有订单' }).first().click()
-  const orders = screen(page, '/pages/order/order')
+  await screen(page, SETTING_ROUTE).getByRole('button', { name: '返回' }).click()
+  await screen(page, MY_ROUTE).getByRole('button', { name: '查看所有订单' }).first().click()
+  const orders = screen(page, ORDER_ROUTE)
   await expect(orders.locator('[data-order]').first()).toBeVisible()
   await pullDown(page, async () => {
     expect(await orders.locator('.vyn-navbar').evaluate(topOf)).toBe(0)
@@ -188,10 +177,10 @@ test('pulling 关于我们 and 我的订单 down moves the content, never the ba
 
 test('pull-down on 贸易伙伴 ends and the screen returns to its place', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-  await screen(page, MY).getByRole('button', { name: '贸易伙伴' }).click()
-  const relation = screen(page, RELATION)
+  await screen(page, MY_ROUTE).getByRole('button', { name: '贸易伙伴' }).click()
+  const relation = screen(page, RELATION_ROUTE)
   await expect(relation.getByText('浙江华岳纸业有限公司')).toBeVisible()
   const barTop = () => relation.locator('.vyn-navbar').evaluate((el) => el.getBoundingClientRect().top)
   expect(await barTop()).toBe(0)
@@ -220,43 +209,43 @@ test.describe('sessions', () => {
     const phone = '13700137009'
     await page.clock.install()
     await page.goto('/')
-    await expectRoute(page, LOGIN)
-    const login = screen(page, LOGIN)
+    await expectRoute(page, LOGIN_ROUTE)
+    const login = screen(page, LOGIN_ROUTE)
     await login.getByPlaceholder('请输入账号').fill('newbuyer')
     await login.getByPlaceholder('请输入密码').fill('Tessiva123')
-    await button(page, LOGIN, '登录').click()
+    await button(page, LOGIN_ROUTE, '登录').click()
 
-    await expectRoute(page, STEP1)
+    await expectRoute(page, ACCOUNT_PRIVACY_POLICY_ROUTE)
     await page.clock.runFor(16000)
-    await screen(page, STEP1).getByRole('checkbox').click()
-    await button(page, STEP1, '同意').click()
+    await screen(page, ACCOUNT_PRIVACY_POLICY_ROUTE).getByRole('checkbox').click()
+    await button(page, ACCOUNT_PRIVACY_POLICY_ROUTE, '同意').click()
 
-    await expectRoute(page, STEP2)
-    const step2 = screen(page, STEP2)
+    await expectRoute(page, ACCOUNT_SECURITY_ROUTE)
+    const step2 = screen(page, ACCOUNT_SECURITY_ROUTE)
     await step2.getByPlaceholder('请输入手机号码').fill(phone)
-    await button(page, STEP2, '获取验证码').click()
+    await button(page, ACCOUNT_SECURITY_ROUTE, '获取验证码').click()
     await expect(page.getByText('发送成功,请前往手机查看!')).toBeVisible()
     const { code } = (await (await page.request.get(`/__bus/sms?cellphone=${phone}`)).json()) as { code: string }
     await step2.getByPlaceholder('请输入验证码').fill(code)
-    await button(page, STEP2, '绑定').click()
+    await button(page, ACCOUNT_SECURITY_ROUTE, '绑定').click()
     await expect(page.getByText('绑定手机号成功!')).toBeVisible()
     // signed in again, the bound number lets the flow go on
     await step2.getByRole('button', { name: '返回' }).click()
-    await screen(page, STEP1).getByRole('button', { name: '返回' }).click()
-    await expectRoute(page, LOGIN)
-    await button(page, LOGIN, '登录').click()
-    await expectRoute(page, STEP2)
-    await button(page, STEP2, '跳过').click()
+    await screen(page, ACCOUNT_PRIVACY_POLICY_ROUTE).getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, LOGIN_ROUTE)
+    await button(page, LOGIN_ROUTE, '登录').click()
+    await expectRoute(page, ACCOUNT_SECURITY_ROUTE)
+    await button(page, ACCOUNT_SECURITY_ROUTE, '跳过').click()
 
-    await expectRoute(page, STEP3)
-    const step3 = screen(page, STEP3)
+    await expectRoute(page, ACCOUNT_MODIFY_PWD_ROUTE)
+    const step3 = screen(page, ACCOUNT_MODIFY_PWD_ROUTE)
     await step3.getByPlaceholder('请输入旧密码').fill('Tessiva123')
     await step3.getByPlaceholder('请输入新密码').fill('Paper2024a')
     await step3.getByPlaceholder('确认密码').fill('Paper2024a')
-    await button(page, STEP3, '重置密码').click()
+    await button(page, ACCOUNT_MODIFY_PWD_ROUTE, '重置密码').click()
 
-    await expectRoute(page, HOME)
-    const home = screen(page, HOME)
+    await expectRoute(page, HOME_ROUTE)
+    const home = screen(page, HOME_ROUTE)
     await expect(home.locator('.region-label')).not.toHaveText('')
     await expect(home.getByRole('tab').first()).toBeVisible()
     await expect(home.locator('.banner-swiper')).toBeVisible()
@@ -272,36 +261,36 @@ test.describe('sessions', () => {
       if (req) counts.push(req)
     })
     await page.goto('/')
-    await expectRoute(page, LOGIN)
-    await screen(page, LOGIN).getByPlaceholder('请输入账号').fill('demo')
-    await screen(page, LOGIN).getByPlaceholder('请输入密码').fill('Tessiva123')
-    await button(page, LOGIN, '登录').click()
-    await expectRoute(page, HOME)
+    await expectRoute(page, LOGIN_ROUTE)
+    await screen(page, LOGIN_ROUTE).getByPlaceholder('请输入账号').fill('demo')
+    await screen(page, LOGIN_ROUTE).getByPlaceholder('请输入密码').fill('Tessiva123')
+    await button(page, LOGIN_ROUTE, '登录').click()
+    await expectRoute(page, HOME_ROUTE)
     await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-    await expect(screen(page, MY).getByText('张明')).toBeVisible()
+    await expect(screen(page, MY_ROUTE).getByText('张明')).toBeVisible()
     const demoID = counts.at(-1)!.userID
 
-    await screen(page, MY).getByRole('button', { name: '设置' }).click()
-    await screen(page, SETTING).getByText('账号及安全').click()
-    await expectRoute(page, SECURITY)
-    await screen(page, SECURITY).getByRole('button', { name: '退出登录' }).click()
-    await expectRoute(page, LOGIN)
+    await screen(page, MY_ROUTE).getByRole('button', { name: '设置' }).click()
+    await screen(page, SETTING_ROUTE).getByText('账号及安全').click()
+    await expectRoute(page, SETTING_SECURITY_ROUTE)
+    await screen(page, SETTING_SECURITY_ROUTE).getByRole('button', { name: '退出登录' }).click()
+    await expectRoute(page, LOGIN_ROUTE)
 
-    const login = screen(page, LOGIN)
+    const login = screen(page, LOGIN_ROUTE)
     await login.getByPlaceholder('请输入账号').fill('weakbuyer')
     await login.getByPlaceholder('请输入密码').fill('Tessiva123')
-    await button(page, LOGIN, '登录').click()
-    await expectRoute(page, STEP3)
-    const step3 = screen(page, STEP3)
+    await button(page, LOGIN_ROUTE, '登录').click()
+    await expectRoute(page, ACCOUNT_MODIFY_PWD_ROUTE)
+    const step3 = screen(page, ACCOUNT_MODIFY_PWD_ROUTE)
     await step3.getByPlaceholder('请输入旧密码').fill('Tessiva123')
     await step3.getByPlaceholder('请输入新密码').fill('Paper2024w')
     await step3.getByPlaceholder('确认密码').fill('Paper2024w')
-    await button(page, STEP3, '重置密码').click()
-    await expectRoute(page, HOME)
+    await button(page, ACCOUNT_MODIFY_PWD_ROUTE, '重置密码').click()
+    await expectRoute(page, HOME_ROUTE)
 
     const before = counts.length
     await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
-    const my = screen(page, MY)
+    const my = screen(page, MY_ROUTE)
     await expect(my.locator('.who .name')).toHaveText('王强')
     await expect(my.getByText('张明')).toHaveCount(0)
     await expect.poll(() => counts.length).toBeGreaterThan(before)
@@ -338,26 +327,26 @@ test.describe('web pages of another origin', () => {
 
   /** Opens the web page screen on an address, as the in-app opener does. */
   async function openWebPage(page: Page, url: string) {
-    await appNavigate(page, `${WEBVIEW}?param=${encodeURIComponent(JSON.stringify({ url, title: 'Ondaro' }))}`)
-    await expectRoute(page, WEBVIEW)
+    await appNavigate(page, `${WEBVIEW_ROUTE}?param=${encodeURIComponent(JSON.stringify({ url, title: 'Ondaro' }))}`)
+    await expectRoute(page, WEBVIEW_ROUTE)
   }
 
   test('a stand-in page writes and reads localStorage inside the web page screen; a page of the client origin stays sandboxed', async ({ page, baseURL }) => {
     await seedSession(page, 'demo')
-    await expectRoute(page, HOME)
+    await expectRoute(page, HOME_ROUTE)
     await openWebPage(page, siteUrl)
-    const frame = page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`)
+    const frame = page.frameLocator(`.screen-host[data-route="${WEBVIEW_ROUTE}"] iframe`)
     await expect(frame.locator('#out')).toHaveText('已保存 1 cookie')
     await shot(page, 'frame-08-webview-storage')
-    await screen(page, WEBVIEW).getByRole('button', { name: '返回' }).click()
+    await screen(page, WEBVIEW_ROUTE).getByRole('button', { name: '返回' }).click()
     await openWebPage(page, siteUrl)
     await expect(frame.locator('#out')).toHaveText('已保存 2 cookie')
-    await screen(page, WEBVIEW).getByRole('button', { name: '返回' }).click()
+    await screen(page, WEBVIEW_ROUTE).getByRole('button', { name: '返回' }).click()
 
     // the client's own stand-in page gets no same-origin rights: it cannot reach the client's storage
     await openWebPage(page, `${baseURL}/ondaro/#/login`)
-    const own = screen(page, WEBVIEW).locator('iframe')
+    const own = screen(page, WEBVIEW_ROUTE).locator('iframe')
     await expect(own).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
-    await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`).getByText('Ondaro 电子签约')).toBeVisible()
+    await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW_ROUTE}"] iframe`).getByText('Ondaro 电子签约')).toBeVisible()
   })
 })

@@ -3,9 +3,8 @@ import { expect, test } from './fixtures'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
 import { expectRoute, screen, shot, signIn } from './support'
+import { CART_ROUTE, HOME_ROUTE, INFO_ROUTE, MY_ROUTE, SORT_ROUTE, WEBVIEW_ROUTE } from '../src/frame/routes'
 
-const HOME = '/pages/index/index'
-const WEBVIEW = '/pages/webview/webview'
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
@@ -20,7 +19,7 @@ async function session(page: Page) {
 
 async function signedInOnHome(page: Page) {
   await signIn(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   return session(page)
 }
 
@@ -59,11 +58,11 @@ test('the app starts on the home tab; the tab bar switches between the five tabs
   await shot(page, 'frame-01-home-with-badges')
 
   for (const [text, route] of [
-    ['分类', '/pages/sort/sort'],
-    ['消息', '/pages/info/info'],
-    ['购物车', '/pages/cart/cart'],
-    ['我的', '/pages/my/my'],
-    ['首页', HOME],
+    ['分类', SORT_ROUTE],
+    ['消息', INFO_ROUTE],
+    ['购物车', CART_ROUTE],
+    ['我的', MY_ROUTE],
+    ['首页', HOME_ROUTE],
   ]) {
     await bar.getByRole('tab', { name: text }).click()
     await expectRoute(page, route)
@@ -97,7 +96,7 @@ test('a BUYER_SIGN push on Android shows the banner; a tap shows the message and
   await expect(browser).toHaveTitle('Ondaro 电子签约')
   await browser.screenshot({ path: 'e2e-shots/frame-05-ondaro-system-browser.png' })
   // the client stayed where it was, indicator gone
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await expect(page.locator('.app-loading')).toHaveCount(0)
 })
 
@@ -111,13 +110,13 @@ test.describe('on iOS', () => {
     const texts = await dismissAlerts(page, 2)
     expect(texts[1]).toBe('msg' + JSON.stringify({ type: 'BUYER_SIGN' }))
 
-    await expectRoute(page, WEBVIEW)
-    const view = screen(page, WEBVIEW)
+    await expectRoute(page, WEBVIEW_ROUTE)
+    const view = screen(page, WEBVIEW_ROUTE)
     await expect(view.locator('.vyn-navbar .title')).toHaveText('Ondaro')
     const frame = view.locator('iframe')
     // the Ondaro page has an origin of its own: it keeps its storage there
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
-    await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW}"] iframe`).getByRole('heading', { name: 'Ondaro 电子签约' })).toBeVisible()
+    await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW_ROUTE}"] iframe`).getByRole('heading', { name: 'Ondaro 电子签约' })).toBeVisible()
     const box = (await frame.boundingBox())!
     expect(box.y).toBeGreaterThanOrEqual(77)
     expect(box.x).toBe(0)
@@ -126,8 +125,8 @@ test.describe('on iOS', () => {
     await shot(page, 'frame-06-ondaro-in-app')
 
     await page.goBack()
-    await expectRoute(page, HOME)
-    await expect(page.locator(`.screen-host[data-route="${WEBVIEW}"]`)).toHaveCount(0)
+    await expectRoute(page, HOME_ROUTE)
+    await expect(page.locator(`.screen-host[data-route="${WEBVIEW_ROUTE}"]`)).toHaveCount(0)
     await shot(page, 'frame-07-back-on-home')
   })
 })

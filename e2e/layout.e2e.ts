@@ -4,9 +4,9 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { busCall, expectRoute, screen, seedSession, shot, storedSession } from './support'
+import { CART_ROUTE, COLLECT_ROUTE, CONSIGNMENT_ROUTE, HISTORY_BUY_ROUTE, HOME_ROUTE, INFO_ROUTE, LOGIN_ROUTE, MY_POINT_ROUTE, MY_ROUTE, ORDER_ROUTE, POINT_EXCHANGE_ROUTE, POINT_REWARD_ROUTE, POINT_ROUTE, RELATION_ROUTE, SEARCH_HISTORY_ROUTE, SHIP_ADDRESS_ROUTE, SHIP_ROUTE, SHIP_SELF_ROUTE, SORT_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../src/frame/routes'
 
 const WIDTHS = [375, 320]
-const HOME = '/pages/index/index'
 
 /** Opens a screen the way the app's own controls do (the navigator, reached through the mount point). */
 async function go(page: Page, how: 'navigateTo' | 'switchTab', url: string): Promise<void> {
@@ -73,7 +73,7 @@ function textsPastRow(page: Page, route: string, row: string): Promise<string[]>
 
 test('every list row keeps its controls on the screen at 375 and 320 px, also with the longest texts the bus takes', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   const who = await storedSession(page)
 
   // an address and a pickup vehicle with every text at its limit; the region is one the bus already gave
@@ -111,31 +111,31 @@ test('every list row keeps its controls on the screen at 375 and 320 px, also wi
   const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
   const seller = (await busCall(page, 'getCart', { ...who, userArea: '华东区' })).data.cartList[0].sellerEnterpriseID
   const screens: ['navigateTo' | 'switchTab', string, string?][] = [
-    ['switchTab', HOME],
-    ['switchTab', '/pages/sort/sort'],
-    ['switchTab', '/pages/info/info'],
-    ['switchTab', '/pages/cart/cart'],
-    ['switchTab', '/pages/my/my'],
-    ['navigateTo', '/pages/ship/ship_address', '.entry-row'],
-    ['navigateTo', '/pages/ship/ship_address?type=2', '.entry-row'],
-    ['navigateTo', '/pages/ship/ship_self', '.entry-row'],
-    ['navigateTo', '/pages/sort/search_history'],
-    ['navigateTo', `/pages/ship/ship?param=${param({ id: '', name: '' })}`],
-    ['navigateTo', '/pages/order/order?initIndex=0'],
-    ['navigateTo', '/pages/order/consignment'],
-    ['navigateTo', `/pages/cart/special_name_add?productName=${encodeURIComponent('铜版纸')}&supplierId=${encodeURIComponent(seller)}`],
-    ['navigateTo', '/pages/my/collect'],
-    ['navigateTo', '/pages/my/history_buy'],
-    ['navigateTo', '/pages/my/relation'],
-    ['navigateTo', '/pages/point/point_reward'],
-    ['navigateTo', '/pages/point/point?initIndex=0'],
-    ['navigateTo', '/pages/my/my_point'],
+    ['switchTab', HOME_ROUTE],
+    ['switchTab', SORT_ROUTE],
+    ['switchTab', INFO_ROUTE],
+    ['switchTab', CART_ROUTE],
+    ['switchTab', MY_ROUTE],
+    ['navigateTo', SHIP_ADDRESS_ROUTE, '.entry-row'],
+    ['navigateTo', `${SHIP_ADDRESS_ROUTE}?type=2`, '.entry-row'],
+    ['navigateTo', SHIP_SELF_ROUTE, '.entry-row'],
+    ['navigateTo', SEARCH_HISTORY_ROUTE],
+    ['navigateTo', `${SHIP_ROUTE}?param=${param({ id: '', name: '' })}`],
+    ['navigateTo', `${ORDER_ROUTE}?initIndex=0`],
+    ['navigateTo', CONSIGNMENT_ROUTE],
+    ['navigateTo', `${SPECIAL_NAME_ADD_ROUTE}?productName=${encodeURIComponent('铜版纸')}&supplierId=${encodeURIComponent(seller)}`],
+    ['navigateTo', COLLECT_ROUTE],
+    ['navigateTo', HISTORY_BUY_ROUTE],
+    ['navigateTo', RELATION_ROUTE],
+    ['navigateTo', POINT_REWARD_ROUTE],
+    ['navigateTo', `${POINT_ROUTE}?initIndex=0`],
+    ['navigateTo', MY_POINT_ROUTE],
   ]
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 812 })
     for (const [how, url, row] of screens) {
       const route = url.split('?')[0]
-      await go(page, 'switchTab', HOME)
+      await go(page, 'switchTab', HOME_ROUTE)
       await go(page, how, url)
       await settled(page, route)
       expect(await controlsOffScreen(page, route), `${url} at ${width} px`).toEqual([])
@@ -146,37 +146,37 @@ test('every list row keeps its controls on the screen at 375 and 320 px, also wi
       }
     }
     // the long rows themselves, looked at
-    await go(page, 'switchTab', HOME)
-    await go(page, 'navigateTo', '/pages/ship/ship_address')
-    await settled(page, '/pages/ship/ship_address')
-    await expect(screen(page, '/pages/ship/ship_address').getByText('欧阳欧阳', { exact: false })).toBeVisible()
+    await go(page, 'switchTab', HOME_ROUTE)
+    await go(page, 'navigateTo', SHIP_ADDRESS_ROUTE)
+    await settled(page, SHIP_ADDRESS_ROUTE)
+    await expect(screen(page, SHIP_ADDRESS_ROUTE).getByText('欧阳欧阳', { exact: false })).toBeVisible()
     await shot(page, `layout-01-addresses-${width}`)
-    await go(page, 'navigateTo', '/pages/ship/ship_self')
-    await settled(page, '/pages/ship/ship_self')
+    await go(page, 'navigateTo', SHIP_SELF_ROUTE)
+    await settled(page, SHIP_SELF_ROUTE)
     await shot(page, `layout-02-vehicles-${width}`)
-    await go(page, 'navigateTo', '/pages/sort/search_history')
-    await settled(page, '/pages/sort/search_history')
+    await go(page, 'navigateTo', SEARCH_HISTORY_ROUTE)
+    await settled(page, SEARCH_HISTORY_ROUTE)
     await shot(page, `layout-03-search-history-${width}`)
   }
 })
 
 test('the category search lines up with the content; on the exchange the address starts where the phone number does', async ({ page }) => {
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   const left = (route: string, selector: string) => screen(page, route).locator(selector).first().evaluate((el) => el.getBoundingClientRect().left)
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 812 })
-    await go(page, 'switchTab', '/pages/sort/sort')
-    await settled(page, '/pages/sort/sort')
-    const sort = '/pages/sort/sort'
+    await go(page, 'switchTab', SORT_ROUTE)
+    await settled(page, SORT_ROUTE)
+    const sort = SORT_ROUTE
     expect(await left(sort, '.van-search__content')).toBe(12)
     await shot(page, `layout-04-sort-${width}`)
 
-    await go(page, 'switchTab', HOME)
-    await go(page, 'navigateTo', '/pages/point/point_reward')
-    await settled(page, '/pages/point/point_reward')
-    await screen(page, '/pages/point/point_reward').getByRole('button', { name: '兑换' }).first().click()
-    const exchange = '/pages/point/point_exchange'
+    await go(page, 'switchTab', HOME_ROUTE)
+    await go(page, 'navigateTo', POINT_REWARD_ROUTE)
+    await settled(page, POINT_REWARD_ROUTE)
+    await screen(page, POINT_REWARD_ROUTE).getByRole('button', { name: '兑换' }).first().click()
+    const exchange = POINT_EXCHANGE_ROUTE
     await settled(page, exchange)
     await expect(screen(page, exchange).locator('.address .van-cell__value')).not.toHaveText('请选择收货地址')
     expect(await left(exchange, '.address .van-cell__value')).toBe(await left(exchange, '.van-field__control'))
@@ -186,7 +186,7 @@ test('the category search lines up with the content; on the exchange the address
 
 test('a toast stands on an opaque ground that its text reads on', async ({ page }) => {
   await page.goto('/')
-  const login = screen(page, '/pages/public/login')
+  const login = screen(page, LOGIN_ROUTE)
   await expect(login).toBeVisible()
   await login.getByPlaceholder('请输入账号').fill('demo')
   await login.getByPlaceholder('请输入密码').fill('wrong-password')

@@ -5,10 +5,7 @@ import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue, type OperationName } from '../src/common/api/catalogue'
 import { md5 } from '../sandbox/md5'
 import { expectRoute, screen, seedSession, shot as rawShot } from './support'
-
-const INFO = '/pages/info/info'
-const HOME = '/pages/index/index'
-const MY = '/pages/my/my'
+import { ESIGN_FRAME_ROUTE, HOME_ROUTE, INFO_DETAIL_ROUTE, INFO_ORDER_DETAIL_ROUTE, INFO_ROUTE, INFO_THIS_DETAIL_ROUTE, INFO_TODO_ROUTE, MY_POINT_DETAIL_ROUTE, MY_POINT_ROUTE, MY_ROUTE, ORDER_ROUTE, POINT_DETAIL_ROUTE, POINT_EXCHANGE_ROUTE, POINT_REWARD_ROUTE, POINT_ROUTE, SHIP_ADDRESS_ROUTE, WEBVIEW_ROUTE } from '../src/frame/routes'
 
 /** Calls a bus operation over the envelope endpoint, as the client does. */
 async function busCall(request: APIRequestContext, op: OperationName, req: Record<string, unknown>): Promise<any> {
@@ -51,7 +48,7 @@ function expectedCentre(s: any): string[] {
  * both agree); returns that summary.
  */
 async function centreAgrees(page: Page, request: APIRequestContext, me: { userID: number; loginToken: string }): Promise<any> {
-  const info = screen(page, INFO)
+  const info = screen(page, INFO_ROUTE)
   let summary: any
   await expect
     .poll(async () => {
@@ -73,10 +70,10 @@ async function centreAgrees(page: Page, request: APIRequestContext, me: { userID
 test('the message centre shows the orders waiting for the buyer and each section opens its screen', async ({ page, request }) => {
   const me = await busLogin(request, 'demo')
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await tab(page, '消息').click()
-  await expectRoute(page, INFO)
-  const info = screen(page, INFO)
+  await expectRoute(page, INFO_ROUTE)
+  const info = screen(page, INFO_ROUTE)
   const summary = await centreAgrees(page, request, me)
   // demo's seeded orders: some wait for the signature, one for the confirmation
   expect(summary.otherMsg.signCount).toBeGreaterThan(0)
@@ -85,7 +82,7 @@ test('the message centre shows the orders waiting for the buyer and each section
   await shot(page, 'messages-01-centre')
 
   // the order sections open the order list on their tabs
-  const ORDERS = '/pages/order/order'
+  const ORDERS = ORDER_ROUTE
   for (const [line, label] of [
     ['您有订单待确认', '待确认'],
     ['您有订单待签约', '待签约'],
@@ -94,59 +91,59 @@ test('the message centre shows the orders waiting for the buyer and each section
     await expectRoute(page, ORDERS)
     await expect(screen(page, ORDERS).locator('.tab.active')).toHaveText(label)
     await back(page, ORDERS)
-    await expectRoute(page, INFO)
+    await expectRoute(page, INFO_ROUTE)
   }
 
   // the to-do list, an unread item in red, its page opened in the web page screen
   await info.getByText('查看待办事项').click()
-  await expectRoute(page, '/pages/info/info_todo')
-  const todo = screen(page, '/pages/info/info_todo')
+  await expectRoute(page, INFO_TODO_ROUTE)
+  const todo = screen(page, INFO_TODO_ROUTE)
   await expect(todo.locator('.message-card')).toHaveCount(3)
   await expect(todo.locator('.message-card .title.unread').first()).toBeVisible()
   await shot(page, 'messages-02-todo')
   await todo.getByRole('button', { name: '打开' }).first().click()
-  await expectRoute(page, '/pages/webview/webview')
-  await expect(page.frameLocator('.screen-host[data-route="/pages/webview/webview"] iframe').getByText('完善企业开票信息')).toBeVisible()
+  await expectRoute(page, WEBVIEW_ROUTE)
+  await expect(page.frameLocator(`.screen-host[data-route="${WEBVIEW_ROUTE}"] iframe`).getByText('完善企业开票信息')).toBeVisible()
   await shot(page, 'messages-03-todo-page')
-  await back(page, '/pages/webview/webview')
+  await back(page, WEBVIEW_ROUTE)
   // the item's page was opened: the list, loaded again on show, shows it read
   await expect(todo.locator('.message-card').first().locator('.title')).not.toHaveClass(/unread/)
-  await back(page, '/pages/info/info_todo')
-  await expectRoute(page, INFO)
+  await back(page, INFO_TODO_ROUTE)
+  await expectRoute(page, INFO_ROUTE)
 
   // the order messages, one opened with its markup formatted
   await info.getByText('有新消息待确认').click()
-  await expectRoute(page, '/pages/info/info_order_detail')
-  const messages = screen(page, '/pages/info/info_order_detail')
+  await expectRoute(page, INFO_ORDER_DETAIL_ROUTE)
+  const messages = screen(page, INFO_ORDER_DETAIL_ROUTE)
   await expect(messages.locator('.message-card').first()).toBeVisible()
   await expect(messages.getByText(/^订单.+待签约$/).first()).toBeVisible()
   await shot(page, 'messages-04-order-messages')
   const shipped = messages.locator('.message-card', { hasText: '已发货' })
   await expect(shipped.locator('.title')).toHaveClass(/unread/)
   await shipped.getByRole('button', { name: '消息详情' }).click()
-  await expectRoute(page, '/pages/info/info_this_detail')
-  await expect(screen(page, '/pages/info/info_this_detail').locator('.rich-text b').first()).toHaveText('DD26110005')
+  await expectRoute(page, INFO_THIS_DETAIL_ROUTE)
+  await expect(screen(page, INFO_THIS_DETAIL_ROUTE).locator('.rich-text b').first()).toHaveText('DD26110005')
   await shot(page, 'messages-05-message')
-  await back(page, '/pages/info/info_this_detail')
+  await back(page, INFO_THIS_DETAIL_ROUTE)
   // read now: the list, loaded again on show, no longer marks it
   await expect(shipped.locator('.title')).not.toHaveClass(/unread/)
-  await back(page, '/pages/info/info_order_detail')
+  await back(page, INFO_ORDER_DETAIL_ROUTE)
   await centreAgrees(page, request, me)
 })
 
 test('a buyer without Ondaro sees the platform items', async ({ page }) => {
   await seedSession(page, 'weakbuyer')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await tab(page, '消息').click()
-  const info = screen(page, INFO)
+  const info = screen(page, INFO_ROUTE)
   await expect(info.locator('.text').first()).toHaveText('请您开通Ondaro')
   await expect(info.locator('.section').first().locator('.corner')).toHaveText('2')
   await info.getByText('请您开通Ondaro').click()
-  await expectRoute(page, '/pages/info/info_detail')
-  await expect(screen(page, '/pages/info/info_detail').locator('.card .go')).toHaveText(['立即开通', '立即签署'])
+  await expectRoute(page, INFO_DETAIL_ROUTE)
+  await expect(screen(page, INFO_DETAIL_ROUTE).locator('.card .go')).toHaveText(['立即开通', '立即签署'])
   await shot(page, 'messages-06-platform-items')
-  await screen(page, '/pages/info/info_detail').getByRole('button', { name: '立即签署' }).click()
-  await expectRoute(page, '/pages/sign/eSignFrame')
+  await screen(page, INFO_DETAIL_ROUTE).getByRole('button', { name: '立即签署' }).click()
+  await expectRoute(page, ESIGN_FRAME_ROUTE)
 })
 
 /** A district code of the shipped region tree. */
@@ -176,16 +173,16 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   const before = (await busCall(request, 'getPointDetail', me)).data.clientPoint.valPoint as number
 
   await seedSession(page, 'weakbuyer')
-  await expectRoute(page, HOME)
-  await screen(page, HOME).getByText('积分商城').click()
-  await expectRoute(page, '/pages/point/point_reward')
-  const mall = screen(page, '/pages/point/point_reward')
+  await expectRoute(page, HOME_ROUTE)
+  await screen(page, HOME_ROUTE).getByText('积分商城').click()
+  await expectRoute(page, POINT_REWARD_ROUTE)
+  const mall = screen(page, POINT_REWARD_ROUTE)
   await expect(mall.locator('.gift-row')).toHaveCount(6)
   await page.waitForFunction(() => [...document.querySelectorAll('.gift-row img')].every((i) => (i as HTMLImageElement).naturalWidth > 0))
   await shot(page, 'points-01-mall')
   await mall.locator('.gift-row', { hasText: '不锈钢保温杯' }).getByRole('button', { name: '兑换' }).click()
 
-  const EXCHANGE = '/pages/point/point_exchange'
+  const EXCHANGE = POINT_EXCHANGE_ROUTE
   await expectRoute(page, EXCHANGE)
   const ex = screen(page, EXCHANGE)
   await expect(ex.getByLabel('手机号')).toHaveValue('139****9000')
@@ -210,8 +207,8 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
 
   // another address from the address list
   await ex.locator('.address').click()
-  await expectRoute(page, '/pages/ship/ship_address')
-  await screen(page, '/pages/ship/ship_address').getByText('中山西路 8 号 12 楼').click()
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
+  await screen(page, SHIP_ADDRESS_ROUTE).getByText('中山西路 8 号 12 楼').click()
   await expectRoute(page, EXCHANGE)
   await expect(ex.getByLabel('手机号')).toHaveValue('137****7011')
   await expect(ex.locator('.van-field__error-message')).toHaveCount(0)
@@ -230,29 +227,29 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await shot(page, 'points-02-exchange')
   await ex.locator('.bottom-bar').getByRole('button', { name: '兑换' }).click()
   await expect(page.getByText('兑换成功')).toBeVisible()
-  await expectRoute(page, '/pages/point/point_reward')
+  await expectRoute(page, POINT_REWARD_ROUTE)
 
   // the points account shows the deduction
-  await back(page, '/pages/point/point_reward')
+  await back(page, POINT_REWARD_ROUTE)
   await tab(page, '我的').click()
-  await expectRoute(page, MY)
-  await screen(page, MY).getByRole('button', { name: '我的积分' }).click()
-  await expectRoute(page, '/pages/my/my_point')
-  const account = screen(page, '/pages/my/my_point')
+  await expectRoute(page, MY_ROUTE)
+  await screen(page, MY_ROUTE).getByRole('button', { name: '我的积分' }).click()
+  await expectRoute(page, MY_POINT_ROUTE)
+  const account = screen(page, MY_POINT_ROUTE)
   await expect(account.locator('.figure').first()).toHaveText(`${before - 600}剩余积分`)
   await expect(account.locator('.item').first()).toContainText('兑换礼品：不锈钢保温杯')
   await expect(account.locator('.item').first().locator('.value')).toHaveText('-600')
   await shot(page, 'points-03-account')
   await account.locator('.item').first().click()
-  await expectRoute(page, '/pages/my/my_point_detail')
-  await expect(screen(page, '/pages/my/my_point_detail').getByText('过度日期')).toBeVisible()
-  await back(page, '/pages/my/my_point_detail')
-  await back(page, '/pages/my/my_point')
+  await expectRoute(page, MY_POINT_DETAIL_ROUTE)
+  await expect(screen(page, MY_POINT_DETAIL_ROUTE).getByText('过度日期')).toBeVisible()
+  await back(page, MY_POINT_DETAIL_ROUTE)
+  await back(page, MY_POINT_ROUTE)
 
   // the exchange waits under "待处理"
-  await screen(page, MY).locator('.card', { hasText: '积分订单' }).getByRole('button', { name: '待处理' }).click()
-  await expectRoute(page, '/pages/point/point')
-  const records = screen(page, '/pages/point/point')
+  await screen(page, MY_ROUTE).locator('.card', { hasText: '积分订单' }).getByRole('button', { name: '待处理' }).click()
+  await expectRoute(page, POINT_ROUTE)
+  const records = screen(page, POINT_ROUTE)
   await expect(records.locator('.tab.active')).toHaveText('待处理')
   await expect(records.locator('.record').first()).toContainText('不锈钢保温杯')
   await expect(records.locator('.record').first()).toContainText('未处理')
@@ -262,7 +259,7 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await expect(records.locator('.record')).toHaveCount(1)
   await shot(page, 'points-04-records')
   await records.locator('.record').first().click()
-  await expectRoute(page, '/pages/point/point_detail')
-  await expect(screen(page, '/pages/point/point_detail').locator('.van-cell', { hasText: '移动电话:' })).toContainText(newPhone)
+  await expectRoute(page, POINT_DETAIL_ROUTE)
+  await expect(screen(page, POINT_DETAIL_ROUTE).locator('.van-cell', { hasText: '移动电话:' })).toContainText(newPhone)
   await shot(page, 'points-05-record-detail')
 })

@@ -1,6 +1,7 @@
 // Shared steps of the browser journeys.
 import { expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { LOGIN_ROUTE } from '../src/frame/routes'
 
 const SHOTS = 'e2e-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -20,8 +21,8 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 /** Signs in through the login screen with the demo password. */
 export async function signIn(page: Page, loginID: string, password = 'Tessiva123'): Promise<void> {
   await page.goto('/')
-  await expectRoute(page, '/pages/public/login')
-  const login = screen(page, '/pages/public/login')
+  await expectRoute(page, LOGIN_ROUTE)
+  const login = screen(page, LOGIN_ROUTE)
   await login.getByPlaceholder('请输入账号').fill(loginID)
   await login.getByPlaceholder('请输入密码').fill(password)
   await login.getByRole('button', { name: '登录', exact: true }).click()

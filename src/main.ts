@@ -15,6 +15,7 @@ import { provideScreens, startFiles } from './frame/screenLoad'
 import { screenSources } from './screens'
 import { appScreenDrawn, carryPageInput } from './frame/takeOver'
 import { loadView } from './frame/views'
+import { HOME_ROUTE } from './frame/startRoutes'
 
 setPlatform(createWebPlatform(settings.appId, { pushUrl: settings.pushUrl }))
 provideScreens(screenSources)
@@ -23,13 +24,13 @@ storeDeviceRecords()
 // With a kept session the home screen is drawn first: its view's files are
 // asked for now, beside its model, instead of once the model has loaded (the
 // built page's start script has asked for them already).
-if (loginToken()) void startFiles('/pages/index/index')?.view().catch(() => {})
+if (loginToken()) void startFiles(HOME_ROUTE)?.view().catch(() => {})
 // The first screen is always the home tab, whatever the address bar says.
 // The app is drawn once that start has settled: without a session the home
 // tab opens the login screen on top of itself, and only the login screen is
 // drawn (and fetched) then.
 void nav
-  .switchTab('/pages/index/index')
+  .switchTab(HOME_ROUTE)
   .then(() => nav.settled())
   // the first screen's view is there before the app draws, so that it draws whole in one go
   .then(() => (nav.top ? loadView(nav.top.route).catch(() => {}) : undefined))

@@ -5,6 +5,7 @@ import { compareVersions, launch, onPushClick, onPushReceive, patchCheck, signed
 import { settings } from './common/utils/index'
 import type { DownloadResult, PushMessage } from './platform'
 import type { DialogRecord } from './platform/memory'
+import { HOME_ROUTE, WEBVIEW_ROUTE } from './frame/routes'
 
 const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 const secret = ed25519.utils.randomSecretKey()
@@ -211,14 +212,14 @@ describe('push tap', () => {
   const alerts = () => app.platform.dialogLog.flatMap((d) => (d.kind === 'alert' ? [d.message] : []))
 
   it.each([
-    ['ios', { params: sign }, 2, '/pages/webview/webview', []],
-    ['ios', sign, 2, '/pages/webview/webview', []],
-    ['android', sign, 1, '/pages/index/index', [expect.stringContaining('/ondaro/#/login')]],
+    ['ios', { params: sign }, 2, WEBVIEW_ROUTE, []],
+    ['ios', sign, 2, WEBVIEW_ROUTE, []],
+    ['android', sign, 1, HOME_ROUTE, [expect.stringContaining('/ondaro/#/login')]],
   ])('BUYER_SIGN on %s (payload %j) shows %i alerts and after 2000 ms opens %s', async (os, payload, alertCount, route, opened) => {
     vi.useFakeTimers()
     const stand = () => ({ state: {} })
-    app = createTestApp({ system: { platform: os }, screens: { '/pages/index/index': stand } })
-    await app.nav.switchTab('/pages/index/index')
+    app = createTestApp({ system: { platform: os }, screens: { [HOME_ROUTE]: stand } })
+    await app.nav.switchTab(HOME_ROUTE)
     const message: PushMessage = { title: '签约', content: '待签署', payload }
     onPushClick(message)
     expect(alerts()).toHaveLength(alertCount)

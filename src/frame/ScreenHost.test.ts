@@ -4,9 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../testing/harness'
 import { defineScreen, type ScreenFactory } from './screen'
 import { switchTab } from './nav'
-
-const HOME = '/pages/index/index'
-const US = '/pages/setting/us' // offers pull-down refresh
+import { HOME_ROUTE, US_ROUTE } from './routes'
 
 /** A screen whose refresh ends the indication either at once or after a delay. */
 function refresher(delay: number | null): ScreenFactory {
@@ -31,15 +29,15 @@ function touch(el: Element, type: string, y: number) {
 
 /** Pulls the screen's content down far enough to start a refresh and lets go. */
 async function pull(wrapper: VueWrapper) {
-  await vi.waitFor(() => expect(wrapper.find(`.screen-host[data-route="${US}"] .van-pull-refresh__track`).exists()).toBe(true))
-  const track = wrapper.find(`.screen-host[data-route="${US}"] .van-pull-refresh__track`).element
+  await vi.waitFor(() => expect(wrapper.find(`.screen-host[data-route="${US_ROUTE}"] .van-pull-refresh__track`).exists()).toBe(true))
+  const track = wrapper.find(`.screen-host[data-route="${US_ROUTE}"] .van-pull-refresh__track`).element
   touch(track, 'touchstart', 100)
   for (let y = 120; y <= 300; y += 20) touch(track, 'touchmove', y)
   touch(track, 'touchend', 300)
   await new Promise((r) => setTimeout(r, 0))
 }
 
-const statusText = (wrapper: VueWrapper) => wrapper.find(`.screen-host[data-route="${US}"] .van-pull-refresh__head`).text()
+const statusText = (wrapper: VueWrapper) => wrapper.find(`.screen-host[data-route="${US_ROUTE}"] .van-pull-refresh__head`).text()
 
 let app: TestApp
 // Without styles the pull component scrolls with the window, whose top the test DOM leaves unset.
@@ -51,21 +49,21 @@ describe.each([
   ['after its reload', 50],
 ])('a pull-down refresh that the screen ends %s', (_, delay) => {
   beforeEach(async () => {
-    app = createTestApp({ screens: { [HOME]: defineScreen(() => ({ state: {} })), [US]: refresher(delay) } })
-    await switchTab(HOME)
+    app = createTestApp({ screens: { [HOME_ROUTE]: defineScreen(() => ({ state: {} })), [US_ROUTE]: refresher(delay) } })
+    await switchTab(HOME_ROUTE)
   })
 
   it('stops the indication and the content returns to its place; a second pull refreshes again', async () => {
     const wrapper = await app.mountApp()
-    await app.open(US)
-    await vi.waitFor(() => expect(wrapper.find(`.screen-host[data-route="${US}"] .stand-in`).exists()).toBe(true))
+    await app.open(US_ROUTE)
+    await vi.waitFor(() => expect(wrapper.find(`.screen-host[data-route="${US_ROUTE}"] .stand-in`).exists()).toBe(true))
     await pull(wrapper)
     expect(app.top().state.refreshes).toBe(1)
     await vi.waitFor(() => {
       expect(statusText(wrapper)).toBe('')
       expect(app.nav.top?.refreshing).toBe(false)
     })
-    const track = wrapper.find(`.screen-host[data-route="${US}"] .van-pull-refresh__track`).element as HTMLElement
+    const track = wrapper.find(`.screen-host[data-route="${US_ROUTE}"] .van-pull-refresh__track`).element as HTMLElement
     expect(track.style.transform).toBe('')
     await pull(wrapper)
     expect(app.top().state.refreshes).toBe(2)

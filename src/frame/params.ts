@@ -29,7 +29,7 @@ export function parseUrl(url: string): { route: string; query: Query } {
 }
 
 /** A route with plain query entries, e.g. withQuery('/pages/order/order', { initIndex: 3 }). */
-export function withQuery(route: string, entries: Record<string, string | number | undefined>): string {
+export function withQuery<R extends string>(route: R, entries: Record<string, string | number | undefined>): R | `${R}?${string}` {
   const parts = Object.entries(entries)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
@@ -62,7 +62,7 @@ export function readIdEntry(entry: string | undefined): Id {
 }
 
 /** A route carrying `record` as its navigation parameter. */
-export function withParam(route: string, record: unknown): string {
+export function withParam<R extends string>(route: R, record: unknown): `${R}?${string}` {
   return `${route}?param=${encodeURIComponent(JSON.stringify(record))}`
 }
 

@@ -5,9 +5,10 @@
 import { loadModelOf, routeDefOf } from './screenLoad'
 import { loadView } from './views'
 import { loadPullRefresh } from './pullRefresh'
+import type { Route } from './routes'
 
 /** In the order a buyer usually reaches them: the tabs and what they open first. */
-export const NEXT_SCREENS = [
+export const NEXT_SCREENS: readonly Route[] = [
   '/pages/index/index',
   '/pages/sort/sort',
   '/pages/ship/ship',

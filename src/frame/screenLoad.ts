@@ -38,7 +38,7 @@ export const startFiles = (route: string): ScreenFiles | undefined => sources.st
 /** The file table of every screen (loaded once). */
 export const screenFiles = () => (table ??= sources.table())
 
-const startDefs = new Map(startRoutes.map((d) => [d.route, d]))
+const startDefs = new Map<string, RouteDef>(startRoutes.map((d) => [d.route, d]))
 
 export async function routeDefOf(route: string): Promise<RouteDef | undefined> {
   return startDefs.get(route) ?? (await screenFiles()).routeDef(route)

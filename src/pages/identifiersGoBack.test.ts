@@ -11,10 +11,9 @@ import type { OperationName } from '../common/api/catalogue'
 import { getUnsubmitOrder } from '../common/api/api'
 import { credentials } from '../common/session'
 import { settings } from '../common/utils/index'
+import { CART_ROUTE, COLLECT_ROUTE, MY_POINT_ROUTE, ORDER_ROUTE, POINT_ROUTE, SHIP_ADDRESS_ROUTE, SUBMIT_ORDER_ROUTE, SUBMIT_RESULT_ROUTE } from '../frame/routes'
 
 const standIn = defineScreen(() => ({ state: reactive({}) }))
-const SUBMIT = '/pages/order/submit_order'
-const RESULT = '/pages/order/submit_result'
 
 let app: TestApp
 afterEach(() => {
@@ -27,12 +26,12 @@ const preview = { code: 0, data: { orderTotal: '100.00', enterprisecorps: [{ cor
 describe('a signed-in request carries userID as the user record holds it', () => {
   // screens opened by route, and the operation each sends on the way in
   const screens: [string, OperationName][] = [
-    ['/pages/order/order', 'getOrderList'],
-    ['/pages/my/collect', 'getFollowList'],
-    ['/pages/ship/ship_address', 'showShipBySellerPage'],
-    ['/pages/point/point', 'listExchange'],
-    ['/pages/my/my_point', 'getPointDetail'],
-    [withQuery(SUBMIT, { cartID: 9001 }), 'getUnsubmitOrder'],
+    [ORDER_ROUTE, 'getOrderList'],
+    [COLLECT_ROUTE, 'getFollowList'],
+    [SHIP_ADDRESS_ROUTE, 'showShipBySellerPage'],
+    [POINT_ROUTE, 'listExchange'],
+    [MY_POINT_ROUTE, 'getPointDetail'],
+    [withQuery(SUBMIT_ORDER_ROUTE, { cartID: 9001 }), 'getUnsubmitOrder'],
   ]
   for (const userID of [30017, 'U1001'] as const) {
     it.each(screens)(`${typeof userID} ${userID}: %s sends it unchanged with %s`, async (route, operation) => {
@@ -60,10 +59,10 @@ describe('order submission sends back the ids of the cart, the address and the c
         getUnsubmitOrder: { ...preview, data: { ...preview.data, enterprisecorps: [{ corpId, corpName: '恒印总部', defaultFlag: 1 }] } },
         submitOrder: { code: 0, data: { orderID: 1 } },
       },
-      screens: { [RESULT]: standIn },
+      screens: { [SUBMIT_RESULT_ROUTE]: standIn },
     })
     app.signIn({ userID: 30017 })
-    await app.open(withQuery(SUBMIT, { cartID: idEntry(cartID) }))
+    await app.open(withQuery(SUBMIT_ORDER_ROUTE, { cartID: idEntry(cartID) }))
     const s = app.top<any>()
     emit('selectAddress', { addressID, address: '杭州市' })
     emit('selectSelf', { vehicleID, driverName: '王师傅' })
@@ -76,10 +75,10 @@ describe('order submission sends back the ids of the cart, the address and the c
   it('the default address of the preview goes back as it came', async () => {
     app = createTestApp({
       bus: { getUnsubmitOrder: { ...preview, data: { ...preview.data, shipMode: { shipBy: false, shipBySeller: { addressID: 4401, address: '杭州市' } } } } },
-      screens: { [RESULT]: standIn },
+      screens: { [SUBMIT_RESULT_ROUTE]: standIn },
     })
     app.signIn({ userID: 30017 })
-    await app.open(withQuery(SUBMIT, { cartID: 9001 }))
+    await app.open(withQuery(SUBMIT_ORDER_ROUTE, { cartID: 9001 }))
     await app.top<any>().submit()
     await app.settle()
     expect(app.last('submitOrder')).toMatchObject({ addressID: 4401, vehicleID: '' })
@@ -91,13 +90,13 @@ describe('order submission sends back the ids of the cart, the address and the c
       bus: { getCart: { code: 0, data: { cartList: [{ cartID: 9001, sellerEnterpriseName: '申达', relationId: 3, cartProducts: [line] }], unitList: [] } }, getUnsubmitOrder: preview },
     })
     app.signIn({ userID: 30017 })
-    void app.nav.switchTab('/pages/cart/cart')
+    void app.nav.switchTab(CART_ROUTE)
     await app.settle()
-    const cart = app.nav.tabs.get('/pages/cart/cart')!.screen as any
+    const cart = app.nav.tabs.get(CART_ROUTE)!.screen as any
     cart.chooseCart(0)
     await cart.order()
     await app.settle()
-    expect(app.route()).toBe(SUBMIT)
+    expect(app.route()).toBe(SUBMIT_ORDER_ROUTE)
     expect(app.last('getUnsubmitOrder')).toEqual({ userID: 30017, loginToken: 'token-1', cartID: 9001 })
   })
 })

@@ -3,26 +3,26 @@ import { createTestApp, type TestApp } from '../../testing/harness'
 import { openOndaroLogin, openUrlByType } from './openUrl'
 import { settings } from './index'
 import { reLaunch } from '../../frame/nav'
+import { SETTING_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const CALLER = '/pages/setting/setting'
 const stand = () => ({ state: {} })
 let app: TestApp
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  app = createTestApp({ screens: { [CALLER]: stand } })
-  await reLaunch(CALLER)
+  app = createTestApp({ screens: { [SETTING_ROUTE]: stand } })
+  await reLaunch(SETTING_ROUTE)
 })
 afterEach(() => vi.useRealTimers())
 
-const params = () => app.nav.entries.filter((e) => e.route === '/pages/webview/webview').map((e) => JSON.parse(e.query.param))
+const params = () => app.nav.entries.filter((e) => e.route === WEBVIEW_ROUTE).map((e) => JSON.parse(e.query.param))
 
 describe('openUrlByType', () => {
   it('shows the notice without mask at once and opens the page 2000 ms later', async () => {
     openUrlByType(1, 'https://a.example/x?y=1&z=%20', 'Ondaro')
     expect(app.platform.dialogLog).toEqual([{ kind: 'loading', options: { title: '即将进入Ondaro...', mask: false } }])
     await vi.advanceTimersByTimeAsync(1999)
-    expect(app.route()).toBe(CALLER)
+    expect(app.route()).toBe(SETTING_ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
     expect(app.platform.loadingTitle).toBeNull()
@@ -46,7 +46,7 @@ describe('openUrlByType', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await app.settle()
     expect(app.platform.opened).toEqual(['https://b.example/two'])
-    expect(app.route()).toBe(CALLER)
+    expect(app.route()).toBe(SETTING_ROUTE)
     expect(app.nav.entries).toHaveLength(1)
     expect(app.platform.loadingTitle).toBeNull()
   })

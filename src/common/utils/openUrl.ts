@@ -4,8 +4,8 @@
 import { navigation, platform } from '../../platform'
 import { currentUser } from '../session'
 import { settings } from './index'
+import { WEBVIEW_ROUTE } from '../routes'
 
-export const WEBVIEW_ROUTE = '/pages/webview/webview'
 const DELAY_MS = 2000
 
 /**

@@ -5,6 +5,7 @@ import { catalogue } from '../api/catalogue'
 import { checkUpdate, getCart, searchEnterprise } from '../api/api'
 import { createTestApp, NETWORK_FAILURE, RawAnswer, type TestApp } from '../../testing/harness'
 import { defineScreen } from '../../frame/screen'
+import { CART_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from '../../frame/routes'
 
 const anyCart = { userID: 'U1', loginToken: 't', userArea: '' }
 
@@ -123,8 +124,8 @@ describe('request_esb', () => {
     let seen: { code?: unknown; route?: string; storeSize?: number } = {}
     app = createTestApp({
       screens: {
-        '/pages/public/login': loginStandIn,
-        '/pages/cart/cart': defineScreen(() => ({
+        [LOGIN_ROUTE]: loginStandIn,
+        [CART_ROUTE]: defineScreen(() => ({
           state: {},
           async onShow() {
             const res = await getCart({ userID: 'U1001', loginToken: 'token-1', userArea: '' })
@@ -138,21 +139,21 @@ describe('request_esb', () => {
     app.platform.store.set('clientID', 'cid')
     app.platform.store.set('historyShipArrU1001', [{ id: 1, name: 'x' }])
     app.bus.getCart = { code: '1', codeInfo: '登录超时' }
-    await app.nav.switchTab('/pages/cart/cart')
+    await app.nav.switchTab(CART_ROUTE)
     await app.settle()
-    expect(seen).toEqual({ code: '1', route: '/pages/cart/cart', storeSize: 0 })
+    expect(seen).toEqual({ code: '1', route: CART_ROUTE, storeSize: 0 })
     expect(app.platform.toasts()).toEqual([{ title: '登录超时,请重新登录', icon: 'none', duration: 500 }])
-    expect(app.nav.entries.map((e) => e.route)).toEqual(['/pages/public/login'])
+    expect(app.nav.entries.map((e) => e.route)).toEqual([LOGIN_ROUTE])
   })
 
   it('several overlapping expiries end on one login screen', async () => {
-    app = createTestApp({ screens: { '/pages/public/login': loginStandIn } })
+    app = createTestApp({ screens: { [LOGIN_ROUTE]: loginStandIn } })
     app.signIn()
     app.bus.getCart = { code: 1 }
-    await app.nav.reLaunch('/pages/index/index')
+    await app.nav.reLaunch(HOME_ROUTE)
     await Promise.all([getCart(anyCart), getCart(anyCart), getCart(anyCart)])
     await app.settle()
-    expect(app.nav.entries.map((e) => e.route)).toEqual(['/pages/public/login'])
+    expect(app.nav.entries.map((e) => e.route)).toEqual([LOGIN_ROUTE])
   })
 
   it('code 1 from searchEnterprise leaves the session intact', async () => {

@@ -8,9 +8,9 @@ import { UPDATE_SERVICE_CODE } from '../api/catalogue'
 import type { ServiceResponse } from '../api/types'
 import { storeExpire } from '../session'
 import { isCode } from './code'
+import { LOGIN_ROUTE } from '../routes'
 import { settings } from './index'
 
-export const LOGIN_ROUTE = '/pages/public/login'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
 const two = (n: number) => (n < 10 ? '0' : '') + n

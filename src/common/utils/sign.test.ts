@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, NETWORK_FAILURE, type Script } from '../../testing/harness'
 import { reLaunch, readParam } from '../../frame/nav'
 import { startOrderSign, viewOrderContract } from './sign'
+import { ESIGN_MANAGE_ROUTE, ORDER_DETAIL_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const BELOW = '/pages/order/order_detail'
-const WEBVIEW = '/pages/webview/webview'
-const AUTH = '/pages/sign/eSignManage'
 const stand = () => ({ state: {} })
 
 async function start(bus: Script) {
-  const app = createTestApp({ bus, screens: { [BELOW]: stand, [WEBVIEW]: stand, [AUTH]: stand } })
+  const app = createTestApp({ bus, screens: { [ORDER_DETAIL_ROUTE]: stand, [WEBVIEW_ROUTE]: stand, [ESIGN_MANAGE_ROUTE]: stand } })
   app.signIn()
-  await reLaunch(BELOW)
+  await reLaunch(ORDER_DETAIL_ROUTE)
   return app
 }
 
@@ -23,7 +21,7 @@ describe('starting a signature and viewing a contract', () => {
       { kind: 'loading', options: { title: '加载中...', mask: true } },
       { kind: 'toast', options: { title: '订单已取消，不能签约', icon: 'none' } },
     ])
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(ORDER_DETAIL_ROUTE)
   })
 
   it('a transport failure leaves the buyer where they were', async () => {
@@ -31,7 +29,7 @@ describe('starting a signature and viewing a contract', () => {
     await startOrderSign('O1', { loading: '电子签约发起中...', mask: false })
     await viewOrderContract('O1')
     await app.settle()
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(ORDER_DETAIL_ROUTE)
     expect(app.platform.loadingTitle).toBeNull()
   })
 
@@ -49,6 +47,6 @@ describe('starting a signature and viewing a contract', () => {
     const app = await start({ viewSign: { code: 2, codeInfo: '该订单尚未签约' } })
     await viewOrderContract('O7')
     expect(app.platform.toasts()).toEqual([{ title: '该订单尚未签约', icon: 'none' }])
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(ORDER_DETAIL_ROUTE)
   })
 })

@@ -8,13 +8,11 @@ import { startSign, viewSign } from '../api/api'
 import { credentials } from '../session'
 import { isCode } from './code'
 import { ask, refusalToast } from './ask'
-import { WEBVIEW_ROUTE } from './openUrl'
 import { idOf } from './id'
-
-export const AUTH_ROUTE = '/pages/sign/eSignManage'
+import { ESIGN_MANAGE_ROUTE, WEBVIEW_ROUTE } from '../routes'
 
 /** The web page screen showing `url`, always titled "Ondaro". */
-export function webPageRoute(url: unknown): string {
+export function webPageRoute(url: unknown): `${typeof WEBVIEW_ROUTE}?param=${string}` {
   return `${WEBVIEW_ROUTE}?param=${encodeURIComponent(JSON.stringify({ url: typeof url === 'string' ? url : '', title: 'Ondaro' }))}`
 }
 
@@ -31,7 +29,7 @@ export async function startOrderSign(orderID: unknown, style: SignStyle): Promis
   const res = await ask(() => startSign({ ...credentials(), orderID: idOf(orderID) }), {
     loading: { title: style.loading, mask: style.mask },
     refusal: (refused) =>
-      isCode(refused.code, 3) ? navigation().navigateTo(AUTH_ROUTE) : refusalToast(refused, style.icon ? { icon: style.icon } : {}),
+      isCode(refused.code, 3) ? navigation().navigateTo(ESIGN_MANAGE_ROUTE) : refusalToast(refused, style.icon ? { icon: style.icon } : {}),
   })
   if (res) await navigation().navigateTo(webPageRoute((res.data ?? {}).open_url))
 }

@@ -1,4 +1,10 @@
-// The title-centring rule of the navigation bar.
+// The title-centring rule of the navigation bar, and where the content below it starts.
+
+/** The bar's height below the status bar, in px. */
+export const NAVBAR_HEIGHT = 50
+
+/** Where a screen's content starts below its bar, and the strips pinned under the bar with it (px). */
+export const contentTop = (statusBarHeight: number): number => statusBarHeight + NAVBAR_HEIGHT
 
 export interface NavbarLayout {
   /** Width of the centre area in percent of the bar. */

@@ -7,6 +7,7 @@ import { switchTab } from '../../frame/nav'
 import { setTabBarBadge, removeTabBarBadge } from '../../frame/badges'
 import vynNavbar from './vynNavbar.vue'
 import { navbarLayout } from './navbarLayout'
+import { CART_ROUTE, HOME_ROUTE, SETTING_ROUTE, SORT_ROUTE, US_ROUTE } from '../../frame/routes'
 
 const W = 375
 let app: TestApp
@@ -60,14 +61,14 @@ describe('vynNavbar title centring', () => {
 
   it('the back arrow closes one screen', async () => {
     const screen = defineScreen(() => ({ state: reactive({}) }))
-    app = createTestApp({ screens: { '/pages/index/index': screen, '/pages/setting/setting': screen, '/pages/setting/us': screen } })
-    await switchTab('/pages/index/index')
-    await app.open('/pages/setting/setting')
-    await app.open('/pages/setting/us')
+    app = createTestApp({ screens: { [HOME_ROUTE]: screen, [SETTING_ROUTE]: screen, [US_ROUTE]: screen } })
+    await switchTab(HOME_ROUTE)
+    await app.open(SETTING_ROUTE)
+    await app.open(US_ROUTE)
     const bar = mount(vynNavbar, { props: { isBack: true } })
     await bar.find('.back').trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/setting/setting')
+    expect(app.route()).toBe(SETTING_ROUTE)
   })
 })
 
@@ -78,7 +79,7 @@ describe('tab bar', () => {
     app.signIn()
     removeTabBarBadge(2)
     setTabBarBadge(3, '5')
-    await switchTab('/pages/cart/cart')
+    await switchTab(CART_ROUTE)
     const wrapper = await app.mountApp()
     // the bar's code arrives with the first tab screen
     await vi.waitFor(() => expect(wrapper.findAll('.tab-bar .tab-item')).toHaveLength(5))
@@ -88,7 +89,7 @@ describe('tab bar', () => {
     expect(tabs.map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : null))).toEqual([null, null, null, '5', null])
     await tabs[1].trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/sort/sort')
+    expect(app.route()).toBe(SORT_ROUTE)
     wrapper.unmount()
   })
 })

@@ -7,8 +7,8 @@ import { defineScreen } from '../../frame/screen'
 import { readParam } from '../../frame/params'
 import { badges } from '../../frame/badges'
 import { settings } from '../../common/utils/index'
+import { CART_EDIT_ROUTE, CART_ROUTE, MY_ROUTE, SAME_ADD_ROUTE, SORT_ROUTE, SPECIAL_ADD_ROUTE, SUBMIT_ORDER_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/cart/cart'
 const line = (id: string, extra: Record<string, unknown> = {}) => ({
   orderItemID: id,
   productFullName: `华岳 双面铜版纸 157g-787*1092 ${id}`,
@@ -43,7 +43,7 @@ const answer = (cartList: unknown[]) => ({ code: 0, data: { cartList, unitList: 
 const standard = () => [seller('S1', [line('1'), line('2')]), seller('S2', [line('3'), line('4', { branchProductID: 0 })])]
 
 const standIn = defineScreen(() => ({ state: reactive({}) }))
-const NEXT = ['/pages/order/submit_order', '/pages/cart/special_add', '/pages/cart/same_add', '/pages/cart/cart_edit']
+const NEXT = [SUBMIT_ORDER_ROUTE, SPECIAL_ADD_ROUTE, SAME_ADD_ROUTE, CART_EDIT_ROUTE]
 
 let app: TestApp
 async function shown(wrapper: VueWrapper, selector: string) {
@@ -52,14 +52,14 @@ async function shown(wrapper: VueWrapper, selector: string) {
 async function openCart(bus: Script = {}) {
   app = createTestApp({ screens: Object.fromEntries(NEXT.map((r) => [r, standIn])), bus: { getCart: () => answer(standard()), getSubscript: { code: 0, messageSubscript: 2, cartSubscript: 4 }, ...bus } })
   app.signIn({ userArea: '华东区' })
-  void app.nav.switchTab(ROUTE)
+  void app.nav.switchTab(CART_ROUTE)
   await app.settle()
-  return app.nav.tabs.get(ROUTE)!.screen as any
+  return app.nav.tabs.get(CART_ROUTE)!.screen as any
 }
 const reshow = async () => {
-  void app.nav.switchTab('/pages/my/my')
+  void app.nav.switchTab(MY_ROUTE)
   await app.settle()
-  void app.nav.switchTab(ROUTE)
+  void app.nav.switchTab(CART_ROUTE)
   await app.settle()
 }
 const opened = () => app.platform.dialogLog
@@ -112,7 +112,7 @@ describe('cart screen', () => {
     expect(wrapper.find('.empty').text()).toContain('购物车还是空的')
     await wrapper.find('.go').trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/sort/sort')
+    expect(app.route()).toBe(SORT_ROUTE)
     wrapper.unmount()
   })
 
@@ -126,19 +126,19 @@ describe('cart screen', () => {
     await s.order()
     await app.settle()
     expect(app.platform.toasts()).toEqual([{ title: '订单价格不能为空', icon: 'none' }])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(CART_ROUTE)
   })
 
   it('"下单" opens order submission for the chosen seller cart, and does nothing with none chosen', async () => {
     const s = await openCart()
     await s.order()
     await app.settle()
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(CART_ROUTE)
     s.chooseCart(1)
     s.state.cartList[1].cartProducts[1].price = '6000'
     void s.order()
     await app.settle()
-    expect(app.nav.top?.route).toBe('/pages/order/submit_order')
+    expect(app.nav.top?.route).toBe(SUBMIT_ORDER_ROUTE)
     expect(app.nav.top?.query).toEqual({ cartID: 'KS2' })
   })
 
@@ -272,7 +272,7 @@ describe('cart screen', () => {
     void s.inquiry(cart)
     await app.settle()
     expect(cart.isShow).toBe(false)
-    expect(app.nav.top!.route).toBe(ROUTE)
+    expect(app.nav.top!.route).toBe(CART_ROUTE)
     expect(app.platform.toasts()).toEqual([{ title: '您尚未与该商家建立贸易关系,不能询价', icon: 'none' }])
   })
 

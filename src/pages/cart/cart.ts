@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { defineScreen, idEntry, navigateTo, switchTab, withParam, withQuery } from '../../frame/nav'
 import { initMessage } from '../../frame/badges'
+import { SORT_ROUTE } from '../../frame/routes'
 import { addCollection, deleteBatchCartItem, getCart } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { settings } from '../../common/utils/index'
@@ -14,6 +15,9 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import type { Id, UnitRecord } from '../../common/api/types'
 import type { CartLineRecord, SellerCartRecord } from '../../common/api/answers'
 import { ask } from '../../common/utils/ask'
+
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text.
 
 /** A unit of the cart's `unitList`. */
 export type Unit = UnitRecord
@@ -182,7 +186,7 @@ export default defineScreen(() => {
     },
     findGoods(cart: SellerCart) {
       cart.isShow = !cart.isShow
-      return switchTab('/pages/sort/sort')
+      return switchTab(SORT_ROUTE)
     },
     editLine(cart: SellerCart, line: CartLine) {
       const { select: _mark, ...record } = line
@@ -208,6 +212,6 @@ export default defineScreen(() => {
       if (unpriced) return dialogs.showToast({ title: '订单价格不能为空', icon: 'none' })
       return navigateTo(withQuery('/pages/order/submit_order', { cartID: idEntry(cart.cartID) }))
     },
-    toCategories: () => switchTab('/pages/sort/sort'),
+    toCategories: () => switchTab(SORT_ROUTE),
   }
 })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/nav'
 import { settings } from '../../common/utils/index'
+import { CART_ADD_ROUTE, CART_ROUTE, SORT_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/cart/cart_add'
 const record = { branchProductID: 'BP0001', relationID: 'RI0001', productFullName: '华岳 双胶纸 70g 787*1092', price: '6120.00' }
 const UNITS = [
   { unitName: '吨', unitID: 201470 },
@@ -35,7 +35,7 @@ afterEach(() => {
 
 async function open(product?: Record<string, unknown>, more?: Record<string, unknown>) {
   if (product || more) app.bus.getProductDetail = detail(product, more)
-  await app.open(withParam(ROUTE, record))
+  await app.open(withParam(CART_ADD_ROUTE, record))
   return app.top<any>()
 }
 
@@ -132,7 +132,7 @@ describe('submitting', () => {
     expect(app.platform.dialogLog.find((d) => d.kind === 'loading')).toEqual({ kind: 'loading', options: { title: '提交购物车中', mask: true } })
     expect(app.platform.loadingTitle).toBeNull()
     expect(app.platform.toasts()).toEqual([{ title: '加入购物车成功!' }])
-    expect(app.route()).toBe('/pages/sort/sort')
+    expect(app.route()).toBe(SORT_ROUTE)
   })
 
   it('stops at the first failing test in the screen order', async () => {
@@ -189,7 +189,7 @@ describe('submitting', () => {
     await s.submitNewCart()
     expect(app.last('addToCart')).toMatchObject({ amount: '', cut: 1, cutPartInfo: [], gram: '70' })
     expect(app.platform.toasts()).toEqual([{ title: '数量须大于0', icon: 'none' }])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(CART_ADD_ROUTE)
     expect(s.editor.state).toMatchObject({ cutType: 2, price: '1' })
   })
 
@@ -221,7 +221,7 @@ describe('submitting', () => {
       ['cutAllPiece', '2'],
       ['gram', '70'],
     ])
-    expect(app.route()).toBe('/pages/sort/sort')
+    expect(app.route()).toBe(SORT_ROUTE)
   })
 })
 
@@ -259,7 +259,7 @@ describe('the other controls', () => {
     expect(app.platform.phoneCalls).toEqual(['0571-8856 2301'])
     await s.openCart()
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/cart')
+    expect(app.route()).toBe(CART_ROUTE)
   })
 })
 
@@ -269,7 +269,7 @@ describe('the view', () => {
     mounted?.unmount()
     mounted = undefined
   })
-  const page = () => document.querySelector(`[data-route="${ROUTE}"]`)!
+  const page = () => document.querySelector(`[data-route="${CART_ADD_ROUTE}"]`)!
   const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent!.trim())
 
   it('draws the product, stock, services and editor blocks; a stock tap takes its piece weight', async () => {

@@ -16,6 +16,7 @@ import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import { actionGuard } from '../../common/utils/actionGuard'
 import type { CutLayout, ProductDetails } from '../../components/cut/cutLayout'
 import { idOf } from '../../common/utils/id'
+import { CART_ROUTE, SORT_ROUTE } from '../../frame/routes'
 
 
 export default defineScreen(() => {
@@ -108,7 +109,7 @@ export default defineScreen(() => {
       if (state.serviceTelephone) platform().device.makePhoneCall(state.serviceTelephone)
     },
     collect: () => toggleFavourite(state, state.param),
-    openCart: () => switchTab('/pages/cart/cart'),
+    openCart: () => switchTab(CART_ROUTE),
     submitNewCart: () =>
       guard.run(async () => {
         if (state.submitting || !editor.checkSubmit()) return
@@ -118,7 +119,7 @@ export default defineScreen(() => {
           { branchProductID: state.param.branchProductID ?? '' },
           { storageId: state.stockList.length ? (chosen?.id ?? '') : '' },
         )
-        if (await sendCutLine(state, () => addToCart(request), 'none')) await switchTab('/pages/sort/sort')
+        if (await sendCutLine(state, () => addToCart(request), 'none')) await switchTab(SORT_ROUTE)
       }),
   }
 })

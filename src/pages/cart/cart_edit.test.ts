@@ -5,10 +5,10 @@ import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
 import { defineScreen } from '../../frame/screen'
 import { reactive } from 'vue'
+import { CART_EDIT_ROUTE, SELECT_SELLER_ROUTE } from '../../frame/routes'
 
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 
-const ROUTE = '/pages/cart/cart_edit'
 const UNITS = [{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 834010 }]
 const LINE = { orderItemID: 'C7', cartID: 'KS01', branchProductID: 'BP0049', chooseUnit: '件', productFullName: '华岳 胶版纸 120g-787*1092', sellerEnterpriseName: '浙江华岳纸业有限公司' }
 const STOCK = [
@@ -41,10 +41,10 @@ const loaded = (extra: Record<string, unknown> = {}) => ({
 
 let app: TestApp
 async function openEdit(answer: Record<string, unknown> = loaded(), line: Record<string, unknown> = LINE, bus: Script = {}) {
-  app = createTestApp({ screens: { '/pages/cart/select_seller': standIn }, bus: { getUnsubmitOrderItem: answer, ...bus } })
+  app = createTestApp({ screens: { [SELECT_SELLER_ROUTE]: standIn }, bus: { getUnsubmitOrderItem: answer, ...bus } })
   app.signIn({ serviceTelephone: '400-820-6688' })
-  await app.open('/pages/cart/select_seller')
-  await app.open(withParam(ROUTE, line))
+  await app.open(SELECT_SELLER_ROUTE)
+  await app.open(withParam(CART_EDIT_ROUTE, line))
   return app.top<any>()
 }
 afterEach(() => vi.useRealTimers())
@@ -102,12 +102,12 @@ describe('cart line editing', () => {
     ])
     expect(sent).toMatchObject({ amount: '2', price: '6200', chooseUnit: '件', chooseUnitID: 834010, orderID: 'KS01', orderItemID: 'C7', newProduct: false, productName: LINE.productFullName, storageId: 'BP0049-2', cut: 0, gram: '120' })
     expect(app.platform.toasts()).toEqual([{ title: '加入购物车成功!' }])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(CART_EDIT_ROUTE)
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
     await app.settle()
     await saving
-    expect(app.route()).toBe('/pages/cart/select_seller')
+    expect(app.route()).toBe(SELECT_SELLER_ROUTE)
   })
 
   it.each([
@@ -127,7 +127,7 @@ describe('cart line editing', () => {
     await s.submitEditCart()
     expect(app.platform.toasts()).toEqual([{ title: '购物车中没有该商品', icon: 'none' }])
     expect(s.editor.state.price).toBe('5999')
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(CART_EDIT_ROUTE)
   })
 })
 
@@ -138,7 +138,7 @@ describe('inquiry lines and the explanation panel', () => {
     await vi.waitFor(() => expect(wrapper.find('.cut-line-fields').exists()).toBe(true), { timeout: 10_000 })
     return { s, wrapper }
   }
-  const page = (w: VueWrapper) => w.find(`[data-route="${ROUTE}"]`)
+  const page = (w: VueWrapper) => w.find(`[data-route="${CART_EDIT_ROUTE}"]`)
 
   it('an inquiry line without grammage gets an editable grammage in partial cutting, frozen once a row is added', async () => {
     const inquiry = { ...LINE, branchProductID: 0, productFullName: '特规 铜版纸' }

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
 import { sameProductKey } from './same_add'
+import { CART_ROUTE, SAME_ADD_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/cart/same_add'
 const product = (id: string, spec: string) => ({ branchProductID: id, gattr4: spec, productFullName: 'x' })
 const LINE = {
   orderItemID: 'C1',
@@ -25,7 +25,7 @@ async function openSame(line: Record<string, unknown> = LINE, bus: Script = {}) 
     bus: { getProductListNew: (req) => ({ code: 0, data: { productList: pages[req.pageIndex - 1] ?? [] } }), ...bus },
   })
   app.signIn({ userArea: '华东区' })
-  await app.open(withParam(ROUTE, line))
+  await app.open(withParam(SAME_ADD_ROUTE, line))
   return app.top<any>()
 }
 
@@ -86,7 +86,7 @@ describe('same-product screen', () => {
       branchProductIDs: 'BP2,BP4',
     })
     expect(app.platform.toasts()).toEqual([{ title: '加入购物车成功!' }])
-    expect(app.route()).toBe('/pages/cart/cart')
+    expect(app.route()).toBe(CART_ROUTE)
   })
 
   it('a refusal shows its text and stays; nothing chosen is sent all the same', async () => {
@@ -94,7 +94,7 @@ describe('same-product screen', () => {
     await s.confirm()
     expect(app.last('addSameProductToCart')).toMatchObject({ branchProductIDs: '', price: '5860.00' })
     expect(app.platform.toasts()).toEqual([{ title: '请选择要加入的规格', icon: 'none' }])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(SAME_ADD_ROUTE)
   })
 
   it('says there are no other specifications only once the first page is in and shows none', async () => {
@@ -104,8 +104,8 @@ describe('same-product screen', () => {
     })
     app.signIn({ userArea: '华东区' })
     const wrapper = await app.mountApp()
-    void app.open(withParam(ROUTE, LINE))
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    void app.open(withParam(SAME_ADD_ROUTE, LINE))
+    const page = () => wrapper.find(`[data-route="${SAME_ADD_ROUTE}"]`)
     await vi.waitFor(() => expect(page().text()).toContain('其他规格'), { timeout: 10_000 })
     expect(page().text()).not.toContain('该商家暂无这个商品的其他规格')
     // the one product found is already in that seller's cart

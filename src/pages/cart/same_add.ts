@@ -12,6 +12,7 @@ import { platform } from '../../platform'
 import type { CartLine } from './cart'
 import type { ProductListAnswer } from '../../common/api/answers'
 import { ask } from '../../common/utils/ask'
+import { CART_ROUTE } from '../../frame/routes'
 
 export interface SameProduct {
   branchProductID: string | number
@@ -101,7 +102,7 @@ export default defineScreen((ctx) => {
       )
       if (!res) return
       dialogs.showToast({ title: '加入购物车成功!' })
-      return switchTab('/pages/cart/cart')
+      return switchTab(CART_ROUTE)
     },
   }
 })

@@ -6,6 +6,7 @@ import { getRelationShips } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials, userArea } from '../../common/session'
 import type { Unit } from './cart'
+import { SPECIAL_ADD_ROUTE } from '../../frame/routes'
 
 export interface SellerRecord {
   id: string | number
@@ -27,6 +28,6 @@ export default defineScreen(() => {
       state.unitList = Array.isArray(res.unitList) ? res.unitList : []
       state.loaded = true
     },
-    choose: (seller: SellerRecord) => navigateTo(withParam('/pages/cart/special_add', { ...seller, unitList: state.unitList })),
+    choose: (seller: SellerRecord) => navigateTo(withParam(SPECIAL_ADD_ROUTE, { ...seller, unitList: state.unitList })),
   }
 })

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
 import { emit } from '../../frame/events'
+import { CART_ROUTE, SPECIAL_ADD_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/cart/special_add'
 const UNITS = [{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 834010 }]
 const SELLER = { id: 'S01', name: '浙江华岳纸业有限公司', isSupportCutAll: true, isSupportCutPart: true, cutExpenseInfo: '整切：60 元/吨', unitList: UNITS }
 
@@ -12,7 +12,7 @@ let app: TestApp
 async function openInquiry(param: Record<string, unknown> = SELLER, bus: Script = {}) {
   app = createTestApp({ bus })
   app.signIn()
-  await app.open(withParam(ROUTE, param))
+  await app.open(withParam(SPECIAL_ADD_ROUTE, param))
   return app.top<any>()
 }
 const lastToast = () => app.platform.toasts().at(-1)
@@ -25,7 +25,7 @@ describe('inquiry product screen', () => {
     expect(s.state.productName).toBe('特规 双胶纸')
     void s.openName()
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/special_name_add')
+    expect(app.route()).toBe(SPECIAL_NAME_ADD_ROUTE)
     expect(app.nav.top!.query).toEqual({ productName: '特规 双胶纸', supplierId: 'S01' })
   })
 
@@ -65,7 +65,7 @@ describe('inquiry product screen', () => {
     expect(sent).toMatchObject({ amount: '0.030079', chooseUnit: '吨', chooseUnitID: 201470, branchId: 'S01', productName: '特规 铜版纸 128g', gram: '70', cut: 1 })
     expect(sent.cutPartInfo).toEqual([{ length: '1092', pieces: '500', quantity: '0.030079', width: '787', cutPartInfoID: '' }])
     expect(app.platform.toasts()).toEqual([{ title: '加入购物车成功!' }])
-    expect(app.route()).toBe('/pages/cart/cart')
+    expect(app.route()).toBe(CART_ROUTE)
   })
 
   it('a refusal shows the service text without an icon and keeps the entries', async () => {
@@ -75,13 +75,13 @@ describe('inquiry product screen', () => {
     await s.submitNewCart()
     expect(lastToast()).toEqual({ title: '价格须大于0' })
     expect(s.editor.state.num).toBe('2')
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(SPECIAL_ADD_ROUTE)
   })
 
   it('a seller with neither cut type shows no services line and only "不切"', async () => {
     await openInquiry({ ...SELLER, isSupportCutAll: false, isSupportCutPart: false })
     const wrapper = await app.mountApp()
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    const page = () => wrapper.find(`[data-route="${SPECIAL_ADD_ROUTE}"]`)
     await vi.waitFor(() => expect(page().find('.cut-types').exists()).toBe(true), { timeout: 10_000 })
     expect(page().find('.cut-services').exists()).toBe(false)
     expect(page().find('.cut-types').findAll('.cut-choice').map((b) => b.text())).toEqual(['不切'])

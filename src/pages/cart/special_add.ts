@@ -11,6 +11,7 @@ import { isOn } from '../../common/utils/fields'
 import { createCutEditor } from '../../components/cut/cutEditor'
 import { cutLineRequest, sendCutLine } from '../../components/cut/sendCutLine'
 import type { CutLayout } from '../../components/cut/cutLayout'
+import { CART_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../../frame/routes'
 
 export interface InquiryParam {
   name?: string
@@ -56,12 +57,12 @@ export default defineScreen((ctx) => {
       showsUnits: editor.state.cutType === 3,
       showsSize: editor.state.cutType !== 3,
     }),
-    openName: () => navigateTo(withQuery('/pages/cart/special_name_add', { productName: state.productName, supplierId: idEntry(state.param.id) })),
+    openName: () => navigateTo(withQuery(SPECIAL_NAME_ADD_ROUTE, { productName: state.productName, supplierId: idEntry(state.param.id) })),
     submitNewCart: () =>
       guard.run(async () => {
         if (state.submitting || !editor.checkSubmit(() => (state.productName ? null : '请输入品名!'))) return
         const request = cutLineRequest(editor, {}, { branchId: state.param.id ?? '', productName: state.productName, gram: editor.state.gram })
-        if (await sendCutLine(state, () => addNewProductToCart(request))) return switchTab('/pages/cart/cart')
+        if (await sendCutLine(state, () => addNewProductToCart(request))) return switchTab(CART_ROUTE)
       }),
   }
 })

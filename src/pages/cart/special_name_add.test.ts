@@ -4,8 +4,8 @@ import { createTestApp, type TestApp } from '../../testing/harness'
 import { defineScreen } from '../../frame/screen'
 import { withQuery } from '../../frame/params'
 import { PRODUCT_NAME_LIMIT } from './special_name_add'
+import { SPECIAL_ADD_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/cart/special_name_add'
 const names = (...list: string[]) => ({ code: 0, data: { productList: list.map((productFullName) => ({ productFullName })) } })
 
 let app: TestApp
@@ -21,7 +21,7 @@ async function openName(query: Record<string, string> = { productName: '', suppl
     },
   })
   app.signIn({ userArea: '华东区' })
-  await app.open(withQuery(ROUTE, query))
+  await app.open(withQuery(SPECIAL_NAME_ADD_ROUTE, query))
   return app.top<any>()
 }
 afterEach(() => vi.useRealTimers())
@@ -38,7 +38,7 @@ describe('inquiry name screen', () => {
     await s.pick({ productFullName: long })
     expect(s.state.specialName).toBe('特'.repeat(PRODUCT_NAME_LIMIT))
     const wrapper = await app.mountApp()
-    const field = () => wrapper.find(`.screen-host[data-route="${ROUTE}"] textarea[aria-label="品名"]`)
+    const field = () => wrapper.find(`.screen-host[data-route="${SPECIAL_NAME_ADD_ROUTE}"] textarea[aria-label="品名"]`)
     await vi.waitFor(() => expect(field().exists()).toBe(true), { timeout: 10_000 })
     expect(field().attributes('maxlength')).toBe(String(PRODUCT_NAME_LIMIT))
     wrapper.unmount()
@@ -119,13 +119,13 @@ describe('inquiry name screen', () => {
       ctx.on('selectSpecialName', (v) => got.push(v))
       return { state: reactive({}) }
     })
-    app = createTestApp({ screens: { '/pages/cart/special_add': lower } })
+    app = createTestApp({ screens: { [SPECIAL_ADD_ROUTE]: lower } })
     app.signIn()
-    await app.open('/pages/cart/special_add')
-    await app.open(withQuery(ROUTE, { productName: '', supplierId: 'S01' }))
+    await app.open(SPECIAL_ADD_ROUTE)
+    await app.open(withQuery(SPECIAL_NAME_ADD_ROUTE, { productName: '', supplierId: 'S01' }))
     await app.top().confirm()
     await app.settle()
     expect(got).toEqual([''])
-    expect(app.route()).toBe('/pages/cart/special_add')
+    expect(app.route()).toBe(SPECIAL_ADD_ROUTE)
   })
 })

@@ -5,18 +5,19 @@ import { defineScreen } from '../../frame/screen'
 import { readParam } from '../../frame/params'
 import { badges } from '../../frame/badges'
 import type { ProductSummary } from '../../common/api/types'
+import { CART_ADD_ROUTE, CONSIGNMENT_ROUTE, HOME_ROUTE, LOGIN_ROUTE, ORDER_ROUTE, POINT_REWARD_ROUTE, SELECT_SELLER_ROUTE, SHIP_ROUTE, SORT_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 const STAND_INS = Object.fromEntries(
   [
-    '/pages/public/login',
-    '/pages/ship/ship',
-    '/pages/cart/cart_add',
-    '/pages/cart/select_seller',
-    '/pages/point/point_reward',
-    '/pages/order/order',
-    '/pages/order/consignment',
-    '/pages/webview/webview',
+    LOGIN_ROUTE,
+    SHIP_ROUTE,
+    CART_ADD_ROUTE,
+    SELECT_SELLER_ROUTE,
+    POINT_REWARD_ROUTE,
+    ORDER_ROUTE,
+    CONSIGNMENT_ROUTE,
+    WEBVIEW_ROUTE,
   ].map((r) => [r, standIn]),
 )
 
@@ -53,16 +54,16 @@ function homeApp(bus: Script = {}, signedIn = true) {
 }
 
 async function openHome() {
-  void app.nav.switchTab('/pages/index/index')
+  void app.nav.switchTab(HOME_ROUTE)
   await app.settle()
-  return app.nav.tabs.get('/pages/index/index')!.screen as any
+  return app.nav.tabs.get(HOME_ROUTE)!.screen as any
 }
 
 /** Mounts the app on the home tab once its view has been drawn. */
 async function mountHome() {
-  void app.nav.switchTab('/pages/index/index')
+  void app.nav.switchTab(HOME_ROUTE)
   const wrapper = await app.mountApp()
-  await vi.waitFor(() => expect(wrapper.find('[data-route="/pages/index/index"] .home').exists()).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(wrapper.find(`[data-route="${HOME_ROUTE}"] .home`).exists()).toBe(true), { timeout: 5000 })
   return wrapper
 }
 
@@ -181,7 +182,7 @@ describe('home screen load', () => {
   it('without a session asks the bus for no region, tab or banner (the login screen opens instead)', async () => {
     homeApp({}, false)
     await openHome()
-    expect(app.route()).toBe('/pages/public/login')
+    expect(app.route()).toBe(LOGIN_ROUTE)
     expect(app.requests.map((r) => r.operation).filter((op) => op !== 'getSubscript')).toEqual([])
   })
 
@@ -243,7 +244,7 @@ describe('tabs and the region change', () => {
     const home = await openHome()
     home.tapTab(2)
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/ship')
+    expect(app.route()).toBe(SHIP_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual({ id: '', name: '双胶纸' })
     expect(home.state.homeIndex).toBe(2)
     expect(app.sent('getIndexProductList')).toHaveLength(1)
@@ -264,7 +265,7 @@ describe('tabs and the region change', () => {
     const home = await openHome()
     home.openSort()
     await app.settle()
-    expect(app.route()).toBe('/pages/sort/sort')
+    expect(app.route()).toBe(SORT_ROUTE)
   })
 })
 
@@ -275,13 +276,13 @@ describe('product lines', () => {
     const p = home.state.productList[1]
     home.openProduct(p)
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/cart_add')
+    expect(app.route()).toBe(CART_ADD_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual(p)
     void app.nav.navigateBack()
     await app.settle()
     home.openShop(p)
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/ship')
+    expect(app.route()).toBe(SHIP_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual(p)
   })
 
@@ -331,7 +332,7 @@ describe('every show', () => {
     vi.useFakeTimers()
     homeApp({}, false)
     await openHome()
-    expect(app.route()).toBe('/pages/public/login')
+    expect(app.route()).toBe(LOGIN_ROUTE)
     expect(app.sent('getSubscript')).toHaveLength(1)
     expect(app.sent('checkUpdate')).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
@@ -343,7 +344,7 @@ describe('every show', () => {
     vi.useFakeTimers()
     homeApp()
     const home = await openHome()
-    expect(app.route()).toBe('/pages/index/index')
+    expect(app.route()).toBe(HOME_ROUTE)
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.sent('checkUpdate')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -367,12 +368,12 @@ describe('every show', () => {
 
 describe('function entries', () => {
   it.each([
-    [2, '/pages/cart/select_seller', {}],
-    [3, '/pages/point/point_reward', {}],
-    [5, '/pages/order/order', { initIndex: '3' }],
-    [6, '/pages/order/order', { initIndex: '1' }],
-    [7, '/pages/order/order', {}],
-    [8, '/pages/order/consignment', {}],
+    [2, SELECT_SELLER_ROUTE, {}],
+    [3, POINT_REWARD_ROUTE, {}],
+    [5, ORDER_ROUTE, { initIndex: '3' }],
+    [6, ORDER_ROUTE, { initIndex: '1' }],
+    [7, ORDER_ROUTE, {}],
+    [8, CONSIGNMENT_ROUTE, {}],
   ])('entry %i opens %s with %o', async (id, route, query) => {
     homeApp()
     const home = await openHome()
@@ -387,7 +388,7 @@ describe('function entries', () => {
     const home = await openHome()
     home.tapEntry(1)
     await app.settle()
-    expect(app.route()).toBe('/pages/sort/sort')
+    expect(app.route()).toBe(SORT_ROUTE)
   })
 
   it.each([
@@ -404,11 +405,11 @@ describe('function entries', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await app.settle()
     if (where === 'webview') {
-      expect(app.route()).toBe('/pages/webview/webview')
+      expect(app.route()).toBe(WEBVIEW_ROUTE)
       expect(readParam(app.nav.top!.query)).toMatchObject({ title: 'Ondaro', url: expect.stringContaining('#/login') })
       expect(app.platform.opened).toEqual([])
     } else {
-      expect(app.route()).toBe('/pages/index/index')
+      expect(app.route()).toBe(HOME_ROUTE)
       expect(app.platform.opened).toEqual([expect.stringContaining('#/login')])
     }
   })
@@ -418,7 +419,7 @@ describe('home view', () => {
   it('taps entries and tabs by their visible text, shows the carousel only with "INDEX" slides', async () => {
     homeApp({ getBannerList: { code: 0, data: [{ position: 'CATEGORY', imgUrl: '/c.svg' }] } })
     const wrapper = await mountHome()
-    const host = () => wrapper.find('[data-route="/pages/index/index"]')
+    const host = () => wrapper.find(`[data-route="${HOME_ROUTE}"]`)
     expect(host().find('.banner-swiper').exists()).toBe(false)
     expect(host().find('.region-label').text()).toBe('华东区')
     const texts = host().findAll('.entry-text').map((e) => e.text())
@@ -426,7 +427,7 @@ describe('home view', () => {
 
     await host().findAll('.entry').find((e) => e.text() === '待确认订单')!.trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/order/order')
+    expect(app.route()).toBe(ORDER_ROUTE)
     expect(app.nav.top!.query).toEqual({ initIndex: '3' })
     void app.nav.navigateBack()
     await app.settle()
@@ -447,7 +448,7 @@ describe('home view', () => {
   ])('a line with %s shows %s and stock %s; the price always shows', async (_, fields, tag, stock) => {
     homeApp({ getIndexProductList: { code: 0, data: { productList: [product('P1', fields as Partial<ProductSummary>)] } } })
     const wrapper = await mountHome()
-    const line = wrapper.find('[data-route="/pages/index/index"] .product-line')
+    const line = wrapper.find(`[data-route="${HOME_ROUTE}"] .product-line`)
     expect(line.find('.tag').text()).toBe(tag)
     expect(line.find('.price').text()).toBe('5860.00')
     if (stock === null) expect(line.find('.stock').exists()).toBe(false)
@@ -458,7 +459,7 @@ describe('home view', () => {
   it('shows the empty state when there are no products', async () => {
     homeApp({ getHomeProductList: { code: 0, data: [] } })
     const wrapper = await mountHome()
-    expect(wrapper.find('[data-route="/pages/index/index"] .empty').text()).toBe('暂无推荐商品')
+    expect(wrapper.find(`[data-route="${HOME_ROUTE}"] .empty`).text()).toBe('暂无推荐商品')
     expect(wrapper.findAll('.product-line')).toHaveLength(0)
     wrapper.unmount()
   })

@@ -15,11 +15,12 @@ import { productQuery } from '../../common/utils/productQuery'
 import { homeVersionCheck } from '../../common/update'
 import { credentials, currentUserID, getSession, loginToken, setSession, userArea, windowInfo } from '../../common/session'
 import { loadSlides, type Slide } from '../../components/product/bannerSlides'
+import { LOGIN_ROUTE } from '../../frame/startRoutes'
 import { keepHome, readHomeKept, type HomeKept } from './homeKept'
 
-export const SORT_ROUTE = '/pages/sort/sort'
-export const SHIP_ROUTE = '/pages/ship/ship'
-export const LOGIN_ROUTE = '/pages/public/login'
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text
+// (and the start path writes out what it opens, see frame/startRoutes.ts).
 export const VERSION_CHECK_DELAY_MS = 1500
 
 export interface HomeTab {
@@ -178,17 +179,17 @@ export default defineScreen((ctx) => {
       const tab = state.homeLst[index]
       if (!tab) return
       state.homeIndex = index
-      void navigateTo(withParam(SHIP_ROUTE, { id: '', name: tab.name }))
+      void navigateTo(withParam('/pages/ship/ship', { id: '', name: tab.name }))
     },
 
     openSort() {
-      void switchTab(SORT_ROUTE)
+      void switchTab('/pages/sort/sort')
     },
 
     tapEntry(id: number) {
       switch (id) {
         case 1:
-          return void switchTab(SORT_ROUTE)
+          return void switchTab('/pages/sort/sort')
         case 2:
           return void navigateTo('/pages/cart/select_seller')
         case 3:
@@ -211,7 +212,7 @@ export default defineScreen((ctx) => {
     },
 
     openShop(product: ProductSummary) {
-      void navigateTo(withParam(SHIP_ROUTE, product))
+      void navigateTo(withParam('/pages/ship/ship', product))
     },
 
     async addToCart(product: ProductSummary) {

@@ -4,11 +4,11 @@ import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { switchTab } from '../../frame/nav'
 import { readParam, parseUrl } from '../../frame/params'
 import { localDate } from './info_todo'
+import { ESIGN_FRAME_ROUTE, ESIGN_MANAGE_ROUTE, INFO_DETAIL_ROUTE, INFO_ORDER_DETAIL_ROUTE, INFO_ROUTE, INFO_THIS_DETAIL_ROUTE, INFO_TODO_ROUTE, ORDER_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const INFO = '/pages/info/info'
 const stand = () => ({ state: {} })
 const STAND_INS = Object.fromEntries(
-  ['/pages/info/info_detail', '/pages/order/order', '/pages/webview/webview', '/pages/sign/eSignManage', '/pages/sign/eSignFrame', '/pages/info/info_this_detail'].map((r) => [
+  [INFO_DETAIL_ROUTE, ORDER_ROUTE, WEBVIEW_ROUTE, ESIGN_MANAGE_ROUTE, ESIGN_FRAME_ROUTE, INFO_THIS_DETAIL_ROUTE].map((r) => [
     r,
     stand,
   ]),
@@ -28,7 +28,7 @@ const summary = (otherMsg: Record<string, unknown>, orderMsg: Record<string, unk
 
 async function openCentre(bus: Script, user: Record<string, unknown> = {}) {
   const app = testApp(bus, user)
-  await switchTab(INFO)
+  await switchTab(INFO_ROUTE)
   await app.settle()
   return app
 }
@@ -38,7 +38,7 @@ describe('message centre', () => {
     const app = await openCentre(summary({}))
     expect(app.sent('getMessageList')).toEqual([{ userID: 'U1001', loginToken: 'token-1', update: false, read: false }])
     expect(app.platform.dialogLog.filter((d) => d.kind === 'loading' || d.kind === 'hideLoading').map((d) => d.kind)).toEqual(['loading', 'hideLoading'])
-    await app.open('/pages/order/order?initIndex=3')
+    await app.open(`${ORDER_ROUTE}?initIndex=3`)
     await app.nav.navigateBack(1)
     await app.settle()
     expect(app.sent('getMessageList')).toHaveLength(2)
@@ -54,7 +54,7 @@ describe('message centre', () => {
     expect(s.sections.value[0]).toMatchObject({ heading: 'Tessiva', text, corner, tappable: !!corner })
     s.sections.value[0].open()
     await app.settle()
-    expect(app.route()).toBe(corner ? '/pages/info/info_detail' : INFO)
+    expect(app.route()).toBe(corner ? INFO_DETAIL_ROUTE : INFO_ROUTE)
   })
 
   it.each([
@@ -69,7 +69,7 @@ describe('message centre', () => {
   it('shows the counts in the corners and each section opens its screen', async () => {
     const orderMsg = { orderCount: 120, businessType: 'ORDER' }
     const app = await openCentre(summary({ status: 1, signCount: 3 }, orderMsg), { authorization: '' })
-    const host = await drawn(app, INFO, '.corner')
+    const host = await drawn(app, INFO_ROUTE, '.corner')
     expect(host().findAll('.text').map((t) => t.text())).toEqual(['请您开通Ondaro', '无待确认订单', '您有订单待签约', '查看待办事项', '有新消息待确认'])
     expect(host().findAll('.corner').map((t) => t.text())).toEqual(['1', '3', '...'])
     const opened: string[] = []
@@ -81,17 +81,17 @@ describe('message centre', () => {
       await app.settle()
     }
     expect(opened).toEqual([
-      '/pages/order/order {"initIndex":"3"}',
-      '/pages/order/order {"initIndex":"1"}',
-      `/pages/info/info_todo ${JSON.stringify({ param: JSON.stringify(orderMsg) })}`,
-      `/pages/info/info_order_detail ${JSON.stringify({ param: JSON.stringify(orderMsg) })}`,
+      `${ORDER_ROUTE} {"initIndex":"3"}`,
+      `${ORDER_ROUTE} {"initIndex":"1"}`,
+      `${INFO_TODO_ROUTE} ${JSON.stringify({ param: JSON.stringify(orderMsg) })}`,
+      `${INFO_ORDER_DETAIL_ROUTE} ${JSON.stringify({ param: JSON.stringify(orderMsg) })}`,
     ])
   })
 
   it('a refused summary leaves the sections as they were', async () => {
     const app = await openCentre(summary({ signCount: 2 }))
     app.bus.getMessageList = { code: 2, codeInfo: 'no' }
-    await app.open('/pages/order/order')
+    await app.open(ORDER_ROUTE)
     await app.nav.navigateBack(1)
     await app.settle()
     expect(app.top().sections.value[2].corner).toBe('2')
@@ -110,7 +110,7 @@ const todo = (id: string, readFalg: boolean, createTime: unknown = 1766400000000
 
 describe('to-do list', () => {
   const open = async (app: TestApp) => {
-    await app.open(`/pages/info/info_todo?param=${encodeURIComponent(JSON.stringify({ orderCount: 1, businessType: 'ORDER' }))}`)
+    await app.open(`${INFO_TODO_ROUTE}?param=${encodeURIComponent(JSON.stringify({ orderCount: 1, businessType: 'ORDER' }))}`)
     return app.top()
   }
 
@@ -142,13 +142,13 @@ describe('to-do list', () => {
   it('draws unread titles in red with the local date; "打开" opens the own address titled Ondaro', async () => {
     const app = testApp({ getToDoList: { code: 0, data: { datas: [todo('1', true, '1766400000000'), todo('2', false)] } } })
     await open(app)
-    const host = await drawn(app, '/pages/info/info_todo', '.message-card')
+    const host = await drawn(app, INFO_TODO_ROUTE, '.message-card')
     const titles = host().findAll('.message-card .title')
     expect(titles.map((t) => t.classes('unread'))).toEqual([false, true])
     expect(host().findAll('.date').map((d) => d.text())).toEqual([new Date(1766400000000).toLocaleDateString(), new Date(1766400000000).toLocaleDateString()])
     await host().findAll('.open')[1].trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/webview/webview')
+    expect(app.route()).toBe(WEBVIEW_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual({ url: 'https://example.com/todo/2?key=a&b=1', title: 'Ondaro' })
   })
 
@@ -168,9 +168,9 @@ describe('platform items', () => {
     [{ authorization: false, agreementStatus: false }, ['立即开通', '立即签署']],
     [{ authorization: '1' }, ['立即签署']],
   ])('a user %j sees the cards %j', async (user, buttons) => {
-    const app = createTestApp({ screens: { '/pages/sign/eSignManage': stand, '/pages/sign/eSignFrame': stand } })
+    const app = createTestApp({ screens: { [ESIGN_MANAGE_ROUTE]: stand, [ESIGN_FRAME_ROUTE]: stand } })
     app.signIn(user)
-    await app.open('/pages/info/info_detail')
+    await app.open(INFO_DETAIL_ROUTE)
     const s = app.top()
     expect(s.state.cards.map((c: any) => c.button)).toEqual(buttons)
     expect(app.requests).toEqual([])
@@ -178,7 +178,7 @@ describe('platform items', () => {
       expect(s.state.cards[0].text).toContain('开通Ondaro')
       s.open(s.state.cards[1])
       await app.settle()
-      expect(app.route()).toBe('/pages/sign/eSignFrame')
+      expect(app.route()).toBe(ESIGN_FRAME_ROUTE)
     }
   })
 })
@@ -188,7 +188,7 @@ describe('order messages', () => {
 
   it('lists order messages by pageIndx and opens one with the record', async () => {
     const app = testApp({ getMessageList: (r) => ({ code: 0, latestInfoMessageVos: r.pageIndx === 0 ? [msg('1'), msg('2')] : [] }) })
-    await app.open(`/pages/info/info_order_detail?param=${encodeURIComponent(JSON.stringify({ businessType: 'ORDER' }))}`)
+    await app.open(`${INFO_ORDER_DETAIL_ROUTE}?param=${encodeURIComponent(JSON.stringify({ businessType: 'ORDER' }))}`)
     const s = app.top()
     expect(app.sent('getMessageList')).toHaveLength(2)
     expect(app.last('getMessageList')).toEqual({ userID: 'U1001', loginToken: 'token-1', update: true, pageIndx: 0, businessType: 'ORDER' })
@@ -196,7 +196,7 @@ describe('order messages', () => {
     expect(app.platform.toasts()).toEqual([{ title: '已全部加载完成...', icon: 'none', duration: 1000 }])
     s.open(s.state.list[1])
     await app.settle()
-    expect(parseUrl(app.nav.top!.route).route).toBe('/pages/info/info_this_detail')
+    expect(parseUrl(app.nav.top!.route).route).toBe(INFO_THIS_DETAIL_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual(msg('2'))
   })
 

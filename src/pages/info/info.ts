@@ -9,6 +9,8 @@ import { credentials, currentUser } from '../../common/session'
 import { isSetLoose, nonZero } from '../../common/utils/fields'
 import { ask } from '../../common/utils/ask'
 
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text.
 export interface OtherMsg {
   status?: number | string
   confirmCount?: number | string

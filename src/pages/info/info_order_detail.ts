@@ -3,6 +3,7 @@
 import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { getMessageList } from '../../common/api/api'
 import { messagePages } from './messagePages'
+import { INFO_THIS_DETAIL_ROUTE } from '../../frame/routes'
 
 export interface OrderMessage {
   occurDate?: string
@@ -24,6 +25,6 @@ export default defineScreen(() => {
       date: m.occurDate,
       unread: m.readFlag === false,
     }),
-    open: (m: OrderMessage) => navigateTo(withParam('/pages/info/info_this_detail', m)),
+    open: (m: OrderMessage) => navigateTo(withParam(INFO_THIS_DETAIL_ROUTE, m)),
   }
 })

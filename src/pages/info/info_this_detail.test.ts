@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp } from '../../testing/harness'
+import { INFO_THIS_DETAIL_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/info/info_this_detail'
 const mounted: VueWrapper[] = []
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
@@ -16,10 +16,10 @@ describe('single message', () => {
   async function single(answer: Record<string, unknown>) {
     const app = createTestApp({ bus: { getInfoMessageDetail: answer } })
     app.signIn()
-    await app.open(`/pages/info/info_this_detail?param=${encodeURIComponent(JSON.stringify(msg))}`)
+    await app.open(`${INFO_THIS_DETAIL_ROUTE}?param=${encodeURIComponent(JSON.stringify(msg))}`)
     const wrapper = await app.mountApp()
     mounted.push(wrapper)
-    const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
+    const host = () => wrapper.find(`.screen-host[data-route="${INFO_THIS_DETAIL_ROUTE}"]`)
     await vi.waitFor(() => expect(host().find('.rich-text').exists()).toBe(true), { timeout: 10_000 })
     return { app, host }
   }

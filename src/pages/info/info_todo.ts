@@ -5,6 +5,7 @@ import { getToDoList } from '../../common/api/api'
 import { isSetLoose } from '../../common/utils/fields'
 import { messagePages } from './messagePages'
 import type { TodoItem, TodoListAnswer } from '../../common/api/answers'
+import { WEBVIEW_ROUTE } from '../../frame/routes'
 export type { TodoItem }
 
 /** The local date (device format) of milliseconds since the epoch, a number or a text of digits. */
@@ -27,6 +28,6 @@ export default defineScreen(() => {
       text: item.content,
       unread: !isSetLoose(item.readFalg),
     }),
-    open: (item: TodoItem) => navigateTo(withParam('/pages/webview/webview', { url: item.openUrl, title: 'Ondaro' })),
+    open: (item: TodoItem) => navigateTo(withParam(WEBVIEW_ROUTE, { url: item.openUrl, title: 'Ondaro' })),
   }
 })

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../../testing/harness'
+import { COLLECT_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/my/collect'
 const fav = (id: string, stockAmount: unknown = 5) => ({
   followID: id,
   branchProductID: 'B' + id,
@@ -23,7 +23,7 @@ beforeEach(() => {
 })
 
 async function openFavourites() {
-  await app.open(ROUTE)
+  await app.open(COLLECT_ROUTE)
   return app.top<any>()
 }
 const ids = (s: any) => [...s.state.followIDList]
@@ -103,9 +103,9 @@ describe('the favourites view', () => {
   it('shows the stock tag by stock amount and the marks only while editing', async () => {
     answers = [[fav('F1', 0), fav('F2', ''), fav('F3', 0.5), fav('F4', '12')]]
     const wrapper = await app.mountApp()
-    await app.open(ROUTE)
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
-    await shown(wrapper, `[data-route="${ROUTE}"] .product-line`)
+    await app.open(COLLECT_ROUTE)
+    const page = () => wrapper.find(`[data-route="${COLLECT_ROUTE}"]`)
+    await shown(wrapper, `[data-route="${COLLECT_ROUTE}"] .product-line`)
     expect(page().findAll('.tag').map((t) => t.text())).toEqual(['无货', '无货', '有货', '有货'])
     expect(page().find('.mark').exists()).toBe(false)
     expect(page().find('.edit').text()).toBe('管理')

@@ -12,6 +12,7 @@ import type { Id } from '../../common/api/types'
 import { idOf } from '../../common/utils/id'
 import type { FavouriteRecord } from '../../common/api/answers'
 import { ask } from '../../common/utils/ask'
+import { CART_ADD_ROUTE, SHIP_ROUTE } from '../../frame/routes'
 
 export interface FavouriteLine extends FavouriteRecord {
   /** Selection state: absent (never touched), "true" or "false". */
@@ -76,7 +77,7 @@ export default defineScreen(() => {
         state.cartEdit = false
         await load()
       }),
-    enterShop: (line: FavouriteLine) => navigateTo(withParam('/pages/ship/ship', line)),
-    addToCart: (line: FavouriteLine) => navigateTo(withParam('/pages/cart/cart_add', line)),
+    enterShop: (line: FavouriteLine) => navigateTo(withParam(SHIP_ROUTE, line)),
+    addToCart: (line: FavouriteLine) => navigateTo(withParam(CART_ADD_ROUTE, line)),
   }
 })

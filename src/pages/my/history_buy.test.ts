@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../testing/harness'
-
-const ROUTE = '/pages/my/history_buy'
+import { COLLECT_ROUTE, HISTORY_BUY_ROUTE } from '../../frame/routes'
 
 describe('frequently bought', () => {
   it('asks on every show with the fixed fields', async () => {
     const app = createTestApp()
     app.signIn({ userArea: '华南区' })
-    await app.open(ROUTE)
-    await app.open('/pages/my/collect')
+    await app.open(HISTORY_BUY_ROUTE)
+    await app.open(COLLECT_ROUTE)
     await app.nav.navigateBack(1)
     await app.settle()
     const req = { userID: 'U1001', loginToken: 'token-1', pageIndex: 1, searchName: '', userArea: '华南区', hasOlvQuantity: false, supplierId: '', productParams: '' }
@@ -21,8 +20,8 @@ describe('frequently bought', () => {
     })
     app.signIn()
     const wrapper = await app.mountApp()
-    await app.open(ROUTE)
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await app.open(HISTORY_BUY_ROUTE)
+    const page = () => wrapper.find(`[data-route="${HISTORY_BUY_ROUTE}"]`)
     await vi.waitFor(() => expect(page().find('.line').exists()).toBe(true), { timeout: 10_000 })
     expect(page().find('.line').text()).toBe('P1无货规格：787*1092克重：1575860.000.512吨/件')
     app.bus.getOftenBuy = { code: 0, data: { productList: [] } }

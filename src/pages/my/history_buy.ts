@@ -6,6 +6,7 @@ import { getOftenBuy } from '../../common/api/api'
 import type { ProductSummary } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { productQuery } from '../../common/utils/productQuery'
+import { CART_ADD_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const state = reactive({ productList: [] as ProductSummary[], loaded: false })
@@ -19,6 +20,6 @@ export default defineScreen(() => {
       state.productList = Array.isArray(list) ? list : []
       state.loaded = true
     },
-    addToCart: (p: ProductSummary) => navigateTo(withParam('/pages/cart/cart_add', p)),
+    addToCart: (p: ProductSummary) => navigateTo(withParam(CART_ADD_ROUTE, p)),
   }
 })

@@ -2,16 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { drawnScreen as drawn } from '../../testing/drawnScreen'
 import { reLaunch, switchTab } from '../../frame/nav'
+import { COLLECT_ROUTE, HISTORY_BUY_ROUTE, MY_POINT_ROUTE, MY_ROUTE, ORDER_ROUTE, POINT_ROUTE, RELATION_ROUTE } from '../../frame/routes'
 
-const MY = '/pages/my/my'
-const RELATION = '/pages/my/relation'
 const stand = () => ({ state: {} })
 const req = { userID: 'U1001', loginToken: 'token-1', userArea: '华东区' }
 
 async function openMy(bus: TestApp['bus'] = {}) {
-  const app = createTestApp({ bus, screens: { '/pages/my/collect': stand, '/pages/my/my_point': stand, '/pages/my/history_buy': stand, '/pages/order/order': stand, '/pages/point/point': stand } })
+  const app = createTestApp({ bus, screens: { [COLLECT_ROUTE]: stand, [MY_POINT_ROUTE]: stand, [HISTORY_BUY_ROUTE]: stand, [ORDER_ROUTE]: stand, [POINT_ROUTE]: stand } })
   app.signIn()
-  await switchTab(MY)
+  await switchTab(MY_ROUTE)
   await app.settle()
   return app
 }
@@ -27,7 +26,7 @@ describe('my page', () => {
     const app = await openMy({ pointInfo: () => new Promise(() => {}) })
     expect(app.sent('pointInfo')).toEqual([req])
     expect(app.sent('getCountOfStatus')).toEqual([req])
-    await app.open('/pages/my/collect')
+    await app.open(COLLECT_ROUTE)
     await app.nav.navigateBack(1)
     await app.settle()
     expect(app.sent('pointInfo')).toHaveLength(2)
@@ -42,7 +41,7 @@ describe('my page', () => {
     [undefined, 3, '', '3'],
   ])('sign %j and confirm %j show the corners %j and %j', async (sign, confirm, signCorner, confirmCorner) => {
     const app = await openMy(counts(sign, confirm))
-    const host = await drawn(app, MY, '.entry')
+    const host = await drawn(app, MY_ROUTE, '.entry')
     const corners = host()
       .findAll('.entries')[0]
       .findAll('.entry')
@@ -52,7 +51,7 @@ describe('my page', () => {
 
   it('shows the counters with "历史常买" always 0; only a label opens its screen', async () => {
     const app = await openMy(counts(0, 0))
-    const host = await drawn(app, MY, '.counter')
+    const host = await drawn(app, MY_ROUTE, '.counter')
     const cells = host().findAll('.counter')
     expect(cells.map((c) => [c.find('.counter-value').text(), c.find('.counter-label').text()])).toEqual([
       ['4', '我的收藏'],
@@ -62,7 +61,7 @@ describe('my page', () => {
     ])
     for (const c of cells) await c.find('.counter-value').trigger('click')
     await app.settle()
-    expect(app.route()).toBe(MY)
+    expect(app.route()).toBe(MY_ROUTE)
     const opened: string[] = []
     for (const i of [0, 1, 2, 3]) {
       await host().findAll('.counter')[i].find('.counter-label').trigger('click')
@@ -71,13 +70,13 @@ describe('my page', () => {
       await app.nav.navigateBack(1)
       await app.settle()
     }
-    expect(opened).toEqual(['/pages/my/collect', '/pages/my/my_point', '/pages/my/history_buy', RELATION])
+    expect(opened).toEqual([COLLECT_ROUTE, MY_POINT_ROUTE, HISTORY_BUY_ROUTE, RELATION_ROUTE])
   })
 
   it('a refused count leaves the counters and corners as they were', async () => {
     const app = await openMy(counts(7, 2))
     app.bus.getCountOfStatus = { code: 2, codeInfo: '失败' }
-    await app.open('/pages/my/collect')
+    await app.open(COLLECT_ROUTE)
     await app.nav.navigateBack(1)
     await app.settle()
     expect(app.top().state.data.sign).toBe(7)
@@ -86,14 +85,14 @@ describe('my page', () => {
   })
 
   it.each([
-    ['openOrders', 0, '/pages/order/order', '0'],
-    ['openOrders', 3, '/pages/order/order', '3'],
-    ['openPoints', 0, '/pages/point/point', '0'],
-    ['openPoints', 2, '/pages/point/point', '2'],
+    ['openOrders', 0, ORDER_ROUTE, '0'],
+    ['openOrders', 3, ORDER_ROUTE, '3'],
+    ['openPoints', 0, POINT_ROUTE, '0'],
+    ['openPoints', 2, POINT_ROUTE, '2'],
   ])('%s(%j) opens %s with initIndex %s', async (handler, index, route, initIndex) => {
     const app = createTestApp({ screens: { [route]: stand } })
     app.signIn()
-    await switchTab(MY)
+    await switchTab(MY_ROUTE)
     await app.top()[handler](index)
     await app.settle()
     expect(app.route()).toBe(route)
@@ -101,13 +100,13 @@ describe('my page', () => {
   })
 
   it.each([
-    [0, '.entry:nth-child(3)', '/pages/order/order', '3'],
-    [0, '.more', '/pages/order/order', '0'],
-    [1, '.entry:nth-child(2)', '/pages/point/point', '2'],
-    [1, '.more', '/pages/point/point', '0'],
+    [0, '.entry:nth-child(3)', ORDER_ROUTE, '3'],
+    [0, '.more', ORDER_ROUTE, '0'],
+    [1, '.entry:nth-child(2)', POINT_ROUTE, '2'],
+    [1, '.more', POINT_ROUTE, '0'],
   ])('in order card %i a tap on %s opens %s with initIndex %s', async (card, target, route, initIndex) => {
     const app = await openMy(counts(0, 0))
-    const host = await drawn(app, MY, '.entry')
+    const host = await drawn(app, MY_ROUTE, '.entry')
     await host().findAll('.card')[card].find(target).trigger('click')
     await app.settle()
     expect(app.route()).toBe(route)
@@ -119,13 +118,13 @@ describe('trade partners', () => {
   it('lists the names and loads once', async () => {
     const app = createTestApp({
       bus: { getRelationShips: { code: 0, data: [{ id: 1, name: '浙江华岳纸业有限公司' }, { id: 2, name: '山东晨曦纸业股份有限公司' }] } },
-      screens: { '/pages/my/collect': stand },
+      screens: { [COLLECT_ROUTE]: stand },
     })
     app.signIn()
-    await reLaunch(RELATION)
-    await app.open('/pages/my/collect')
+    await reLaunch(RELATION_ROUTE)
+    await app.open(COLLECT_ROUTE)
     await app.nav.navigateBack(1)
-    const host = await drawn(app, RELATION, '.partner')
+    const host = await drawn(app, RELATION_ROUTE, '.partner')
     expect(host().findAll('.partner').map((p) => p.text())).toEqual(['浙江华岳纸业有限公司', '山东晨曦纸业股份有限公司'])
     expect(app.sent('getRelationShips')).toEqual([req])
   })
@@ -133,8 +132,8 @@ describe('trade partners', () => {
   it('an empty list shows the empty line', async () => {
     const app = createTestApp({ bus: { getRelationShips: { code: 0, data: [] } } })
     app.signIn()
-    await reLaunch(RELATION)
-    const host = await drawn(app, RELATION, '.empty')
+    await reLaunch(RELATION_ROUTE)
+    const host = await drawn(app, RELATION_ROUTE, '.empty')
     expect(host().find('.empty').text()).toBe('暂无贸易伙伴')
     expect(host().findAll('.partner')).toHaveLength(0)
   })

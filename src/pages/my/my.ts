@@ -14,8 +14,8 @@ export interface OrderEntry {
   num: number | string
 }
 
-const ORDER_ROUTE = '/pages/order/order'
-const POINT_ROUTE = '/pages/point/point'
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text.
 
 /** The four counters' labels and the screens they open. */
 export const COUNTER_ROUTES = {
@@ -71,7 +71,7 @@ export default defineScreen(() => {
     },
     openSetting: () => navigateTo('/pages/setting/setting'),
     openCounter: (counter: Counter) => navigateTo(COUNTER_ROUTES[counter]),
-    openOrders: (initIndex: number) => navigateTo(withQuery(ORDER_ROUTE, { initIndex })),
-    openPoints: (initIndex: number) => navigateTo(withQuery(POINT_ROUTE, { initIndex })),
+    openOrders: (initIndex: number) => navigateTo(withQuery('/pages/order/order', { initIndex })),
+    openPoints: (initIndex: number) => navigateTo(withQuery('/pages/point/point', { initIndex })),
   }
 })

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type Script } from '../../testing/harness'
 import { readParam } from '../../frame/params'
+import { MY_POINT_DETAIL_ROUTE, MY_POINT_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/my/my_point'
-const DETAIL = '/pages/my/my_point_detail'
 const mounted: VueWrapper[] = []
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
@@ -13,12 +12,12 @@ afterEach(() => {
 const change = { description: '兑换礼品：保温杯', pointValue: -600, createDate: '2026-12-20', expireDate: '2026-12-31' }
 
 async function openAccount(bus: Script) {
-  const app = createTestApp({ bus, screens: { [DETAIL]: () => ({ state: {} }) } })
+  const app = createTestApp({ bus, screens: { [MY_POINT_DETAIL_ROUTE]: () => ({ state: {} }) } })
   app.signIn()
-  await app.open(ROUTE)
+  await app.open(MY_POINT_ROUTE)
   const wrapper = await app.mountApp()
   mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
+  const host = () => wrapper.find(`.screen-host[data-route="${MY_POINT_ROUTE}"]`)
   await vi.waitFor(() => expect(host().find('.figure').exists()).toBe(true), { timeout: 10_000 })
   return { app, host }
 }
@@ -46,7 +45,7 @@ describe('points account', () => {
     expect(host().find('.item').findAll('span').map((s) => s.text())).toEqual(['兑换礼品：保温杯', '2026-12-31', '-600'])
     await host().find('.item').trigger('click')
     await app.settle()
-    expect(app.route()).toBe(DETAIL)
+    expect(app.route()).toBe(MY_POINT_DETAIL_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual(change)
     app.bus.getPointDetail = { code: 2, codeInfo: 'x' }
     await app.nav.navigateBack(1)
@@ -60,7 +59,7 @@ describe('point change detail', () => {
   it('labels the expiry date "过度日期" and calls nothing', async () => {
     const app = createTestApp()
     app.signIn()
-    await app.open(`${DETAIL}?param=${encodeURIComponent(JSON.stringify(change))}`)
+    await app.open(`${MY_POINT_DETAIL_ROUTE}?param=${encodeURIComponent(JSON.stringify(change))}`)
     expect(app.top().state.rows).toEqual([
       { label: '积分', value: -600 },
       { label: '变动日期', value: '2026-12-20' },

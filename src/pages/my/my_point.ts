@@ -7,6 +7,7 @@ import { getPointDetail } from '../../common/api/api'
 import { isCode } from '../../common/utils/code'
 import { credentials } from '../../common/session'
 import type { ClientPoint, PointChange } from '../../common/api/answers'
+import { MY_POINT_DETAIL_ROUTE } from '../../frame/routes'
 export type { ClientPoint, PointChange }
 
 /** A balance as shown: a missing, empty or zero number reads 0. */
@@ -37,6 +38,6 @@ export default defineScreen(() => {
       state.items = Array.isArray(data.items) ? data.items : []
       state.loaded = true
     },
-    open: (item: PointChange) => navigateTo(withParam('/pages/my/my_point_detail', item)),
+    open: (item: PointChange) => navigateTo(withParam(MY_POINT_DETAIL_ROUTE, item)),
   }
 })

@@ -4,9 +4,8 @@ import { defineScreen } from '../../frame/screen'
 import { withParam } from '../../frame/nav'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { attributesText } from './consignmentdetail'
+import { CONSIGNMENT_DETAIL_ROUTE, CONSIGNMENT_ROUTE } from '../../frame/routes'
 
-const LIST = '/pages/order/consignment'
-const DETAIL = '/pages/order/consignmentdetail'
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 const note = (id: string) => ({ id, consignmentNumber: 'FH' + id, docStatus: '已审核', storewareName: '杭州下沙仓', shipmentStatus: '部分出库', manuStatus: '无需加工', shipmentDate: '2026-12-01', coProduct: 'A 2吨', num: 1, shipedQuantity: '2.000000' })
 
@@ -15,19 +14,19 @@ const pages = () => app.sent('getConsignmentList').map((r) => r.page)
 
 describe('the delivery note list', () => {
   beforeEach(() => {
-    app = createTestApp({ bus: { getConsignmentList: { code: 0, data: [note('1'), note('2')] } }, screens: { [DETAIL]: standIn } })
+    app = createTestApp({ bus: { getConsignmentList: { code: 0, data: [note('1'), note('2')] } }, screens: { [CONSIGNMENT_DETAIL_ROUTE]: standIn } })
     app.signIn()
   })
 
   it('after paging to page 3, a note opened and closed brings page 1 back, and the next bottom asks for page 2', async () => {
-    await app.open(LIST)
+    await app.open(CONSIGNMENT_ROUTE)
     const s = app.top<any>()
     await s.onReachBottom()
     await s.onReachBottom()
     expect(s.state.consignmentList).toHaveLength(6)
     await s.open(s.state.consignmentList[0])
     await app.settle()
-    expect(app.route()).toBe(DETAIL)
+    expect(app.route()).toBe(CONSIGNMENT_DETAIL_ROUTE)
     await app.nav.navigateBack(1)
     await app.settle()
     expect(s.state.consignmentList).toHaveLength(2)
@@ -37,7 +36,7 @@ describe('the delivery note list', () => {
   })
 
   it('past the last page each bottom toasts the end and asks for the following page', async () => {
-    await app.open(LIST)
+    await app.open(CONSIGNMENT_ROUTE)
     const s = app.top<any>()
     app.bus.getConsignmentList = { code: 2, codeInfo: '没有更多发货单了' }
     await s.onReachBottom()
@@ -51,7 +50,7 @@ describe('the delivery note list', () => {
   })
 
   it('a refused first page keeps the list without a message', async () => {
-    await app.open(LIST)
+    await app.open(CONSIGNMENT_ROUTE)
     const s = app.top<any>()
     app.bus.getConsignmentList = { code: 2, codeInfo: 'x' }
     await s.onPullDownRefresh()
@@ -64,8 +63,8 @@ describe('the delivery note list', () => {
   ])('%s says "暂无发货单"', async (_case, answer) => {
     app.bus.getConsignmentList = answer
     const wrapper = await app.mountApp()
-    await app.open(LIST)
-    const page = () => wrapper.find(`[data-route="${LIST}"]`)
+    await app.open(CONSIGNMENT_ROUTE)
+    const page = () => wrapper.find(`[data-route="${CONSIGNMENT_ROUTE}"]`)
     await vi.waitFor(() => expect(page().text()).toContain('暂无发货单'), { timeout: 10_000 })
     expect(page().findAll('[data-note]')).toHaveLength(0)
     wrapper.unmount()
@@ -73,8 +72,8 @@ describe('the delivery note list', () => {
 
   it('searches from page 1 with the text; the clear mark empties it and the next search lists all', async () => {
     const wrapper = await app.mountApp()
-    await app.open(LIST)
-    const page = () => wrapper.find(`[data-route="${LIST}"]`)
+    await app.open(CONSIGNMENT_ROUTE)
+    const page = () => wrapper.find(`[data-route="${CONSIGNMENT_ROUTE}"]`)
     await vi.waitFor(() => expect(page().findAll('[data-note]')).toHaveLength(2), { timeout: 10_000 })
     const s = app.top<any>()
     await s.onReachBottom()
@@ -105,9 +104,9 @@ describe('the delivery note detail', () => {
   it('asks by the entry\'s id with the token only, and shows what the order detail\'s entry carries', async () => {
     app.bus.getConsignmentDetail = { code: 0, data: { consignmentForm: form, relateShipments: [], noDeliveried: [] } }
     const wrapper = await app.mountApp()
-    await app.open(withParam(DETAIL, { id: 'N1', consignmentNumber: 'FH1', storewareName: '杭州下沙仓' }))
+    await app.open(withParam(CONSIGNMENT_DETAIL_ROUTE, { id: 'N1', consignmentNumber: 'FH1', storewareName: '杭州下沙仓' }))
     expect(app.sent('getConsignmentDetail')).toEqual([{ loginToken: 'token-1', consignmentId: 'N1' }])
-    const page = () => wrapper.find(`[data-route="${DETAIL}"]`)
+    const page = () => wrapper.find(`[data-route="${CONSIGNMENT_DETAIL_ROUTE}"]`)
     await vi.waitFor(() => expect(page().text()).toContain('发货单号:FH1'), { timeout: 10_000 })
     const text = page().text()
     expect(text).toContain('仓库:杭州下沙仓')
@@ -128,8 +127,8 @@ describe('the delivery note detail', () => {
       },
     }
     const wrapper = await app.mountApp()
-    await app.open(withParam(DETAIL, note('N1')))
-    const page = () => wrapper.find(`[data-route="${DETAIL}"]`)
+    await app.open(withParam(CONSIGNMENT_DETAIL_ROUTE, note('N1')))
+    const page = () => wrapper.find(`[data-route="${CONSIGNMENT_DETAIL_ROUTE}"]`)
     await vi.waitFor(() => expect(page().findAll('[data-shipment]')).toHaveLength(1), { timeout: 10_000 })
     expect(page().find('[data-shipment]').text()).toContain('数量：2.000000 吨')
     expect(page().find('[data-unshipped]').text()).toContain('华岳-157-787*1092-A级')

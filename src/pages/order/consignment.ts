@@ -7,6 +7,7 @@ import { defineScreen, navigateTo, withParam, type ScreenContext } from '../../f
 import { getConsignmentList } from '../../common/api/api'
 import { credentials } from '../../common/session'
 import { endOfListToast, pagedList } from '../../common/utils/pagedList'
+import { CONSIGNMENT_DETAIL_ROUTE } from '../../frame/routes'
 
 export interface NoteEntry {
   id: string | number
@@ -21,8 +22,6 @@ export interface NoteEntry {
   shipedQuantity?: string | number
   [field: string]: unknown
 }
-
-export const NOTE_DETAIL = '/pages/order/consignmentdetail'
 
 export default defineScreen((ctx: ScreenContext) => {
   const state = reactive({
@@ -60,6 +59,6 @@ export default defineScreen((ctx: ScreenContext) => {
       state.req.consignmentNumber = ''
     },
     search: () => list.first(),
-    open: (entry: NoteEntry) => navigateTo(withParam(NOTE_DETAIL, entry)),
+    open: (entry: NoteEntry) => navigateTo(withParam(CONSIGNMENT_DETAIL_ROUTE, entry)),
   }
 })

@@ -4,9 +4,8 @@ import { defineScreen } from '../../frame/screen'
 import { readParam, withQuery } from '../../frame/nav'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { secondButton, showQty } from './order'
+import { CART_ROUTE, ESIGN_MANAGE_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/order/order'
-const DETAIL = '/pages/order/order_detail'
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const summary = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -26,14 +25,14 @@ const sent = () => app.sent('getOrderList')
 const pages = () => sent().map((r) => r.pageIndex)
 
 async function openList(initIndex?: number) {
-  await app.open(initIndex === undefined ? ROUTE : withQuery(ROUTE, { initIndex }))
+  await app.open(initIndex === undefined ? ORDER_ROUTE : withQuery(ORDER_ROUTE, { initIndex }))
   return app.top<any>()
 }
 
 beforeEach(() => {
   app = createTestApp({
     bus: { getOrderList: { code: 0, data: { orderList: [summary('O1'), summary('O2')] } } },
-    screens: { [DETAIL]: standIn, '/pages/webview/webview': standIn, '/pages/sign/eSignManage': standIn },
+    screens: { [ORDER_DETAIL_ROUTE]: standIn, [WEBVIEW_ROUTE]: standIn, [ESIGN_MANAGE_ROUTE]: standIn },
   })
   app.signIn()
 })
@@ -166,13 +165,13 @@ describe('buttons', () => {
     vi.advanceTimersByTime(1)
     await app.settle()
     await copying
-    expect(app.nav.state.currentTab).toBe('/pages/cart/cart')
+    expect(app.nav.state.currentTab).toBe(CART_ROUTE)
   })
 
   it.each([
-    [{ code: '0', data: { open_url: 'http://127.0.0.1:9/ondaro/sign?ticket=t1' } }, '/pages/webview/webview'],
-    [{ code: 3, codeInfo: '尚未授权' }, '/pages/sign/eSignManage'],
-    [{ code: '3', codeInfo: '尚未授权' }, '/pages/sign/eSignManage'],
+    [{ code: '0', data: { open_url: 'http://127.0.0.1:9/ondaro/sign?ticket=t1' } }, WEBVIEW_ROUTE],
+    [{ code: 3, codeInfo: '尚未授权' }, ESIGN_MANAGE_ROUTE],
+    [{ code: '3', codeInfo: '尚未授权' }, ESIGN_MANAGE_ROUTE],
   ])('"立即签约" answered %j opens %s', async (answer, route) => {
     app.bus.startSign = answer
     const s = await openList(1)
@@ -205,8 +204,8 @@ describe('the list view', () => {
       },
     }
     const wrapper = await app.mountApp()
-    await app.open(withQuery(ROUTE, { initIndex: 1 }))
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await app.open(withQuery(ORDER_ROUTE, { initIndex: 1 }))
+    const page = () => wrapper.find(`[data-route="${ORDER_ROUTE}"]`)
     await vi.waitFor(() => expect(page().findAll('[data-order]')).toHaveLength(3), { timeout: 10_000 })
     const blocks = page().findAll('[data-order]')
     expect(blocks.map((b) => b.findAll('.buttons .btn').map((x) => x.text()))).toEqual([['再来一单'], ['再来一单', '立即签约'], ['再来一单', '确认订单']])
@@ -214,7 +213,7 @@ describe('the list view', () => {
     expect(page().find('.tab.active').text()).toBe('待签约')
     await blocks[2].findAll('.buttons .btn')[1].trigger('click')
     await app.settle()
-    expect([app.route(), app.sent('confirmOrder')]).toEqual([DETAIL, []])
+    expect([app.route(), app.sent('confirmOrder')]).toEqual([ORDER_DETAIL_ROUTE, []])
     wrapper.unmount()
   })
 })
@@ -225,8 +224,8 @@ describe('empty list', () => {
     let rows: unknown[] = []
     app.bus.getOrderList = () => new Promise((done) => (release = () => done({ code: 0, data: { orderList: rows } })))
     const wrapper = await app.mountApp()
-    void app.open(ROUTE)
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    void app.open(ORDER_ROUTE)
+    const page = () => wrapper.find(`[data-route="${ORDER_ROUTE}"]`)
     await vi.waitFor(() => expect(sent()).toHaveLength(1))
     expect(page().text()).not.toContain('暂无订单')
     release()

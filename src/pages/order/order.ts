@@ -15,6 +15,7 @@ import { startOrderSign } from '../../common/utils/sign'
 import type { OrderSummary } from '../../common/api/answers'
 import { isTrue } from '../../common/utils/fields'
 import { ask } from '../../common/utils/ask'
+import { CART_ROUTE, ORDER_DETAIL_ROUTE } from '../../frame/routes'
 export type { OrderSummary }
 
 export const TABS = [
@@ -26,8 +27,6 @@ export const TABS = [
   { label: '已处理', status: 'PROCESSED', signStatus: '' },
 ] as const
 
-export const DETAIL = '/pages/order/order_detail'
-export const CART = '/pages/cart/cart'
 const LAPSED = ['已失效', '已取消']
 
 
@@ -95,7 +94,7 @@ export default defineScreen((ctx: ScreenContext) => {
     },
     search: () => list.first(),
 
-    openDetail: (o: OrderSummary) => navigateTo(withParam(DETAIL, o)),
+    openDetail: (o: OrderSummary) => navigateTo(withParam(ORDER_DETAIL_ROUTE, o)),
     secondButton,
 
     copy: (o: OrderSummary) =>
@@ -104,7 +103,7 @@ export default defineScreen((ctx: ScreenContext) => {
         if (!res) return
         platform().dialogs.showToast({ title: '复制订单成功' })
         await pause(ctx, 2000)
-        await switchTab(CART)
+        await switchTab(CART_ROUTE)
       }),
     sign: (o: OrderSummary) => startOrderSign(o.orderID, { loading: '电子签约发起中...', mask: false, icon: 'none' }),
   }

@@ -4,10 +4,8 @@ import { defineScreen } from '../../frame/screen'
 import { readParam, withParam } from '../../frame/nav'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { changedValue, priceShown } from './order_detail'
+import { CONSIGNMENT_DETAIL_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const LIST = '/pages/order/order'
-const ROUTE = '/pages/order/order_detail'
-const NOTE = '/pages/order/consignmentdetail'
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const detail = (extra: Record<string, unknown> = {}) => ({
@@ -35,13 +33,13 @@ const summary = (extra: Record<string, unknown> = {}) => ({ orderID: 'O1', order
 let app: TestApp
 async function openDetail(sum = summary(), answer: Record<string, unknown> = { code: 0, data: detail() }) {
   app.bus.getOrderDetail = answer
-  await app.open(LIST)
-  await app.open(withParam(ROUTE, sum))
+  await app.open(ORDER_ROUTE)
+  await app.open(withParam(ORDER_DETAIL_ROUTE, sum))
   return app.top<any>()
 }
 
 beforeEach(() => {
-  app = createTestApp({ screens: { [LIST]: standIn, [NOTE]: standIn, '/pages/webview/webview': standIn } })
+  app = createTestApp({ screens: { [ORDER_ROUTE]: standIn, [CONSIGNMENT_DETAIL_ROUTE]: standIn, [WEBVIEW_ROUTE]: standIn } })
   app.signIn()
 })
 afterEach(() => vi.useRealTimers())
@@ -72,8 +70,8 @@ describe('the detail', () => {
   it('details refused: says they cannot be shown and keeps the actions of the summary', async () => {
     app.bus.getOrderDetail = { code: 2, codeInfo: '订单不存在' }
     const wrapper = await app.mountApp()
-    await app.open(withParam(ROUTE, summary()))
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    await app.open(withParam(ORDER_DETAIL_ROUTE, summary()))
+    const page = () => wrapper.find(`[data-route="${ORDER_DETAIL_ROUTE}"]`)
     await vi.waitFor(() => expect(page().text()).toContain('订单详情暂时无法显示'), { timeout: 10_000 })
     expect(page().findAll('.footer .btn').map((b) => b.text())).toEqual(['再来一单', '确认订单'])
     wrapper.unmount()
@@ -103,11 +101,11 @@ describe('the detail', () => {
     expect(app.platform.toasts()).toEqual([{ title: '确认订单成功' }])
     vi.advanceTimersByTime(1999)
     await app.settle()
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(ORDER_DETAIL_ROUTE)
     vi.advanceTimersByTime(1)
     await app.settle()
     await confirming
-    expect(app.route()).toBe(LIST)
+    expect(app.route()).toBe(ORDER_ROUTE)
   })
 
   it.each([
@@ -119,7 +117,7 @@ describe('the detail', () => {
     s.toggleMenu()
     await s[action]()
     expect(app.platform.toasts()).toEqual([{ title: '订单待处理,不能取消', icon: 'none' }])
-    expect([app.route(), s.state.isShow, app.last(op)]).toEqual([ROUTE, action === 'confirm', { userID: 'U1001', loginToken: 'token-1', orderID: 'O1' }])
+    expect([app.route(), s.state.isShow, app.last(op)]).toEqual([ORDER_DETAIL_ROUTE, action === 'confirm', { userID: 'U1001', loginToken: 'token-1', orderID: 'O1' }])
   })
 
   it('copies with the indicator and toast, but a refused copy says nothing', async () => {
@@ -164,7 +162,7 @@ describe('the detail view', () => {
   it('highlights the seller\'s changes, shows the unchanged values plainly and opens a delivery note', async () => {
     const wrapper = await app.mountApp()
     await openDetail()
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    const page = () => wrapper.find(`[data-route="${ORDER_DETAIL_ROUTE}"]`)
     await vi.waitFor(() => expect(page().find('[data-field="price"]').exists()).toBe(true), { timeout: 10_000 })
     const price = page().find('[data-field="price"]')
     expect([price.text(), price.classes()]).toEqual(['￥6120.00', expect.arrayContaining(['changed'])])
@@ -177,7 +175,7 @@ describe('the detail view', () => {
     expect(page().findAll('.footer .btn').map((b) => b.text())).toEqual(['再来一单', '确认订单'])
     await page().find('.note').trigger('click')
     await app.settle()
-    expect([app.route(), readParam(app.nav.top!.query)]).toEqual([NOTE, { id: 'N1', consignmentNumber: 'FH26120001', storewareName: '杭州下沙仓' }])
+    expect([app.route(), readParam(app.nav.top!.query)]).toEqual([CONSIGNMENT_DETAIL_ROUTE, { id: 'N1', consignmentNumber: 'FH26120001', storewareName: '杭州下沙仓' }])
     wrapper.unmount()
   })
 })

@@ -16,8 +16,7 @@ import type { OrderSummary } from './order'
 import { startOrderSign, viewOrderContract } from '../../common/utils/sign'
 import type { OrderRequest } from '../../common/api/requests'
 import { isTrue, text } from '../../common/utils/fields'
-
-export const NOTE_DETAIL = '/pages/order/consignmentdetail'
+import { CONSIGNMENT_DETAIL_ROUTE } from '../../frame/routes'
 
 export interface Shown {
   text: string
@@ -110,6 +109,6 @@ export default defineScreen((ctx: ScreenContext) => {
       const number = own || text(currentUser().serviceTelephone).trim()
       if (number) platform().device.makePhoneCall(number)
     },
-    openNote: (entry: Record<string, unknown>) => navigateTo(withParam(NOTE_DETAIL, entry)),
+    openNote: (entry: Record<string, unknown>) => navigateTo(withParam(CONSIGNMENT_DETAIL_ROUTE, entry)),
   }
 })

@@ -4,9 +4,8 @@ import { defineScreen } from '../../frame/screen'
 import { emit, readParam, withQuery } from '../../frame/nav'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { NO_CORP_TEXT, dateBounds } from './submit_order'
+import { SHIP_ADDRESS_ROUTE, SHIP_SELF_ROUTE, SUBMIT_ORDER_ROUTE, SUBMIT_RESULT_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/order/submit_order'
-const RESULT = '/pages/order/submit_result'
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const preview = (extra: Record<string, unknown> = {}) => ({
@@ -31,7 +30,7 @@ const preview = (extra: Record<string, unknown> = {}) => ({
 let app: TestApp
 async function openScreen(answer: Record<string, unknown> = preview()) {
   app.bus.getUnsubmitOrder = answer
-  await app.open(withQuery(ROUTE, { cartID: 'KS05' }))
+  await app.open(withQuery(SUBMIT_ORDER_ROUTE, { cartID: 'KS05' }))
   return app.top<any>()
 }
 const toastTitles = () => app.platform.toasts().map((t) => t.title)
@@ -39,7 +38,7 @@ const toastTitles = () => app.platform.toasts().map((t) => t.title)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 3, 9, 30))
-  app = createTestApp({ bus: { submitOrder: { code: 0, data: { orderID: 'O7', orderNumber: 'DD1' } } }, screens: { [RESULT]: standIn } })
+  app = createTestApp({ bus: { submitOrder: { code: 0, data: { orderID: 'O7', orderNumber: 'DD1' } } }, screens: { [SUBMIT_RESULT_ROUTE]: standIn } })
   app.signIn()
   app.platform.store.set('clientID', 'push-client-9')
 })
@@ -103,7 +102,7 @@ describe('submitting', () => {
       orderRemark: '工作日送货', shipDate: '2026-12-20', payDate: '2027-01-05', shipBy: false, corpId: 'E2', equipment_id: 'push-client-9',
       storageSource: 'GC', collectType: '03',
     })
-    expect(app.route()).toBe(RESULT)
+    expect(app.route()).toBe(SUBMIT_RESULT_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual({ orderID: 'O7', orderNumber: 'DD1' })
     expect(app.platform.dialogLog.find((d) => d.kind === 'loading')).toEqual({ kind: 'loading', options: { title: '提交订单中!', mask: true } })
   })
@@ -154,11 +153,11 @@ describe('submitting', () => {
     const s = await openScreen()
     await s.submit()
     expect(app.platform.toasts()).toEqual([{ title: '请选择收货地址', icon: 'none', duration: 500 }])
-    expect([s.state.submitFlag, app.platform.loadingTitle, app.route()]).toEqual([true, null, ROUTE])
+    expect([s.state.submitFlag, app.platform.loadingTitle, app.route()]).toEqual([true, null, SUBMIT_ORDER_ROUTE])
     app.bus.submitOrder = { code: 0, data: { orderID: 'O9' } }
     await s.submit()
     await app.settle()
-    expect(app.route()).toBe(RESULT)
+    expect(app.route()).toBe(SUBMIT_RESULT_ROUTE)
   })
 
   it('a preview without any invoicing company says so and sends nothing', async () => {
@@ -194,7 +193,7 @@ describe('the remark and the pickers', () => {
     app.nav.navigateTo = async (url: string) => void opened.push(url)
     await s.openAddress()
     await s.openVehicle()
-    expect(opened).toEqual(['/pages/ship/ship_address?addressID=A1', '/pages/ship/ship_self?vehicleID='])
+    expect(opened).toEqual([`${SHIP_ADDRESS_ROUTE}?addressID=A1`, `${SHIP_SELF_ROUTE}?vehicleID=`])
   })
 })
 
@@ -203,7 +202,7 @@ describe('the submission view', () => {
     vi.useRealTimers()
     const wrapper = await app.mountApp()
     await openScreen(preview({ enterprisecorps: [] }))
-    const page = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    const page = () => wrapper.find(`[data-route="${SUBMIT_ORDER_ROUTE}"]`)
     await vi.waitFor(() => expect(page().find('[data-row="remark"]').exists()).toBe(true), { timeout: 10_000 })
     expect(page().find('[data-row="corp"]').text()).toContain('暂无开票公司')
     expect(page().find('[role="alert"]').exists()).toBe(true)

@@ -15,6 +15,7 @@ import { actionGuard } from '../../common/utils/actionGuard'
 import { idOf } from '../../common/utils/id'
 import { listOf, text } from '../../common/utils/fields'
 import { ask, refusalToast } from '../../common/utils/ask'
+import { SHIP_ADDRESS_ROUTE, SHIP_SELF_ROUTE, SUBMIT_RESULT_ROUTE } from '../../frame/routes'
 
 export const REMARK_LIMIT = 200
 export const NO_CORP_TEXT = '暂无开票公司，无法下单，请联系平台为贵公司添加开票公司'
@@ -183,8 +184,8 @@ export default defineScreen((ctx: ScreenContext) => {
       state.collectTypeName = entry.value
     },
 
-    openAddress: () => navigateTo(withQuery('/pages/ship/ship_address', { addressID: state.addressID })),
-    openVehicle: () => navigateTo(withQuery('/pages/ship/ship_self', { vehicleID: state.vehicleID })),
+    openAddress: () => navigateTo(withQuery(SHIP_ADDRESS_ROUTE, { addressID: state.addressID })),
+    openVehicle: () => navigateTo(withQuery(SHIP_SELF_ROUTE, { vehicleID: state.vehicleID })),
 
     openRemark() {
       state.isShowRemark = true
@@ -222,7 +223,7 @@ export default defineScreen((ctx: ScreenContext) => {
         if (!res) return
         // the order is in: this preview sends nothing more
         guard.seal()
-        await navigateTo(withParam('/pages/order/submit_result', res.data ?? {}))
+        await navigateTo(withParam(SUBMIT_RESULT_ROUTE, res.data ?? {}))
       }),
   }
 })

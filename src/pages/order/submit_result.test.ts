@@ -2,22 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { reLaunch, readParam, withParam } from '../../frame/nav'
+import { ESIGN_MANAGE_ROUTE, HOME_ROUTE, ORDER_ROUTE, SUBMIT_ORDER_ROUTE, SUBMIT_RESULT_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/order/submit_result'
-const SUBMIT = '/pages/order/submit_order'
-const WEBVIEW = '/pages/webview/webview'
-const AUTH = '/pages/sign/eSignManage'
 const stand = () => ({ state: {} })
-const screens = Object.fromEntries([SUBMIT, WEBVIEW, AUTH, '/pages/index/index', '/pages/order/order'].map((r) => [r, stand]))
+const screens = Object.fromEntries([SUBMIT_ORDER_ROUTE, WEBVIEW_ROUTE, ESIGN_MANAGE_ROUTE, HOME_ROUTE, ORDER_ROUTE].map((r) => [r, stand]))
 
 async function open(bus: Script = {}) {
   const app = createTestApp({ bus, screens })
   app.signIn()
-  await reLaunch(SUBMIT)
-  await app.open(withParam(ROUTE, { orderID: 'O000123', orderNumber: 'DD20240101' }))
+  await reLaunch(SUBMIT_ORDER_ROUTE)
+  await app.open(withParam(SUBMIT_RESULT_ROUTE, { orderID: 'O000123', orderNumber: 'DD20240101' }))
   return app
 }
-const model = (app: TestApp) => app.nav.entries.find((e) => e.route === ROUTE)!.screen as any
+const model = (app: TestApp) => app.nav.entries.find((e) => e.route === SUBMIT_RESULT_ROUTE)!.screen as any
 const routes = (app: TestApp) => app.nav.entries.map((e) => e.route)
 
 const mounted: VueWrapper[] = []
@@ -31,7 +28,7 @@ describe('submission result', () => {
     expect(app.requests).toEqual([])
     const wrapper = await app.mountApp()
     mounted.push(wrapper)
-    const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
+    const host = () => wrapper.find(`.screen-host[data-route="${SUBMIT_RESULT_ROUTE}"]`)
     await vi.waitFor(() => expect(host().find('.steps').exists()).toBe(true), { timeout: 10_000 })
     expect(host().text()).toContain('提交订单成功')
     expect(host().text()).toContain('后续流程')
@@ -46,10 +43,10 @@ describe('submission result', () => {
   })
 
   it.each([
-    [0, WEBVIEW],
-    ['0', WEBVIEW],
-    [3, AUTH],
-    ['3', AUTH],
+    [0, WEBVIEW_ROUTE],
+    ['0', WEBVIEW_ROUTE],
+    [3, ESIGN_MANAGE_ROUTE],
+    ['3', ESIGN_MANAGE_ROUTE],
   ])('"立即签约" answered with code %j opens %s', async (code, route) => {
     const open_url = 'http://127.0.0.1:8081/ondaro/sign?ticket=t1'
     const app = await open({ startSign: { code, data: { open_url } } })
@@ -59,7 +56,7 @@ describe('submission result', () => {
     expect(app.platform.dialogLog.find((d) => d.kind === 'loading')).toEqual({ kind: 'loading', options: { title: '电子签约发起中...', mask: false } })
     expect(app.platform.loadingTitle).toBeNull()
     expect(app.route()).toBe(route)
-    if (route === WEBVIEW) expect(readParam(app.nav.top!.query)).toEqual({ url: open_url, title: 'Ondaro' })
+    if (route === WEBVIEW_ROUTE) expect(readParam(app.nav.top!.query)).toEqual({ url: open_url, title: 'Ondaro' })
   })
 
   it('a refusal toasts its text with the default mark and stays; back from the signing page it can sign again', async () => {
@@ -67,13 +64,13 @@ describe('submission result', () => {
     const app = await open(bus)
     await model(app).sign()
     expect(app.platform.toasts()).toEqual([{ title: '该订单已签约' }])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(SUBMIT_RESULT_ROUTE)
     bus.startSign = { code: 0, data: { open_url: 'http://127.0.0.1:8081/ondaro/sign?ticket=t2' } }
     await model(app).sign()
     await app.settle()
     await app.nav.navigateBack()
     await app.settle()
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(SUBMIT_RESULT_ROUTE)
     await model(app).sign()
     expect(app.sent('startSign')).toHaveLength(3)
   })
@@ -82,12 +79,12 @@ describe('submission result', () => {
     const app = await open()
     await model(app).openOrders()
     await app.settle()
-    expect(routes(app)).toEqual([SUBMIT, ROUTE, '/pages/order/order'])
+    expect(routes(app)).toEqual([SUBMIT_ORDER_ROUTE, SUBMIT_RESULT_ROUTE, ORDER_ROUTE])
     expect(app.nav.top!.query).toEqual({})
     await app.nav.navigateBack()
     await app.settle()
     await model(app).goHome()
     await app.settle()
-    expect(routes(app)).toEqual(['/pages/index/index'])
+    expect(routes(app)).toEqual([HOME_ROUTE])
   })
 })

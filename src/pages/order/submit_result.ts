@@ -5,6 +5,7 @@ import { startOrderSign } from '../../common/utils/sign'
 import { credentials } from '../../common/session'
 import { idOf } from '../../common/utils/id'
 import type { Id } from '../../common/api/types'
+import { HOME_ROUTE, ORDER_ROUTE } from '../../frame/routes'
 
 /** The order process after a submission; the first step is done. */
 export const STEPS = [
@@ -13,9 +14,6 @@ export const STEPS = [
   { text: '卖家审核', done: false },
   { text: '卖家发货', done: false },
 ] as const
-
-export const HOME_ROUTE = '/pages/index/index'
-export const ORDER_LIST_ROUTE = '/pages/order/order'
 
 export default defineScreen(() => {
   const state = reactive({
@@ -32,6 +30,6 @@ export default defineScreen(() => {
     /** "立即签约": may be used again and again. */
     sign: () => startOrderSign(state.signData.orderID, { loading: '电子签约发起中...', mask: false }),
     goHome: () => reLaunch(HOME_ROUTE),
-    openOrders: () => navigateTo(ORDER_LIST_ROUTE),
+    openOrders: () => navigateTo(ORDER_ROUTE),
   }
 })

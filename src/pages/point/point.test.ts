@@ -5,9 +5,10 @@ import { emit } from '../../frame/events'
 import { readParam } from '../../frame/params'
 import { DEFAULT_GIFT_PICTURE } from '../../components/product/giftPicture'
 import { maskCellphone, NOT_A_CELLPHONE } from './point_exchange'
+import { MY_POINT_DETAIL_ROUTE, MY_POINT_ROUTE, POINT_DETAIL_ROUTE, POINT_EXCHANGE_ROUTE, POINT_REWARD_ROUTE, POINT_ROUTE, SHIP_ADDRESS_ROUTE } from '../../frame/routes'
 
 const stand = () => ({ state: {} })
-const STAND_INS = { '/pages/ship/ship_address': stand, '/pages/point/point_detail': stand, '/pages/my/my_point_detail': stand }
+const STAND_INS = { [SHIP_ADDRESS_ROUTE]: stand, [POINT_DETAIL_ROUTE]: stand, [MY_POINT_DETAIL_ROUTE]: stand }
 const creds = { userID: 'U1001', loginToken: 'token-1' }
 
 afterEach(() => {
@@ -26,16 +27,16 @@ const gift = (id: string, thumbnailUrl = `/static-bus/gift/${id}.svg`) => ({ pub
 describe('points mall', () => {
   it('shows the gifts, the default picture for one without, and opens the exchange with the gift', async () => {
     const app = testApp({ list_gifts: { code: 0, data: { gifts: [gift('G1'), gift('G2', '')] } } })
-    await app.open('/pages/point/point_reward')
+    await app.open(POINT_REWARD_ROUTE)
     expect(app.sent('list_gifts')).toEqual([{ ...creds, version: '2.0.0' }])
     expect(app.platform.dialogLog[0]).toEqual({ kind: 'loading', options: { title: '加载中!' } })
-    const host = await drawn(app, '/pages/point/point_reward', '.gift-row')
+    const host = await drawn(app, POINT_REWARD_ROUTE, '.gift-row')
     expect(host().findAll('img').map((i) => i.attributes('src'))).toEqual(['/static-bus/gift/G1.svg', DEFAULT_GIFT_PICTURE])
     expect(host().find('.cost').text()).toBe('消费积分:600')
     expect(host().text()).not.toContain('积分商城活动尚未开始')
     app.top().exchange(app.top().state.gifts[1])
     await app.settle()
-    expect(app.route()).toBe('/pages/point/point_exchange')
+    expect(app.route()).toBe(POINT_EXCHANGE_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual(gift('G2', ''))
   })
 
@@ -44,8 +45,8 @@ describe('points mall', () => {
     ['a refused list shows neither rows nor the text', { code: 2, codeInfo: 'no' }, false],
   ])('%s', async (_, answer, waiting) => {
     const app = testApp({ list_gifts: answer })
-    await app.open('/pages/point/point_reward')
-    const host = await drawn(app, '/pages/point/point_reward', '.mall')
+    await app.open(POINT_REWARD_ROUTE)
+    const host = await drawn(app, POINT_REWARD_ROUTE, '.mall')
     expect(host().findAll('.gift-row')).toHaveLength(0)
     expect(host().text().includes('积分商城活动尚未开始，请耐心等待!')).toBe(waiting)
   })
@@ -58,7 +59,7 @@ const detail = {
 
 async function openExchange(bus: Script) {
   const app = testApp({ giftDetail: detail, ...bus })
-  await app.open(`/pages/point/point_exchange?param=${encodeURIComponent(JSON.stringify(gift('G1')))}`)
+  await app.open(`${POINT_EXCHANGE_ROUTE}?param=${encodeURIComponent(JSON.stringify(gift('G1')))}`)
   return { app, s: app.top() }
 }
 
@@ -75,7 +76,7 @@ describe('exchange screen', () => {
     const { app, s } = await openExchange({})
     expect(app.sent('giftDetail')).toEqual([{ ...creds, publisherId: 'G1', type: 'gift' }])
     expect(s.state.req).toMatchObject({ address: '杭州市文三路1号', postcode: '310000', receiverName: '张明', cellphone: '13800138000' })
-    const host = await drawn(app, '/pages/point/point_exchange', '.gift-row')
+    const host = await drawn(app, POINT_EXCHANGE_ROUTE, '.gift-row')
     expect((host().find('input[readonly]').element as HTMLInputElement).value).toBe('138****8000')
     expect(host().find('.gift-row img').attributes('src')).toBe('')
     expect(host().find('.bottom-bar').text()).toContain('积分合计 :600')
@@ -113,7 +114,7 @@ describe('exchange screen', () => {
     await s.sendCode()
     s.chooseAddress()
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/ship_address')
+    expect(app.route()).toBe(SHIP_ADDRESS_ROUTE)
     emit('selectAddress', { addressID: 'A2', address: '宁波市中山路8号', postcode: '315000', linkman: '李芳', telephone: '13700137000' })
     await app.nav.navigateBack(1)
     await app.settle()
@@ -164,19 +165,19 @@ describe('exchange screen', () => {
       },
     ])
     expect(app.platform.toasts()).toEqual([{ title: '验证码错误,请重新获取', icon: 'none' }])
-    expect(app.route()).toBe('/pages/point/point_exchange')
+    expect(app.route()).toBe(POINT_EXCHANGE_ROUTE)
   })
 
   it('a placed exchange says "兑换成功" and goes back', async () => {
     const app = testApp({ list_gifts: { code: 0, data: { gifts: [gift('G1')] } }, giftDetail: detail, saveExchange: { code: 0 } })
-    await app.open('/pages/point/point_reward')
-    await app.open(`/pages/point/point_exchange?param=${encodeURIComponent(JSON.stringify(gift('G1')))}`)
+    await app.open(POINT_REWARD_ROUTE)
+    await app.open(`${POINT_EXCHANGE_ROUTE}?param=${encodeURIComponent(JSON.stringify(gift('G1')))}`)
     // a second tap while the first is on its way sends nothing
     await Promise.all([app.top().exchange(), app.top().exchange()])
     await app.settle()
     expect(app.sent('saveExchange')).toHaveLength(1)
     expect(app.platform.toasts()).toEqual([{ title: '兑换成功' }])
-    expect(app.route()).toBe('/pages/point/point_reward')
+    expect(app.route()).toBe(POINT_REWARD_ROUTE)
   })
 })
 
@@ -190,17 +191,17 @@ describe('exchange records', () => {
     ['an unknown index', '?initIndex=9', 0, ''],
   ])('%s opens tab %i and sends %j', async (_, query, tab, exchangeStatus) => {
     const app = testApp({ listExchange: { code: 0, data: [] } })
-    await app.open('/pages/point/point' + query)
+    await app.open(POINT_ROUTE + query)
     expect(app.top().state.initIndex).toBe(tab)
     expect(app.sent('listExchange')).toEqual([{ ...creds, pageIndex: 1, exchangeStatus }])
-    const host = await drawn(app, '/pages/point/point', '.my-tabs')
+    const host = await drawn(app, POINT_ROUTE, '.my-tabs')
     expect(host().find('.tab.active').text()).toBe(['全部', '待处理', '已处理'][tab])
   })
 
   it('marks waiting records, filters the loaded ones by gift name or number, and opens one', async () => {
     const app = testApp({ listExchange: { code: 0, data: [record('01', '保温杯'), record('02', '蓝牙音箱', '已处理'), record('13', '保温杯套装', '已处理')] } })
-    await app.open('/pages/point/point')
-    const host = await drawn(app, '/pages/point/point', '.record')
+    await app.open(POINT_ROUTE)
+    const host = await drawn(app, POINT_ROUTE, '.record')
     expect(host().findAll('.record [data-mark]').map((m) => m.attributes('data-mark'))).toEqual(['waiting', 'done', 'done'])
     expect(host().find('.record .cost').text()).toBe('消费积分:300')
     const s = app.top()
@@ -216,7 +217,7 @@ describe('exchange records', () => {
 
   it('changing tab reloads; a refused answer keeps the list; the bottom asks for page 2', async () => {
     const app = testApp({ listExchange: { code: 0, data: [record('01', 'A')] } })
-    await app.open('/pages/point/point')
+    await app.open(POINT_ROUTE)
     const s = app.top()
     await s.onReachBottom()
     expect(app.last('listExchange')).toMatchObject({ pageIndex: 2 })
@@ -229,10 +230,10 @@ describe('exchange records', () => {
 
 describe('exchange detail', () => {
   it('asks with token and exchangeId only, on every show, and labels the receiver with no-break spaces', async () => {
-    const real = createTestApp({ bus: { exchangeDetail: { code: 0, data: { exchangeNumber: 'EX1', receiverName: '张明', processTime: '' } } }, screens: { '/pages/my/my_point': stand } })
+    const real = createTestApp({ bus: { exchangeDetail: { code: 0, data: { exchangeNumber: 'EX1', receiverName: '张明', processTime: '' } } }, screens: { [MY_POINT_ROUTE]: stand } })
     real.signIn()
-    await real.open(`/pages/point/point_detail?param=${encodeURIComponent(JSON.stringify(record('05', 'A')))}`)
-    await real.open('/pages/my/my_point')
+    await real.open(`${POINT_DETAIL_ROUTE}?param=${encodeURIComponent(JSON.stringify(record('05', 'A')))}`)
+    await real.open(MY_POINT_ROUTE)
     await real.nav.navigateBack(1)
     await real.settle()
     expect(real.sent('exchangeDetail')).toEqual([

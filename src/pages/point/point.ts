@@ -7,6 +7,7 @@ import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { listExchange } from '../../common/api/api'
 import { credentials } from '../../common/session'
 import { endOfListToast, pagedList } from '../../common/utils/pagedList'
+import { POINT_DETAIL_ROUTE } from '../../frame/routes'
 
 export const EXCHANGE_TABS = [
   { label: '全部', exchangeStatus: '' },
@@ -70,6 +71,6 @@ export default defineScreen(() => {
     change: (i: number) => setTab(i),
     onReachBottom: () => paged.next(),
     waiting: (r: ExchangeRecord) => r.operateStatus === '未处理',
-    open: (r: ExchangeRecord) => navigateTo(withParam('/pages/point/point_detail', r)),
+    open: (r: ExchangeRecord) => navigateTo(withParam(POINT_DETAIL_ROUTE, r)),
   }
 })

@@ -17,6 +17,7 @@ import type { Id } from '../../common/api/types'
 import { isCellphone } from '../../common/utils/cellphone'
 import { text } from '../../common/utils/fields'
 import { ask } from '../../common/utils/ask'
+import { SHIP_ADDRESS_ROUTE } from '../../frame/routes'
 
 /** Said under the number, and instead of a code request, when the receiver's phone cannot take an SMS. */
 export const NOT_A_CELLPHONE = '该电话不是手机号，无法接收验证码，请更换收货地址'
@@ -93,7 +94,7 @@ export default defineScreen((ctx) => {
       })
     },
 
-    chooseAddress: () => navigateTo('/pages/ship/ship_address'),
+    chooseAddress: () => navigateTo(SHIP_ADDRESS_ROUTE),
 
     async sendCode() {
       if (!state.codeEdit) return

@@ -7,6 +7,7 @@ import { credentials } from '../../common/session'
 import { giftPicture } from '../../components/product/giftPicture'
 import type { Gift } from '../../common/api/answers'
 import { ask } from '../../common/utils/ask'
+import { POINT_EXCHANGE_ROUTE } from '../../frame/routes'
 export type { Gift }
 
 export default defineScreen(() => {
@@ -25,6 +26,6 @@ export default defineScreen(() => {
       state.gifts = Array.isArray(list) ? list : []
       state.waiting = state.gifts.length === 0
     },
-    exchange: (g: Gift) => navigateTo(withParam('/pages/point/point_exchange', g)),
+    exchange: (g: Gift) => navigateTo(withParam(POINT_EXCHANGE_ROUTE, g)),
   }
 })

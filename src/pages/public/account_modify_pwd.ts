@@ -4,8 +4,8 @@ import { switchTab } from '../../frame/nav'
 import { platform } from '../../platform'
 import { modifyUserPwdForSecurity } from '../../common/api/api'
 import { passwordChangeError, passwordChangeRequest } from '../../common/utils/passwordChange'
-import { HOME_ROUTE } from './login'
 import { ask } from '../../common/utils/ask'
+import { HOME_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const state = reactive({ pwd: '', newPassword: '', pwdRepeat: '' })

@@ -6,6 +6,7 @@ import { saveForSecret } from '../../common/api/api'
 import type { UserRecord } from '../../common/api/types'
 import { credentials, windowInfo } from '../../common/session'
 import { ask } from '../../common/utils/ask'
+import { ACCOUNT_SECURITY_ROUTE } from '../../frame/routes'
 
 const READING_SECONDS = 15
 
@@ -43,7 +44,7 @@ export default defineScreen((ctx) => {
       if (state.time > 0) return toast('请仔细阅读隐私协议!')
       if (!state.checked) return toast('请勾选隐私协议!')
       const res = await ask(() => saveForSecret({ ...credentials(), processName: 'one' }), { refusal: false })
-      if (res) await navigateTo('/pages/public/account_security')
+      if (res) await navigateTo(ACCOUNT_SECURITY_ROUTE)
     },
 
     /** Leaves the flow: step 1 is always opened from the login screen, right below it. */

@@ -6,8 +6,9 @@ import { bindCellphoneForSecurity, getValidateCode, saveForSecret } from '../../
 import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { credentials, currentUser, getSession, loginToken, setSession } from '../../common/session'
-import { HOME_ROUTE } from './login'
 import { ask } from '../../common/utils/ask'
+import { HOME_ROUTE } from '../../frame/routes'
+import { ACCOUNT_MODIFY_PWD_ROUTE } from '../../frame/routes'
 
 /** The stored `isWeak` compared with 0 by value: 0, "0" and an absent entry all mean not weak. */
 export function notWeak(isWeak: unknown): boolean {
@@ -68,7 +69,7 @@ export default defineScreen(() => {
 
     /** "跳过" and "暂不绑定". */
     async skip() {
-      if (!notWeak(isWeak)) return navigateTo('/pages/public/account_modify_pwd')
+      if (!notWeak(isWeak)) return navigateTo(ACCOUNT_MODIFY_PWD_ROUTE)
       const res = await ask(() => saveForSecret({ ...credentials(), processName: 'three' }), { refusal: false })
       if (res) await switchTab(HOME_ROUTE)
     },

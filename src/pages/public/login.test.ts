@@ -5,6 +5,7 @@ import { switchTab } from '../../frame/nav'
 import { md5Hex } from '../../common/utils/digest'
 import { settings } from '../../common/utils'
 import { decryptAesPwd } from '../../../sandbox/areas/account'
+import { ACCOUNT_MODIFY_PWD_ROUTE, ACCOUNT_PRIVACY_POLICY_ROUTE, ACCOUNT_SECURITY_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from '../../frame/routes'
 
 const LOGIN = '/pages/public/login'
 const HOME = '/pages/index/index'
@@ -23,9 +24,9 @@ const userOf = (fields: Record<string, unknown>) => ({
 const home = () => ({ state: {} })
 
 async function openLogin(bus: TestApp['bus'] = {}) {
-  const app = createTestApp({ bus, screens: { [HOME]: home } })
-  await switchTab(HOME)
-  await app.open(LOGIN)
+  const app = createTestApp({ bus, screens: { [HOME_ROUTE]: home } })
+  await switchTab(HOME_ROUTE)
+  await app.open(LOGIN_ROUTE)
   return app
 }
 
@@ -33,19 +34,19 @@ afterEach(() => vi.useRealTimers())
 
 describe('sign-in', () => {
   it.each([
-    ['one', 1, '/pages/public/account_security'],
-    ['two', 0, '/pages/public/account_modify_pwd'],
-    ['', 0, '/pages/public/account_privacy_policy'],
-    [undefined, 1, '/pages/public/account_privacy_policy'],
-    ['three', '1', '/pages/public/account_modify_pwd'],
-    ['three', 1, '/pages/public/account_modify_pwd'],
+    ['one', 1, ACCOUNT_SECURITY_ROUTE],
+    ['two', 0, ACCOUNT_MODIFY_PWD_ROUTE],
+    ['', 0, ACCOUNT_PRIVACY_POLICY_ROUTE],
+    [undefined, 1, ACCOUNT_PRIVACY_POLICY_ROUTE],
+    ['three', '1', ACCOUNT_MODIFY_PWD_ROUTE],
+    ['three', 1, ACCOUNT_MODIFY_PWD_ROUTE],
   ])('processName %j with isWeak %j opens %s on top of the login screen with the user record', async (processName, isWeak, route) => {
     const user = userOf({ processName, isWeak })
     const app = await openLogin({ userLogin: { code: 0, data: { user, loginToken: 'tok-7' } } })
     await app.top().login()
     await app.settle()
     expect(app.route()).toBe(route)
-    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN, route])
+    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN_ROUTE, route])
     expect(readParam(app.nav.top!.query)).toEqual(JSON.parse(JSON.stringify(user)))
   })
 
@@ -53,7 +54,7 @@ describe('sign-in', () => {
     const app = await openLogin({ userLogin: { code: '0', data: { user: userOf({ processName: 'three', isWeak: 0 }), loginToken: 't' } } })
     await app.top().login()
     await app.settle()
-    expect(app.route()).toBe(HOME)
+    expect(app.route()).toBe(HOME_ROUTE)
     expect(app.nav.stack).toHaveLength(0)
     expect(app.platform.backDepth).toBe(0)
   })
@@ -72,7 +73,7 @@ describe('sign-in', () => {
     expect([...app.platform.store.data.keys()].slice(0, 4)).toEqual(['user', 'userArea', 'loginToken', 'isWeak'])
     expect(app.platform.store.get('userArea')).toBe('华南区')
     expect(app.sent('bindSingleAlias')).toEqual([{ clientId: 'memory-client-1', alias: 'U7', userID: 'U7', loginToken: 'tok-7' }])
-    expect(app.route()).toBe(HOME)
+    expect(app.route()).toBe(HOME_ROUTE)
     expect(app.platform.dialogLog.slice(0, 2)).toEqual([{ kind: 'loading', options: { title: '登录中...', mask: true } }, { kind: 'hideLoading' }])
   })
 
@@ -83,7 +84,7 @@ describe('sign-in', () => {
     expect(app.platform.toasts()).toEqual([{ title: '账号或密码错误', icon: 'none', duration: 1000 }])
     expect(app.platform.store.get('user')).toBe('')
     expect(app.platform.store.get('loginToken')).toBe('')
-    expect(app.route()).toBe(LOGIN)
+    expect(app.route()).toBe(LOGIN_ROUTE)
     expect(app.top().state.type).toBe(1)
   })
 })

@@ -7,6 +7,8 @@ import type { UserRecord } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { CODE_SECONDS, startCodeCountdown } from '../../common/utils/codeCountdown'
 import { credentials, loginToken, setSession, storeSignIn, storeSignOut } from '../../common/session'
+import { HOME_ROUTE } from '../../frame/startRoutes'
+import type { Route } from '../../frame/routes'
 
 /** The password digest loads when a form is sent: the login screen draws without it. */
 const digest = () => import('../../common/utils/digest')
@@ -16,10 +18,8 @@ const cipher = () => import('../../common/utils/aes')
 /** 1 sign-in, 2 phone and code, 3 new password, 4 done. */
 export type LoginMode = 1 | 2 | 3 | 4
 
-export const HOME_ROUTE = '/pages/index/index'
-
 /** The first-login step a user with an unfinished flow continues with. */
-export function flowStep(processName: unknown): string {
+export function flowStep(processName: unknown): Route {
   if (processName === 'one') return '/pages/public/account_security'
   if (processName === 'two') return '/pages/public/account_modify_pwd'
   return '/pages/public/account_privacy_policy'

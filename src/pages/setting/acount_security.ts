@@ -4,6 +4,7 @@ import { navigateTo } from '../../frame/nav'
 import { currentUser } from '../../common/session'
 import { signOut } from '../../common/utils/signOut'
 import { text } from '../../common/utils/fields'
+import { CHANGE_PWD_ROUTE } from '../../frame/routes'
 
 
 export default defineScreen(() => {
@@ -18,7 +19,7 @@ export default defineScreen(() => {
       state.realName = text(u.realName)
       state.buyerEnterpriseName = text(u.buyerEnterpriseName)
     },
-    changePwd: () => navigateTo('/pages/setting/changePwd'),
+    changePwd: () => navigateTo(CHANGE_PWD_ROUTE),
     signOut: () => signOut(navigateTo),
   }
 })

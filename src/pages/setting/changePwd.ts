@@ -4,8 +4,8 @@ import { reLaunch } from '../../frame/nav'
 import { platform } from '../../platform'
 import { modifyUserPwdForSecurity } from '../../common/api/api'
 import { passwordChangeError, passwordChangeRequest } from '../../common/utils/passwordChange'
-import { LOGIN_ROUTE } from '../../common/utils/signOut'
 import { ask } from '../../common/utils/ask'
+import { LOGIN_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const state = reactive({ pwd: '', newPassword: '', pwdRepeat: '' })

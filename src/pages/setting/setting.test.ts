@@ -5,14 +5,11 @@ import { reLaunch } from '../../frame/nav'
 import { settings } from '../../common/utils/index'
 import { md5Hex } from '../../common/utils/digest'
 import { decryptAesPwd } from '../../../sandbox/areas/account'
+import { ACCOUNT_MODIFY_PWD_ROUTE, ADVICE_ROUTE, CHANGE_PWD_ROUTE, ESIGN_FRAME_ROUTE, ESIGN_MANAGE_ROUTE, LOGIN_ROUTE, SETTING_ROUTE, SETTING_SECURITY_ROUTE, SHIP_ADDRESS_ROUTE, US_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const SETTING = '/pages/setting/setting'
-const SECURITY = '/pages/setting/acount_security'
-const LOGIN = '/pages/public/login'
-const WEBVIEW = '/pages/webview/webview'
 const stand = () => ({ state: {} })
 const standIns = Object.fromEntries(
-  ['/pages/ship/ship_address', '/pages/sign/eSignFrame', '/pages/sign/eSignManage', WEBVIEW].map(
+  [SHIP_ADDRESS_ROUTE, ESIGN_FRAME_ROUTE, ESIGN_MANAGE_ROUTE, WEBVIEW_ROUTE].map(
     (r) => [r, stand],
   ),
 )
@@ -20,8 +17,8 @@ const standIns = Object.fromEntries(
 async function open(route: string, options: { bus?: TestApp['bus']; system?: { platform: string }; user?: Record<string, unknown> } = {}) {
   const app = createTestApp({ bus: options.bus, system: options.system, screens: standIns })
   app.signIn(options.user)
-  await reLaunch(SETTING)
-  if (route !== SETTING) await app.open(route)
+  await reLaunch(SETTING_ROUTE)
+  if (route !== SETTING_ROUTE) await app.open(route)
   return app
 }
 
@@ -41,20 +38,20 @@ async function drawn(app: TestApp, route: string) {
 
 describe('settings rows', () => {
   it.each([
-    ['账号及安全', 'row', SECURITY],
-    ['收货地址', 'arrow', '/pages/ship/ship_address?type=2'],
-    ['框架协议', 'row', '/pages/sign/eSignFrame'],
-    ['授权信息', 'row', '/pages/sign/eSignManage'],
-    ['关于我们', 'arrow', '/pages/setting/us'],
-    ['意见反馈', 'arrow', '/pages/setting/advice'],
+    ['账号及安全', 'row', SETTING_SECURITY_ROUTE],
+    ['收货地址', 'arrow', `${SHIP_ADDRESS_ROUTE}?type=2`],
+    ['框架协议', 'row', ESIGN_FRAME_ROUTE],
+    ['授权信息', 'row', ESIGN_MANAGE_ROUTE],
+    ['关于我们', 'arrow', US_ROUTE],
+    ['意见反馈', 'arrow', ADVICE_ROUTE],
   ])('%s: a tap on the %s acts, opening %s', async (text, target, url) => {
-    const app = await open(SETTING)
-    const host = await drawn(app, SETTING)
+    const app = await open(SETTING_ROUTE)
+    const host = await drawn(app, SETTING_ROUTE)
     const row = host().findAll('.van-cell').find((r) => r.find('.van-cell__title').text() === text)!
     await row.find('.van-cell__title').trigger('click')
     await app.settle()
     if (target === 'arrow') {
-      expect(app.route()).toBe(SETTING)
+      expect(app.route()).toBe(SETTING_ROUTE)
       await row.find('.mark').trigger('click')
       await app.settle()
     }
@@ -65,8 +62,8 @@ describe('settings rows', () => {
 
   it('"电子签约" reacts to its arrow only', async () => {
     vi.useFakeTimers()
-    const app = await open(SETTING, { user: { authStatus: '' } })
-    const host = await drawn(app, SETTING)
+    const app = await open(SETTING_ROUTE, { user: { authStatus: '' } })
+    const host = await drawn(app, SETTING_ROUTE)
     const row = host().findAll('.van-cell').find((r) => r.find('.van-cell__title').text() === '电子签约')!
     await row.find('.van-cell__title').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
@@ -77,10 +74,10 @@ describe('settings rows', () => {
   })
 
   it('shows the package version and the resources version, and sends pointInfo once on load', async () => {
-    const app = await open(SETTING)
+    const app = await open(SETTING_ROUTE)
     app.platform.resourceInfo.versionCode = '120'
-    await reLaunch(SETTING)
-    const host = await drawn(app, SETTING)
+    await reLaunch(SETTING_ROUTE)
+    const host = await drawn(app, SETTING_ROUTE)
     expect(host().text()).toContain('版本号: 1.1.3 (120)')
     expect(app.sent('pointInfo')).toEqual([
       { userID: 'U1001', loginToken: 'token-1' },
@@ -98,19 +95,19 @@ describe('opening Ondaro', () => {
     ['ios', 'AUTHENTICATED', 'client'],
   ])('%s with authStatus %j opens it in the %s, 2000 ms later', async (os, authStatus, where) => {
     vi.useFakeTimers()
-    const app = await open(SETTING, { system: { platform: os }, user: { authStatus } })
+    const app = await open(SETTING_ROUTE, { system: { platform: os }, user: { authStatus } })
     app.top().openSign()
     await vi.advanceTimersByTimeAsync(1999)
-    expect(app.route()).toBe(SETTING)
+    expect(app.route()).toBe(SETTING_ROUTE)
     expect(app.platform.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
     if (where === 'browser') {
       expect(app.platform.opened).toEqual([settings.ondaroLoginUrl])
-      expect(app.route()).toBe(SETTING)
+      expect(app.route()).toBe(SETTING_ROUTE)
     } else {
       expect(app.platform.opened).toEqual([])
-      expect(app.route()).toBe(WEBVIEW)
+      expect(app.route()).toBe(WEBVIEW_ROUTE)
       expect(JSON.parse(app.nav.top!.query.param)).toEqual({ url: settings.ondaroLoginUrl, title: 'Ondaro' })
     }
   })
@@ -120,50 +117,50 @@ describe('sign-out', () => {
   const kept = ['userArea', 'isWeak', 'window', 'clientID']
 
   it('from the settings replaces every screen with the login screen and removes only user and loginToken', async () => {
-    const app = await open(SETTING)
+    const app = await open(SETTING_ROUTE)
     app.platform.store.set('clientID', 'cid')
     await app.top().signOut()
     await app.settle()
-    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN])
+    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN_ROUTE])
     expect(app.platform.store.get('user')).toBe('')
     expect(app.platform.store.get('loginToken')).toBe('')
     for (const key of kept) expect(app.platform.store.get(key)).not.toBe('')
   })
 
   it('from account security opens the login screen on top; back returns to the screen below, loaded anew without the session', async () => {
-    const app = await open(SECURITY, { user: { loginID: 'demo' } })
+    const app = await open(SETTING_SECURITY_ROUTE, { user: { loginID: 'demo' } })
     const signedIn = app.top()
     expect(signedIn.state.loginID).toBe('demo')
     app.platform.store.set('clientID', 'cid')
     await app.top().signOut()
     await app.settle()
-    expect(app.nav.stack.map((e) => e.route)).toEqual([SETTING, SECURITY, LOGIN])
+    expect(app.nav.stack.map((e) => e.route)).toEqual([SETTING_ROUTE, SETTING_SECURITY_ROUTE, LOGIN_ROUTE])
     expect(app.platform.store.get('user')).toBe('')
     expect(app.platform.store.get('loginToken')).toBe('')
     for (const key of kept) expect(app.platform.store.get(key)).not.toBe('')
     app.platform.pressBack()
     await app.settle()
-    expect(app.route()).toBe(SECURITY)
+    expect(app.route()).toBe(SETTING_SECURITY_ROUTE)
     expect(app.top()).not.toBe(signedIn)
     expect(app.top().state.loginID).toBe('')
   })
 
   it('account security shows the record as stored when it loaded', async () => {
-    const app = await open(SECURITY, { user: { loginID: 'demo', cellphone: '13800138000', realName: '张明', buyerEnterpriseName: '杭州恒印包装有限公司' } })
+    const app = await open(SETTING_SECURITY_ROUTE, { user: { loginID: 'demo', cellphone: '13800138000', realName: '张明', buyerEnterpriseName: '杭州恒印包装有限公司' } })
     app.platform.store.set('user', { userID: 'U1001', cellphone: '13700000000' })
-    const host = await drawn(app, SECURITY)
+    const host = await drawn(app, SETTING_SECURITY_ROUTE)
     const rows = host().findAll('.van-cell').map((r) => r.text())
     expect(rows).toEqual(['账号demo', '绑定手机号13800138000', '姓名张明', '公司名称杭州恒印包装有限公司', '公司类型', '修改密码'])
     await host().findAll('.van-cell').at(-1)!.find('.van-cell__title').trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/setting/changePwd')
+    expect(app.route()).toBe(CHANGE_PWD_ROUTE)
   })
 })
 
 describe('password change', () => {
   it.each([
-    ['/pages/setting/changePwd', 'confirm'],
-    ['/pages/public/account_modify_pwd', 'reset'],
+    [CHANGE_PWD_ROUTE, 'confirm'],
+    [ACCOUNT_MODIFY_PWD_ROUTE, 'reset'],
   ])('%s checks old, new, repeat in that order and sends nothing on a failure', async (route, action) => {
     const app = await open(route)
     const screen = app.top()
@@ -183,19 +180,19 @@ describe('password change', () => {
   })
 
   it('success replaces every screen with the login screen and keeps the session', async () => {
-    const app = await open('/pages/setting/changePwd', { bus: { modifyUserPwdForSecurity: { code: 0 } } })
+    const app = await open(CHANGE_PWD_ROUTE, { bus: { modifyUserPwdForSecurity: { code: 0 } } })
     Object.assign(app.top().state, { pwd: 'Tessiva123', newPassword: 'Paper2024', pwdRepeat: 'Paper2024' })
     await app.top().confirm()
     await app.settle()
     const sent = app.last('modifyUserPwdForSecurity')!
     expect(sent).toMatchObject({ userID: 'U1001', loginToken: 'token-1', password: md5Hex('Tessiva123'), newPassword: md5Hex('Paper2024'), pwdRepeat: md5Hex('Paper2024') })
     expect(decryptAesPwd(sent.aesPwd, settings.aesKey)).toBe('Paper2024')
-    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN])
+    expect(app.nav.stack.map((e) => e.route)).toEqual([LOGIN_ROUTE])
     expect(app.platform.store.get('loginToken')).toBe('token-1')
   })
 
   it('a refusal shows codeInfo and keeps the inputs', async () => {
-    const app = await open('/pages/setting/changePwd', { bus: { modifyUserPwdForSecurity: { code: 2, codeInfo: '旧密码错误' } } })
+    const app = await open(CHANGE_PWD_ROUTE, { bus: { modifyUserPwdForSecurity: { code: 2, codeInfo: '旧密码错误' } } })
     Object.assign(app.top().state, { pwd: 'x', newPassword: 'y', pwdRepeat: 'y' })
     await app.top().confirm()
     expect(app.platform.toasts()).toEqual([{ title: '旧密码错误', icon: 'none' }])
@@ -205,7 +202,7 @@ describe('password change', () => {
 
 describe('feedback', () => {
   it.each([0, '0'])('sends the two texts unchecked, even empty, under "提交反馈中"; code %j shows 提交成功', async (code) => {
-    const app = await open('/pages/setting/advice', { bus: { feedback: { code } } })
+    const app = await open(ADVICE_ROUTE, { bus: { feedback: { code } } })
     await app.top().submit()
     expect(app.sent('feedback')).toEqual([{ userID: 'U1001', loginToken: 'token-1', feedbackTitle: '', feedbackContent: '' }])
     expect(app.platform.dialogLog).toEqual([
@@ -216,7 +213,7 @@ describe('feedback', () => {
   })
 
   it('a refusal shows codeInfo and keeps the inputs', async () => {
-    const app = await open('/pages/setting/advice', { bus: { feedback: { code: 3, codeInfo: '提交失败' } } })
+    const app = await open(ADVICE_ROUTE, { bus: { feedback: { code: 3, codeInfo: '提交失败' } } })
     app.top().state.feedbackTitle = '标题'
     app.top().setContent('内容')
     await app.top().submit()
@@ -234,14 +231,14 @@ describe('feedback', () => {
     ['😀'.repeat(201), 200],
     ['纸'.repeat(199) + '😀😀', 200],
   ])('content of %#: the counter follows and the content stops at 200', async (text, length) => {
-    const app = await open('/pages/setting/advice')
+    const app = await open(ADVICE_ROUTE)
     app.top().setContent(text)
     expect(app.top().state.length).toBe(length)
     expect(app.top().state.feedbackContent).toBe([...text].slice(0, 200).join(''))
   })
 
   it('shows the counter as length/200', async () => {
-    const app = await open('/pages/setting/advice')
+    const app = await open(ADVICE_ROUTE)
     app.top().setContent('纸'.repeat(200))
     const wrapper = await app.mountApp()
     mounted.push(wrapper)
@@ -252,7 +249,7 @@ describe('feedback', () => {
 
 describe('about', () => {
   it('a pull ends the indication and changes nothing', async () => {
-    const app = await open('/pages/setting/us')
+    const app = await open(US_ROUTE)
     const before = JSON.stringify(app.top().state)
     app.nav.pullDownRefresh()
     expect(app.nav.top!.refreshing).toBe(false)

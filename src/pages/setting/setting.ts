@@ -6,6 +6,7 @@ import { pointInfo } from '../../common/api/api'
 import { credentials } from '../../common/session'
 import { openOndaroLogin } from '../../common/utils/openUrl'
 import { signOut } from '../../common/utils/signOut'
+import { ADVICE_ROUTE, ESIGN_FRAME_ROUTE, ESIGN_MANAGE_ROUTE, SETTING_SECURITY_ROUTE, SHIP_ADDRESS_ROUTE, US_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const state = reactive({ version: '', wgtVersion: '' })
@@ -21,13 +22,13 @@ export default defineScreen(() => {
         () => {},
       )
     },
-    openSecurity: () => navigateTo('/pages/setting/acount_security'),
-    openAddress: () => navigateTo(withQuery('/pages/ship/ship_address', { type: 2 })),
+    openSecurity: () => navigateTo(SETTING_SECURITY_ROUTE),
+    openAddress: () => navigateTo(withQuery(SHIP_ADDRESS_ROUTE, { type: 2 })),
     openSign: () => openOndaroLogin(),
-    openFrame: () => navigateTo('/pages/sign/eSignFrame'),
-    openManage: () => navigateTo('/pages/sign/eSignManage'),
-    openUs: () => navigateTo('/pages/setting/us'),
-    openAdvice: () => navigateTo('/pages/setting/advice'),
+    openFrame: () => navigateTo(ESIGN_FRAME_ROUTE),
+    openManage: () => navigateTo(ESIGN_MANAGE_ROUTE),
+    openUs: () => navigateTo(US_ROUTE),
+    openAdvice: () => navigateTo(ADVICE_ROUTE),
     signOut: () => signOut(reLaunch),
   }
 })

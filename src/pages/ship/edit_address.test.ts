@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { withParam } from '../../frame/params'
 import { createTestApp, NETWORK_FAILURE, type TestApp } from '../../testing/harness'
 import { regionFromAreaStr } from './edit_address'
+import { EDIT_ADDRESS_ROUTE, SHIP_ADDRESS_ROUTE } from '../../frame/routes'
 
-const LIST = '/pages/ship/ship_address'
-const EDITOR = '/pages/ship/edit_address'
 const entry = {
   addressID: 'A7',
   linkman: '张明',
@@ -20,11 +19,11 @@ let app: TestApp
 beforeEach(async () => {
   app = createTestApp({ bus: { showShipBySellerPage: { code: 0, data: { shipBySellerInfoList: [] } } } })
   app.signIn()
-  await app.open(LIST + '?type=2')
+  await app.open(SHIP_ADDRESS_ROUTE + '?type=2')
 })
 
 async function editor(record?: unknown) {
-  await app.open(record === undefined ? EDITOR : withParam(EDITOR, record))
+  await app.open(record === undefined ? EDIT_ADDRESS_ROUTE : withParam(EDIT_ADDRESS_ROUTE, record))
   return app.top<any>()
 }
 const fill = (s: any, fields: Record<string, unknown>) => Object.assign(s.state, fields)
@@ -117,7 +116,7 @@ describe('address editor', () => {
       { kind: 'hideLoading' },
     ])
     expect(app.platform.toasts()).toEqual([{ title: '添加地址成功' }])
-    expect(app.route()).toBe(LIST)
+    expect(app.route()).toBe(SHIP_ADDRESS_ROUTE)
   })
 
   it('a refused save toasts codeInfo and keeps the fields; the switch goes as "true" once on', async () => {
@@ -127,7 +126,7 @@ describe('address editor', () => {
     await s.save()
     expect(app.last('addShipBySellerInfo')).toMatchObject({ addressID: 'A7', areaID: 235801, defaultFlag: 'true' })
     expect(app.platform.toasts()).toEqual([{ title: '请选择正确的省/市/区', icon: 'none' }])
-    expect(app.route()).toBe(EDITOR)
+    expect(app.route()).toBe(EDIT_ADDRESS_ROUTE)
     expect(s.state.linkman).toBe('张明')
   })
 
@@ -136,7 +135,7 @@ describe('address editor', () => {
     app.bus.deleteShipBySellerInfo = NETWORK_FAILURE
     await s.remove()
     await app.settle()
-    expect(app.route()).toBe(EDITOR)
+    expect(app.route()).toBe(EDIT_ADDRESS_ROUTE)
     app.bus.deleteShipBySellerInfo = { code: 0 }
     await s.remove()
     await app.settle()
@@ -145,7 +144,7 @@ describe('address editor', () => {
       { loginToken: 'token-1', addressID: 'A7' },
     ])
     expect(app.platform.toasts().at(-1)).toEqual({ title: '删除成功' })
-    expect(app.route()).toBe(LIST)
+    expect(app.route()).toBe(SHIP_ADDRESS_ROUTE)
   })
 
   it.each([

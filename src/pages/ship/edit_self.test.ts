@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineScreen } from '../../frame/screen'
 import { withParam } from '../../frame/params'
 import { createTestApp, type TestApp } from '../../testing/harness'
+import { EDIT_SELF_ROUTE, SHIP_SELF_ROUTE } from '../../frame/routes'
 
-const BELOW = '/pages/ship/ship_self'
-const EDITOR = '/pages/ship/edit_self'
 const entry = { vehicleID: 'V3', vehicleNo: '浙A·7K392', driverName: '刘建国', telephone: '137', certificateNo: '3301', transportCompany: '顺达' }
 
 /** Stands in for the list: counts the `update` events it hears. */
@@ -17,13 +16,13 @@ const below = defineScreen((ctx) => {
 let app: TestApp
 beforeEach(async () => {
   updates.length = 0
-  app = createTestApp({ screens: { [BELOW]: below } })
+  app = createTestApp({ screens: { [SHIP_SELF_ROUTE]: below } })
   app.signIn()
-  await app.open(BELOW)
+  await app.open(SHIP_SELF_ROUTE)
 })
 
 async function editor(record?: unknown) {
-  await app.open(record === undefined ? EDITOR : withParam(EDITOR, record))
+  await app.open(record === undefined ? EDIT_SELF_ROUTE : withParam(EDIT_SELF_ROUTE, record))
   return app.top<any>()
 }
 
@@ -50,7 +49,7 @@ describe('pickup vehicle editor', () => {
     expect(app.platform.dialogLog.some((d) => d.kind === 'loading')).toBe(false)
     expect(app.platform.toasts()).toEqual([{ title: '添加地址成功' }])
     expect(updates).toEqual(['测试'])
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(SHIP_SELF_ROUTE)
   })
 
   it('edits an entry with all its own fields; delete sends only token and vehicleID', async () => {
@@ -61,7 +60,7 @@ describe('pickup vehicle editor', () => {
     expect(app.sent('deleteShowShipByBuyerInfo')).toEqual([{ loginToken: 'token-1', vehicleID: 'V3' }])
     expect(app.platform.toasts()).toEqual([{ title: '删除成功' }])
     expect(updates).toEqual(['测试'])
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(SHIP_SELF_ROUTE)
   })
 
   it('a refused save or delete toasts codeInfo, stays and tells nobody', async () => {
@@ -75,7 +74,7 @@ describe('pickup vehicle editor', () => {
       { title: '自提信息不存在或已删除', icon: 'none' },
     ])
     expect(updates).toEqual([])
-    expect(app.route()).toBe(EDITOR)
+    expect(app.route()).toBe(EDIT_SELF_ROUTE)
     expect(s.state.vehicleNo).toBe('浙A·7K392')
   })
 })

@@ -9,6 +9,7 @@ import { emit, navigateBack, navigateTo, withParam } from '../../frame/nav'
 import type { ServiceResponse } from '../../common/api/types'
 import { isCode } from '../../common/utils/code'
 import { text } from '../../common/utils/fields'
+import type { Route } from '../../frame/routes'
 
 /** A field of an entry as text ('' when absent). */
 
@@ -18,7 +19,7 @@ export interface EntryChoiceOptions<E> {
   /** The event a chosen entry is reported by. */
   event: string
   /** The editor's route: with the entry to edit it, without to add one. */
-  editor: string
+  editor: Route
   /** Asks for the list, and the field of the answer's `data` holding it. */
   fetch: () => Promise<ServiceResponse | undefined>
   listField: string

@@ -4,8 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defineScreen } from '../../frame/screen'
 import { createTestApp, NETWORK_FAILURE, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/nav'
+import { CART_ADD_ROUTE, CART_ROUTE, SHIP_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/ship/ship'
 const line = (id: string, extra: Record<string, unknown> = {}) => ({
   branchProductID: id,
   relationID: 'R' + id,
@@ -36,7 +36,7 @@ async function shown(wrapper: VueWrapper, selector: string) {
 }
 
 async function openList(param: Record<string, unknown> = {}) {
-  await app.open(withParam(ROUTE, param))
+  await app.open(withParam(SHIP_ROUTE, param))
   return app.top<any>()
 }
 
@@ -324,13 +324,13 @@ describe('the place in the list on a return', () => {
   it('closing the panel without a change keeps the list and the place; the list area keeps scrolling afterwards', async () => {
     const s = await threePages()
     const wrapper = await app.mountApp()
-    const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`).element as HTMLElement
-    await shown(wrapper, `[data-route="${ROUTE}"] .product-line`)
+    const host = () => wrapper.find(`.screen-host[data-route="${SHIP_ROUTE}"]`).element as HTMLElement
+    await shown(wrapper, `[data-route="${SHIP_ROUTE}"] .product-line`)
     host().scrollTop = 300
     s.openPanel()
     await app.settle()
     expect(host().classList.contains('scroll-locked')).toBe(true)
-    await (await shown(wrapper, `[data-route="${ROUTE}"] .panel .confirm`)).trigger('click')
+    await (await shown(wrapper, `[data-route="${SHIP_ROUTE}"] .panel .confirm`)).trigger('click')
     await app.settle()
     expect(host().classList.contains('scroll-locked')).toBe(false)
     expect(host().scrollTop).toBe(300)
@@ -350,25 +350,25 @@ describe('lines and the cart button', () => {
   ])('a cart count of %s shows %s on the floating button', async (count, text) => {
     app.bus.getSubscript = { code: 0, cartSubscript: count }
     const wrapper = await app.mountApp()
-    await app.open(withParam(ROUTE, {}))
-    const corner = await shown(wrapper, `[data-route="${ROUTE}"] .floating-cart .corner`)
+    await app.open(withParam(SHIP_ROUTE, {}))
+    const corner = await shown(wrapper, `[data-route="${SHIP_ROUTE}"] .floating-cart .corner`)
     expect(corner.text()).toBe(text)
     wrapper.unmount()
   })
 
   it('a tap on a line opens the add-to-cart screen with the record; the cart button switches to the cart tab', async () => {
     const standIn = defineScreen(() => ({ state: reactive({}) }))
-    app = createTestApp({ bus: app.bus, screens: { '/pages/cart/cart_add': standIn } })
+    app = createTestApp({ bus: app.bus, screens: { [CART_ADD_ROUTE]: standIn } })
     app.signIn()
     const s = await openList()
     await s.openProduct(line('A', { price: '5,860 & up' }))
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/cart_add')
+    expect(app.route()).toBe(CART_ADD_ROUTE)
     expect(JSON.parse(app.nav.top!.query.param)).toEqual(line('A', { price: '5,860 & up' }))
     await app.nav.navigateBack(1)
     await app.top<any>().openCart()
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/cart')
+    expect(app.route()).toBe(CART_ROUTE)
   })
 
   it('"进店" lists that seller with the search text emptied; conditions and stock filter stay', async () => {
@@ -397,9 +397,9 @@ describe('lines and the cart button', () => {
     const specs = ['a', 'b', 'c', 'd', 'e', 'f', 'g']
     app.bus.getProductListNew = page([line('A')], options({ stringCol3: specs, stringCol4: ['', 'B级'] }))
     const wrapper = await app.mountApp()
-    await app.open(withParam(ROUTE, {}))
-    const host = () => wrapper.find(`[data-route="${ROUTE}"]`)
-    await shown(wrapper, `[data-route="${ROUTE}"] .product-line`)
+    await app.open(withParam(SHIP_ROUTE, {}))
+    const host = () => wrapper.find(`[data-route="${SHIP_ROUTE}"]`)
+    await shown(wrapper, `[data-route="${SHIP_ROUTE}"] .product-line`)
     await host().find('.pick.filter').trigger('click')
     const sections = () => host().findAll('.option-grid')
     expect(sections()[1].findAll('.entry').map((e) => e.text())).toEqual(specs.slice(0, 6))

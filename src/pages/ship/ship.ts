@@ -16,6 +16,7 @@ import { productQuery } from '../../common/utils/productQuery'
 import { platform } from '../../platform'
 import { present } from '../../common/utils/fields'
 import { idOf } from '../../common/utils/id'
+import { CART_ADD_ROUTE, CART_ROUTE } from '../../frame/routes'
 
 /** The three sections of the screening panel, by condition key. */
 export type PanelKey = 'gttr1' | 'spec' | 'grade'
@@ -204,7 +205,7 @@ export default defineScreen(() => {
     },
 
     openProduct(p: ProductSummary) {
-      return navigateTo(withParam('/pages/cart/cart_add', p))
+      return navigateTo(withParam(CART_ADD_ROUTE, p))
     },
     /** "进店": that seller's offers; conditions and stock filter stay. */
     enterShop(p: ProductSummary) {
@@ -214,6 +215,6 @@ export default defineScreen(() => {
       return reloadFirstPage()
     },
     addToCart: (p: ProductSummary) => oneTapAdd(p),
-    openCart: () => switchTab('/pages/cart/cart'),
+    openCart: () => switchTab(CART_ROUTE),
   }
 })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineScreen } from '../../frame/screen'
 import { createTestApp, type TestApp } from '../../testing/harness'
+import { EDIT_ADDRESS_ROUTE, SHIP_ADDRESS_ROUTE, SUBMIT_ORDER_ROUTE } from '../../frame/routes'
 
-const OPENER = '/pages/order/submit_order'
 const entry = (id: string) => ({
   addressID: id,
   linkman: '张明' + id,
@@ -27,9 +27,9 @@ let answer: Record<string, unknown>
 beforeEach(async () => {
   received.length = 0
   answer = { code: 0, data: { shipBySellerInfoList: [entry('A1'), entry('A2')] } }
-  app = createTestApp({ bus: { showShipBySellerPage: () => answer }, screens: { [OPENER]: opener } })
+  app = createTestApp({ bus: { showShipBySellerPage: () => answer }, screens: { [SUBMIT_ORDER_ROUTE]: opener } })
   app.signIn()
-  await app.open(OPENER)
+  await app.open(SUBMIT_ORDER_ROUTE)
 })
 
 let mounted: VueWrapper | undefined
@@ -38,13 +38,13 @@ afterEach(() => mounted?.unmount())
 /** The list as drawn, once its view is there. */
 async function drawn() {
   const w = (mounted = await app.mountApp())
-  const host = () => w.findAll('.screen-host[data-route="/pages/ship/ship_address"]').at(-1)!
+  const host = () => w.findAll(`.screen-host[data-route="${SHIP_ADDRESS_ROUTE}"]`).at(-1)!
   await vi.waitFor(() => expect(host().find('.bottom-bar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }
 
 const list = async (query = '') => {
-  await app.open('/pages/ship/ship_address' + query)
+  await app.open(SHIP_ADDRESS_ROUTE + query)
   return app.top<any>()
 }
 
@@ -57,7 +57,7 @@ describe('address list', () => {
     s.choose(s.state.list[1])
     await app.settle()
     expect(received).toEqual([entry('A2')])
-    expect(app.route()).toBe(OPENER)
+    expect(app.route()).toBe(SUBMIT_ORDER_ROUTE)
   })
 
   it('marks the entry given by addressID', async () => {
@@ -73,10 +73,10 @@ describe('address list', () => {
     await w().findAll('.entry-row .text')[0].trigger('click')
     await app.settle()
     expect(received).toEqual([])
-    expect(app.route()).toBe('/pages/ship/ship_address')
+    expect(app.route()).toBe(SHIP_ADDRESS_ROUTE)
     await w().findAll('.entry-row .edit')[1].trigger('click')
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/edit_address')
+    expect(app.route()).toBe(EDIT_ADDRESS_ROUTE)
     expect(app.top<any>().state).toMatchObject({ edit: true, addressID: 'A2', linkman: '张明A2' })
     expect(s.state.manage).toBe(true)
   })
@@ -85,7 +85,7 @@ describe('address list', () => {
     const s = await list()
     s.add()
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/edit_address')
+    expect(app.route()).toBe(EDIT_ADDRESS_ROUTE)
     expect(app.top<any>().state.edit).toBe(false)
     answer = { code: 2, codeInfo: '查询失败' }
     await app.nav.navigateBack()

@@ -6,14 +6,13 @@ import { showShipBySellerPage } from '../../common/api/api'
 import type { AddressEntry } from '../../common/api/shipping'
 import { credentials } from '../../common/session'
 import { entryChoice } from './entryChoice'
-
-export const EDITOR = '/pages/ship/edit_address'
+import { EDIT_ADDRESS_ROUTE } from '../../frame/routes'
 
 export default defineScreen(() => {
   const list = entryChoice<AddressEntry>({
     idField: 'addressID',
     event: 'selectAddress',
-    editor: EDITOR,
+    editor: EDIT_ADDRESS_ROUTE,
     fetch: () => showShipBySellerPage(credentials()),
     listField: 'shipBySellerInfoList',
     lines: (e) => ({ first: `${e.linkman ?? ''}  ${e.telephone ?? ''}`, second: String(e.address ?? '') }),

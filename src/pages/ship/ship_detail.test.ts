@@ -5,8 +5,8 @@ import { defineScreen } from '../../frame/screen'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/nav'
 import { firstPieceWeight, serviceTexts, stockTag } from './ship_detail'
+import { CART_ADD_ROUTE, CART_ROUTE, COLLECT_ROUTE, HISTORY_BUY_ROUTE, SHIP_DETAIL_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/ship/ship_detail'
 const record = { branchProductID: 'BP0001', relationID: 'RI0001', price: '5860.00', productFullName: '华岳 双面铜版纸 157g', extra: 'kept' }
 const detail = (product: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
   code: 0,
@@ -62,21 +62,21 @@ describe('display rules', () => {
 describe('the detail screen', () => {
   it('requests the detail once with the record fields and draws it', async () => {
     const wrapper = await app.mountApp()
-    await app.open(withParam(ROUTE, record))
+    await app.open(withParam(SHIP_DETAIL_ROUTE, record))
     expect(app.sent('getProductDetail')).toEqual([
       { userID: 'U1001', loginToken: 'token-1', branchProductID: 'BP0001', relationshipItemId: 'RI0001', userArea: '华东区' },
     ])
-    await shown(wrapper, `[data-route="${ROUTE}"] .stock`)
-    const page = wrapper.find(`[data-route="${ROUTE}"]`)
+    await shown(wrapper, `[data-route="${SHIP_DETAIL_ROUTE}"] .stock`)
+    const page = wrapper.find(`[data-route="${SHIP_DETAIL_ROUTE}"]`)
     expect(page.find('.price').text()).toBe('5860.00')
     expect(page.findAll('.attr').map((a) => a.text())).toEqual(['规格：787*1092', '品牌：华岳', '克重：157', '品名：双面铜版纸', '件重：1', '等级：A级'])
     expect(page.find('.services').text()).toBe('商家服务零切')
     expect(page.findAll('.stock .tag').map((t) => t.text())).toEqual(['40吨', '有货'])
     expect(page.find('.stock .weight').element.textContent).toBe('件重  0.512')
-    await app.open('/pages/my/history_buy')
+    await app.open(HISTORY_BUY_ROUTE)
     await app.nav.navigateBack(1)
     await app.settle()
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(SHIP_DETAIL_ROUTE)
     expect(app.sent('getProductDetail')).toHaveLength(1)
     wrapper.unmount()
   })
@@ -84,7 +84,7 @@ describe('the detail screen', () => {
   it('an existing favourite is removed and then added anew, keeping the new identifier', async () => {
     app.bus.getProductDetail = detail({ follow: true, followId: 'F000009' })
     app.bus.addCollection = { code: 0, ids: ['F000042'] }
-    await app.open(withParam(ROUTE, record))
+    await app.open(withParam(SHIP_DETAIL_ROUTE, record))
     const s = app.top<any>()
     expect(s.state.isCollect).toBe(true)
     await s.toggleFavourite()
@@ -102,7 +102,7 @@ describe('the detail screen', () => {
 
   it('a refused favourite change keeps the button and says nothing', async () => {
     app.bus.addCollection = { code: 2, codeInfo: 'no' }
-    await app.open(withParam(ROUTE, record))
+    await app.open(withParam(SHIP_DETAIL_ROUTE, record))
     const s = app.top<any>()
     await s.toggleFavourite()
     expect(s.state.isCollect).toBe(false)
@@ -110,18 +110,18 @@ describe('the detail screen', () => {
   })
 
   it('"加入购物车" passes the record on unchanged; the search box goes back two screens', async () => {
-    app = createTestApp({ bus: { getProductDetail: detail() }, screens: { '/pages/cart/cart_add': defineScreen(() => ({ state: reactive({}) })) } })
+    app = createTestApp({ bus: { getProductDetail: detail() }, screens: { [CART_ADD_ROUTE]: defineScreen(() => ({ state: reactive({}) })) } })
     app.signIn()
-    await app.open('/pages/my/collect')
-    await app.open(withParam(ROUTE, record))
+    await app.open(COLLECT_ROUTE)
+    await app.open(withParam(SHIP_DETAIL_ROUTE, record))
     await app.top<any>().addToCart()
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/cart_add')
+    expect(app.route()).toBe(CART_ADD_ROUTE)
     expect(JSON.parse(app.nav.top!.query.param)).toEqual(record)
     await app.nav.navigateBack(1)
     await app.top<any>().searchAgain()
     await app.settle()
-    expect(app.route()).toBe('/pages/my/collect')
+    expect(app.route()).toBe(COLLECT_ROUTE)
   })
 
   it.each([
@@ -130,9 +130,9 @@ describe('the detail screen', () => {
   ])('the phone mark with telephone %j: disabled %s, dials %j', async (tel, disabled, calls) => {
     app.bus.getProductDetail = detail({}, { serviceTelephone: tel })
     const wrapper = await app.mountApp()
-    await app.open(withParam(ROUTE, record))
-    await shown(wrapper, `[data-route="${ROUTE}"] .stock`)
-    const phone = wrapper.find(`[data-route="${ROUTE}"] .seller .phone`)
+    await app.open(withParam(SHIP_DETAIL_ROUTE, record))
+    await shown(wrapper, `[data-route="${SHIP_DETAIL_ROUTE}"] .stock`)
+    const phone = wrapper.find(`[data-route="${SHIP_DETAIL_ROUTE}"] .seller .phone`)
     expect(phone.attributes('disabled') !== undefined).toBe(disabled)
     await phone.trigger('click')
     expect(app.platform.phoneCalls).toEqual(calls)
@@ -140,9 +140,9 @@ describe('the detail screen', () => {
   })
 
   it('"购物车" switches to the cart tab', async () => {
-    await app.open(withParam(ROUTE, record))
+    await app.open(withParam(SHIP_DETAIL_ROUTE, record))
     await app.top<any>().openCart()
     await app.settle()
-    expect(app.route()).toBe('/pages/cart/cart')
+    expect(app.route()).toBe(CART_ROUTE)
   })
 })

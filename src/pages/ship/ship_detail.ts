@@ -12,6 +12,7 @@ import { platform } from '../../platform'
 import type { Id } from '../../common/api/types'
 import { isTrue, present } from '../../common/utils/fields'
 import { idOf } from '../../common/utils/id'
+import { CART_ADD_ROUTE, CART_ROUTE } from '../../frame/routes'
 
 export interface StockEntry {
   warehouse?: string
@@ -79,10 +80,10 @@ export default defineScreen(() => {
     /** The search box leads back to where the search started. */
     searchAgain: () => navigateBack(2),
     toggleFavourite: () => toggleFavourite(state, state.param),
-    openCart: () => switchTab('/pages/cart/cart'),
+    openCart: () => switchTab(CART_ROUTE),
     call() {
       if (state.serviceTelephone) platform().device.makePhoneCall(state.serviceTelephone)
     },
-    addToCart: () => navigateTo(withParam('/pages/cart/cart_add', state.param)),
+    addToCart: () => navigateTo(withParam(CART_ADD_ROUTE, state.param)),
   }
 })

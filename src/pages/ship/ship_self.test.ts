@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineScreen } from '../../frame/screen'
 import { emit } from '../../frame/events'
 import { createTestApp, type TestApp } from '../../testing/harness'
+import { SHIP_SELF_ROUTE, SUBMIT_ORDER_ROUTE } from '../../frame/routes'
 
-const OPENER = '/pages/order/submit_order'
 const vehicle = (id: string, vehicleNo = '浙A·' + id) => ({
   vehicleID: id,
   vehicleNo,
@@ -24,13 +24,13 @@ let answers: Record<string, unknown>[]
 beforeEach(async () => {
   received.length = 0
   answers = [{ code: 0, data: { shipByBuyerInfoList: [vehicle('V1'), vehicle('V2')] } }]
-  app = createTestApp({ bus: { showShipByBuyerPage: () => answers.shift() ?? { code: 2, codeInfo: '没有更多' } }, screens: { [OPENER]: opener } })
+  app = createTestApp({ bus: { showShipByBuyerPage: () => answers.shift() ?? { code: 2, codeInfo: '没有更多' } }, screens: { [SUBMIT_ORDER_ROUTE]: opener } })
   app.signIn()
-  await app.open(OPENER)
+  await app.open(SUBMIT_ORDER_ROUTE)
 })
 
 async function list(query = '') {
-  await app.open('/pages/ship/ship_self' + query)
+  await app.open(SHIP_SELF_ROUTE + query)
   return app.top<any>()
 }
 
@@ -50,7 +50,7 @@ describe('pickup vehicle list', () => {
     s.choose(s.state.list[1])
     await app.settle()
     expect(received).toEqual([vehicle('V2')])
-    expect(app.route()).toBe(OPENER)
+    expect(app.route()).toBe(SUBMIT_ORDER_ROUTE)
   })
 
   it('a saved change shows on return through update, without a reload on show', async () => {
@@ -63,7 +63,7 @@ describe('pickup vehicle list', () => {
     answers.push({ code: 0, data: { shipByBuyerInfoList: [vehicle('V1', '沪B·00001'), vehicle('V2')] } })
     await editor.save()
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/ship_self')
+    expect(app.route()).toBe(SHIP_SELF_ROUTE)
     expect(app.sent('showShipByBuyerPage')).toHaveLength(2)
     expect(s.state.list[0].vehicleNo).toBe('沪B·00001')
     s.add()

@@ -7,14 +7,13 @@ import { showShipByBuyerPage } from '../../common/api/api'
 import type { VehicleEntry } from '../../common/api/shipping'
 import { credentials } from '../../common/session'
 import { entryChoice } from './entryChoice'
-
-export const EDITOR = '/pages/ship/edit_self'
+import { EDIT_SELF_ROUTE } from '../../frame/routes'
 
 export default defineScreen((ctx) => {
   const list = entryChoice<VehicleEntry>({
     idField: 'vehicleID',
     event: 'selectSelf',
-    editor: EDITOR,
+    editor: EDIT_SELF_ROUTE,
     fetch: () => showShipByBuyerPage(credentials()),
     listField: 'shipByBuyerInfoList',
     lines: (e) => ({ first: `${e.driverName ?? ''}  ${e.telephone ?? ''}`, second: '车/船号 ' + (e.vehicleNo ?? '') }),

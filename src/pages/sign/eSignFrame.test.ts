@@ -3,20 +3,18 @@ import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { reLaunch, readParam } from '../../frame/nav'
 import { settings } from '../../common/utils/index'
 import { signFormAddress } from './eSignFrame'
+import { ESIGN_FRAME_ROUTE, SETTING_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/sign/eSignFrame'
-const BELOW = '/pages/setting/setting'
-const WEBVIEW = '/pages/webview/webview'
 const stand = () => ({ state: {} })
 
 async function open(bus: Script, user: Record<string, unknown> = {}) {
-  const app = createTestApp({ bus, screens: { [BELOW]: stand, [WEBVIEW]: stand } })
+  const app = createTestApp({ bus, screens: { [SETTING_ROUTE]: stand, [WEBVIEW_ROUTE]: stand } })
   app.signIn(user)
-  await reLaunch(BELOW)
-  await app.open(ROUTE)
+  await reLaunch(SETTING_ROUTE)
+  await app.open(ESIGN_FRAME_ROUTE)
   return app
 }
-const model = (app: TestApp) => app.nav.entries.find((e) => e.route === ROUTE)!.screen as any
+const model = (app: TestApp) => app.nav.entries.find((e) => e.route === ESIGN_FRAME_ROUTE)!.screen as any
 const param = (app: TestApp) => readParam(app.nav.top!.query)
 
 afterEach(() => vi.useRealTimers())
@@ -25,7 +23,7 @@ describe('frame agreement screen', () => {
   it.each([3, '3'])('code %j: toast "未授权" and the screen stays empty', async (code) => {
     const app = await open({ appAgreementFind: { code, codeInfo: '未授权' } })
     expect(app.platform.toasts()).toEqual([{ title: '未授权', icon: 'none' }])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(ESIGN_FRAME_ROUTE)
     expect(model(app).state.show).toBe(false)
   })
 
@@ -57,7 +55,7 @@ describe('frame agreement screen', () => {
       { title: '未签署框架协议，已为您跳转', icon: 'none' },
       { title: '正在打开框架协议...', icon: 'none' },
     ])
-    expect(app.route()).toBe(WEBVIEW)
+    expect(app.route()).toBe(WEBVIEW_ROUTE)
     expect(param(app)).toMatchObject({ title: 'Ondaro' })
     expect(param(app).url).toContain('/appinterface/sign/signForm?timestamp=')
   })

@@ -3,11 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type Script, type TestApp } from '../../testing/harness'
 import { reLaunch, navigateBack, readParam } from '../../frame/nav'
 import { settings } from '../../common/utils/index'
+import { ESIGN_MANAGE_ROUTE, MANAGE_VIDEO_ROUTE, SETTING_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/sign/eSignManage'
-const BELOW = '/pages/setting/setting'
-const WEBVIEW = '/pages/webview/webview'
-const VIDEO = '/pages/sign/manage_video'
 const stand = () => ({ state: {} })
 
 const person = (name: string, verifiedStatus: unknown) => ({
@@ -27,19 +24,19 @@ afterEach(() => {
 })
 
 async function open(bus: Script) {
-  const app = createTestApp({ bus, screens: { [BELOW]: stand, [WEBVIEW]: stand, [VIDEO]: stand } })
+  const app = createTestApp({ bus, screens: { [SETTING_ROUTE]: stand, [WEBVIEW_ROUTE]: stand, [MANAGE_VIDEO_ROUTE]: stand } })
   app.signIn()
-  await reLaunch(BELOW)
-  await app.open(ROUTE)
+  await reLaunch(SETTING_ROUTE)
+  await app.open(ESIGN_MANAGE_ROUTE)
   return app
 }
-const model = (app: TestApp) => app.nav.entries.find((e) => e.route === ROUTE)!.screen as any
+const model = (app: TestApp) => app.nav.entries.find((e) => e.route === ESIGN_MANAGE_ROUTE)!.screen as any
 const param = (app: TestApp) => readParam(app.nav.top!.query)
 
 async function drawn(app: TestApp) {
   const wrapper = await app.mountApp()
   mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
+  const host = () => wrapper.find(`.screen-host[data-route="${ESIGN_MANAGE_ROUTE}"]`)
   await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }
@@ -93,7 +90,7 @@ describe('authorisation screen', () => {
     const app = await open({ queryAuth: { code: 0 }, searchEnterprise: company(person('甲', 2), person('乙', 1), person('丙', 2)) })
     await model(app).openVideo()
     await app.settle()
-    expect(app.route()).toBe(VIDEO)
+    expect(app.route()).toBe(MANAGE_VIDEO_ROUTE)
     expect(param(app)).toEqual({ path: settings.requestUrl + '/client/images/add.mp4' })
     await navigateBack()
     await app.settle()
@@ -105,7 +102,7 @@ describe('authorisation screen', () => {
     const app = await open({ queryAuth: AUTHORISED })
     await model(app).openPdf()
     await app.settle()
-    expect(app.route()).toBe(WEBVIEW)
+    expect(app.route()).toBe(WEBVIEW_ROUTE)
     expect(param(app)).toEqual({ url: settings.requestUrl + '/client/images/addEmp.pdf', title: 'Ondaro' })
   })
 
@@ -117,11 +114,11 @@ describe('authorisation screen', () => {
     await model(app).change()
     expect(app.platform.toasts().at(-1)).toEqual({ title: '贵公司尚未开通Ondaro企业账户', icon: 'none' })
     expect(model(app).state.personLst.map((p: any) => p.personalName)).toEqual(['甲'])
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(ESIGN_MANAGE_ROUTE)
     bus.searchEnterprise = { code: 2, codeInfo: '失败' }
     await model(app).change()
     await app.settle()
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(SETTING_ROUTE)
   })
 
   it.each([0, '0'])('authorising the chosen account with code %j opens the Ondaro page 1500 ms later', async (code) => {
@@ -140,10 +137,10 @@ describe('authorisation screen', () => {
       mobilePhone: '13800000001',
     })
     await vi.advanceTimersByTimeAsync(1499)
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(ESIGN_MANAGE_ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
-    expect(app.route()).toBe(WEBVIEW)
+    expect(app.route()).toBe(WEBVIEW_ROUTE)
     expect(param(app)).toEqual({ url: open_url, title: 'Ondaro' })
   })
 
@@ -156,7 +153,7 @@ describe('authorisation screen', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await app.settle()
     expect(app.sent('saveUserAuthAccount')).toHaveLength(1)
-    expect(app.nav.entries.map((e) => e.route)).toEqual([BELOW, ROUTE, WEBVIEW])
+    expect(app.nav.entries.map((e) => e.route)).toEqual([SETTING_ROUTE, ESIGN_MANAGE_ROUTE, WEBVIEW_ROUTE])
     // back from the page, the buyer may authorise again
     await navigateBack()
     await app.settle()
@@ -170,7 +167,7 @@ describe('authorisation screen', () => {
     await model(app).authorise()
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.toasts().at(-1)).toEqual({ title: '该账户不能授权', icon: 'none' })
-    expect(app.route()).toBe(ROUTE)
+    expect(app.route()).toBe(ESIGN_MANAGE_ROUTE)
     await model(app).authorise()
     expect(app.sent('saveUserAuthAccount')).toHaveLength(2)
   })

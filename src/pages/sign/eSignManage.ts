@@ -9,12 +9,12 @@ import { webPageRoute } from '../../common/utils/sign'
 import { credentials } from '../../common/session'
 import type { AuthorisedAccount, CompanyAccount } from '../../common/api/answers'
 import { ask } from '../../common/utils/ask'
+import { MANAGE_VIDEO_ROUTE } from '../../frame/routes'
 export type { AuthorisedAccount, CompanyAccount }
 
 /** Which part the screen shows. */
 export const EDIT = { none: 3, choice: 1, authorised: 2 } as const
 
-export const VIDEO_ROUTE = '/pages/sign/manage_video'
 export const helpVideoAddress = () => settings.requestUrl + '/client/images/add.mp4'
 export const helpPdfAddress = () => settings.requestUrl + '/client/images/addEmp.pdf'
 /** The Ondaro page opens this long after the authorisation was started. */
@@ -118,7 +118,7 @@ export default defineScreen((ctx) => {
       }
       starting = false
     },
-    openVideo: () => navigateTo(withParam(VIDEO_ROUTE, { path: helpVideoAddress() })),
+    openVideo: () => navigateTo(withParam(MANAGE_VIDEO_ROUTE, { path: helpVideoAddress() })),
     openPdf: () => navigateTo(webPageRoute(helpPdfAddress())),
   }
 })

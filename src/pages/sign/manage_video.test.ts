@@ -2,9 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp } from '../../testing/harness'
 import { reLaunch, withParam } from '../../frame/nav'
-
-const ROUTE = '/pages/sign/manage_video'
-const BELOW = '/pages/setting/setting'
+import { MANAGE_VIDEO_ROUTE, SETTING_ROUTE } from '../../frame/routes'
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
@@ -12,13 +10,13 @@ afterEach(() => {
 })
 
 async function drawn(path: unknown) {
-  const app = createTestApp({ screens: { [BELOW]: () => ({ state: {} }) } })
+  const app = createTestApp({ screens: { [SETTING_ROUTE]: () => ({ state: {} }) } })
   app.signIn()
-  await reLaunch(BELOW)
-  await app.open(withParam(ROUTE, { path }))
+  await reLaunch(SETTING_ROUTE)
+  await app.open(withParam(MANAGE_VIDEO_ROUTE, { path }))
   const wrapper = await app.mountApp()
   mounted.push(wrapper)
-  const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
+  const host = () => wrapper.find(`.screen-host[data-route="${MANAGE_VIDEO_ROUTE}"]`)
   await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true), { timeout: 10_000 })
   return host
 }

@@ -4,8 +4,8 @@ import { createTestApp, type TestApp } from '../../testing/harness'
 import { defineScreen } from '../../frame/screen'
 import { readParam } from '../../frame/params'
 import { readHistory, storeSignOut, type HistoryEntry } from '../../common/session'
+import { SEARCH_HISTORY_ROUTE, SHIP_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/sort/search_history'
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 let app: TestApp
@@ -16,12 +16,12 @@ async function openHistory(history?: HistoryEntry[], userID = 'U1001') {
 
   app.signIn({ userID })
   if (history) app.platform.store.set('historyShipArr' + userID, history)
-  await app.open(ROUTE)
+  await app.open(SEARCH_HISTORY_ROUTE)
   return app.top()
 }
 
 function fresh() {
-  app = createTestApp({ screens: { '/pages/ship/ship': standIn } })
+  app = createTestApp({ screens: { [SHIP_ROUTE]: standIn } })
 }
 
 async function searchFor(text: string) {
@@ -29,7 +29,7 @@ async function searchFor(text: string) {
   s.state.searchName = text
   s.search()
   await app.settle()
-  expect(app.route()).toBe('/pages/ship/ship')
+  expect(app.route()).toBe(SHIP_ROUTE)
   const param = readParam(app.nav.top!.query)
   void app.nav.navigateBack()
   await app.settle()
@@ -123,7 +123,7 @@ describe('search history view', () => {
     fresh()
     await openHistory(stored(8))
     const wrapper = await app.mountApp()
-    const host = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    const host = () => wrapper.find(`[data-route="${SEARCH_HISTORY_ROUTE}"]`)
     await vi.waitFor(() => expect(host().find('.history').exists()).toBe(true), { timeout: 5000 })
     expect(host().find('.heading').text()).toBe('历史搜索')
     expect(host().find('input[type="search"]').attributes('placeholder')).toBe('请输入搜索商品')
@@ -150,7 +150,7 @@ describe('search history view', () => {
     fresh()
     await openHistory()
     const wrapper = await app.mountApp()
-    const host = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    const host = () => wrapper.find(`[data-route="${SEARCH_HISTORY_ROUTE}"]`)
     await vi.waitFor(() => expect(host().find('.heading').exists()).toBe(true), { timeout: 5000 })
     expect(host().find('.heading').text()).toBe('暂无搜索记录')
     expect(host().findAll('.entry')).toHaveLength(0)

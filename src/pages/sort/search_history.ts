@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { defineScreen, navigateTo, withParam } from '../../frame/nav'
 import { currentUserID, readHistory, writeHistory, type HistoryEntry } from '../../common/session'
+import { SHIP_ROUTE } from '../../frame/routes'
 
-export const SHIP_ROUTE = '/pages/ship/ship'
 export const SHORT_LENGTH = 7
 export const EXPANDED_LENGTH = 10
 

@@ -4,8 +4,8 @@ import { createTestApp, NETWORK_FAILURE, type Script, type TestApp } from '../..
 import { defineScreen } from '../../frame/screen'
 import { readParam } from '../../frame/params'
 import { attachChilds, columnHeight, followedAnchor, relativePositions, type CategoryColumn, type TitlePosition } from './sort'
+import { HOME_ROUTE, SHIP_ROUTE, SORT_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/sort/sort'
 const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const CATEGORIES = {
@@ -29,11 +29,11 @@ const CATEGORIES = {
 let app: TestApp
 
 async function openSort(bus: Script = {}) {
-  app = createTestApp({ screens: { '/pages/ship/ship': standIn }, bus: { getProductCategoryNew: CATEGORIES, ...bus } })
+  app = createTestApp({ screens: { [SHIP_ROUTE]: standIn }, bus: { getProductCategoryNew: CATEGORIES, ...bus } })
   app.signIn()
-  void app.nav.switchTab(ROUTE)
+  void app.nav.switchTab(SORT_ROUTE)
   await app.settle()
-  return app.nav.tabs.get(ROUTE)!.screen as any
+  return app.nav.tabs.get(SORT_ROUTE)!.screen as any
 }
 
 /** A right column whose titles sit at the given tops (page coordinates). */
@@ -124,9 +124,9 @@ describe('category load', () => {
     const sort = await openSort()
     sort.tapMain(sort.state.categoryList[1])
     expect(sort.state.selectCategory).toBe('item2')
-    void app.nav.switchTab('/pages/index/index')
+    void app.nav.switchTab(HOME_ROUTE)
     await app.settle()
-    void app.nav.switchTab(ROUTE)
+    void app.nav.switchTab(SORT_ROUTE)
     await app.settle()
     expect(app.sent('getProductCategoryNew')).toHaveLength(2)
     expect(sort.state.selectCategory).toBe('item1')
@@ -213,7 +213,7 @@ describe('opening the product list', () => {
     const sort = await openSort()
     act(sort)
     await app.settle()
-    expect(app.route()).toBe('/pages/ship/ship')
+    expect(app.route()).toBe(SHIP_ROUTE)
     expect(readParam(app.nav.top!.query)).toEqual(param)
   })
 
@@ -230,7 +230,7 @@ describe('category view', () => {
   it('draws both columns; a tap on a main category by its text highlights it', async () => {
     await openSort()
     const wrapper = await app.mountApp()
-    const host = () => wrapper.find(`[data-route="${ROUTE}"]`)
+    const host = () => wrapper.find(`[data-route="${SORT_ROUTE}"]`)
     await vi.waitFor(() => expect(host().find('.columns').exists()).toBe(true), { timeout: 5000 })
     expect(host().find('input[type="search"]').attributes('placeholder')).toBe('请输入内容')
     expect(host().findAll('.left .main').map((e) => e.text())).toEqual(['铜版纸', '双胶纸'])

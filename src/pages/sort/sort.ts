@@ -10,7 +10,8 @@ import type { Category } from '../../common/api/answers'
 import { ask, refusalToast } from '../../common/utils/ask'
 export type { Category }
 
-export const SHIP_ROUTE = '/pages/ship/ship'
+// The screens this tab opens are named by their routes written out: the
+// installed app's precache finds the shell's screens in a tab's own text.
 /** Title positions are measured this long after a load, once the columns are drawn. */
 export const RECORD_DELAY_MS = 1000
 /** A title this close (exclusive) to the scroll offset takes the highlight. */
@@ -129,7 +130,7 @@ export default defineScreen((ctx) => {
     },
 
     search() {
-      void navigateTo(withParam(SHIP_ROUTE, { id: '', name: state.searchName }))
+      void navigateTo(withParam('/pages/ship/ship', { id: '', name: state.searchName }))
     },
 
     tapMain(main: MainCategory) {
@@ -143,11 +144,11 @@ export default defineScreen((ctx) => {
     },
 
     tapTitle(main: MainCategory) {
-      void navigateTo(withParam(SHIP_ROUTE, { id: '', name: main.category }))
+      void navigateTo(withParam('/pages/ship/ship', { id: '', name: main.category }))
     },
 
     tapSub(sub: Category) {
-      void navigateTo(withParam(SHIP_ROUTE, { id: '', name: sub.category, categoryID: sub.categoryID }))
+      void navigateTo(withParam('/pages/ship/ship', { id: '', name: sub.category, categoryID: sub.categoryID }))
     },
   }
 })

@@ -5,16 +5,15 @@ import { reLaunch } from '../../frame/nav'
 import type { VueWrapper } from '@vue/test-utils'
 import { origin } from '../../common/utils/index'
 import { sandboxFor, viewFor } from './webview'
+import { ADVICE_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const ROUTE = '/pages/webview/webview'
-const BELOW = '/pages/setting/advice'
 const stand = () => ({ state: {} })
 
 async function openPage(url: unknown, os = 'android', statusBarHeight = 24) {
-  const app = createTestApp({ system: { platform: os, statusBarHeight }, screens: { [BELOW]: stand } })
+  const app = createTestApp({ system: { platform: os, statusBarHeight }, screens: { [ADVICE_ROUTE]: stand } })
   app.platform.store.set('window', app.platform.systemInfo)
-  await reLaunch(BELOW)
-  await app.open(withParam(ROUTE, { url, title: 'Ondaro' }))
+  await reLaunch(ADVICE_ROUTE)
+  await app.open(withParam(WEBVIEW_ROUTE, { url, title: 'Ondaro' }))
   return app
 }
 
@@ -22,7 +21,7 @@ afterEach(() => vi.restoreAllMocks())
 
 /** The screen's view is its own lazy chunk: wait until it has drawn. */
 async function drawn(wrapper: VueWrapper) {
-  const host = () => wrapper.find(`.screen-host[data-route="${ROUTE}"]`)
+  const host = () => wrapper.find(`.screen-host[data-route="${WEBVIEW_ROUTE}"]`)
   await vi.waitFor(() => expect(host().find('.vyn-navbar').exists()).toBe(true))
   return host()
 }
@@ -110,7 +109,7 @@ describe('web page screen', () => {
     expect((frame.element as HTMLElement).style.top).toBe('107px')
     await host.find('.vyn-navbar .back').trigger('click')
     await app.settle()
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(ADVICE_ROUTE)
     wrapper.unmount()
   })
 
