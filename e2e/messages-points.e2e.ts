@@ -190,8 +190,8 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
 
   // an address with a landline: the screen says no code can reach it, and a tap sends none
   await ex.locator('.address').click()
-  await expectRoute(page, '/pages/ship/ship_address')
-  await screen(page, '/pages/ship/ship_address').getByText('药行街 20 号门卫室').click()
+  await expectRoute(page, SHIP_ADDRESS_ROUTE)
+  await screen(page, SHIP_ADDRESS_ROUTE).getByText('药行街 20 号门卫室').click()
   await expectRoute(page, EXCHANGE)
   const notMobile = '该电话不是手机号，无法接收验证码，请更换收货地址'
   await expect(ex.locator('.van-field__error-message')).toHaveText(notMobile)

@@ -8,13 +8,8 @@ import { expect, test } from './fixtures'
 import { busCall, expectRoute, screen, seedSession, shot, storedSession } from './support'
 import { PRODUCTS } from '../sandbox/data/catalogue'
 import { ORDER_STEPS } from '../src/components/order/orderSteps'
+import { CART_ADD_ROUTE, CART_ROUTE, HOME_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, SHIP_ROUTE } from '../src/frame/routes'
 
-const HOME = '/pages/index/index'
-const SHIP = '/pages/ship/ship'
-const ADD = '/pages/cart/cart_add'
-const CART = '/pages/cart/cart'
-const LIST = '/pages/order/order'
-const DETAIL = '/pages/order/order_detail'
 
 // a sheet product of a seller offering both cut types
 const product = PRODUCTS.find((p) => p.isCut === 1 && p.supplierId === 'S01' && /^\d+\*\d+$/.test(p.gattr4))!
@@ -51,13 +46,13 @@ async function expectBarAddsUp(bar: Locator, shownTotal: string) {
 
 async function openProduct(page: Page) {
   await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).click()
-  await screen(page, HOME).getByRole('tab', { name: '铜版纸' }).click()
-  const ship = screen(page, SHIP)
+  await screen(page, HOME_ROUTE).getByRole('tab', { name: '铜版纸' }).click()
+  const ship = screen(page, SHIP_ROUTE)
   await ship.getByPlaceholder('请输入搜索商品').fill(product.productFullName)
   await ship.getByPlaceholder('请输入搜索商品').press('Enter')
   await ship.locator('.product-line', { hasText: product.productFullName }).first().locator('.name').click()
-  await expectRoute(page, ADD)
-  return screen(page, ADD)
+  await expectRoute(page, CART_ADD_ROUTE)
+  return screen(page, CART_ADD_ROUTE)
 }
 
 const cutPanel = (page: Page) => page.locator('.cut-sheet').filter({ has: page.getByPlaceholder('请输入长度') })
@@ -65,7 +60,7 @@ const cutPanel = (page: Page) => page.locator('.cut-sheet').filter({ has: page.g
 test('the cut plan follows the editor: whole-cut bar, partial-cut sheets, small plans on cart lines', async ({ page }) => {
   test.setTimeout(120_000)
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
 
   // whole cutting of 2 pieces: the bar is all remainder until a row is added
   let add = await openProduct(page)
@@ -142,8 +137,8 @@ test('the cut plan follows the editor: whole-cut bar, partial-cut sheets, small 
 
   // the cart draws every cut line small: the seeded one and the two just added
   await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).click()
-  await expectRoute(page, CART)
-  const cart = screen(page, CART)
+  await expectRoute(page, CART_ROUTE)
+  const cart = screen(page, CART_ROUTE)
   await expect(cart.locator('[data-cut-plan]')).toHaveCount(3)
   await expect(cart.locator('[data-cut-plan] [data-plan-bar]')).toHaveCount(1)
   await cart.locator('[data-cut-plan] [data-plan-bar]').scrollIntoViewIfNeeded()
@@ -153,7 +148,7 @@ test('the cut plan follows the editor: whole-cut bar, partial-cut sheets, small 
 test('the order steps match every state of the seeded orders, on the list and the detail', async ({ page }) => {
   test.setTimeout(120_000)
   await seedSession(page, 'demo')
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   // an order of the seeded cut line, so that an order line carries cut rows
   const who = await storedSession(page)
   const carts = (await busCall(page, 'getCart', { ...who, userArea: '' })).data.cartList
@@ -177,9 +172,9 @@ test('the order steps match every state of the seeded orders, on the list and th
   })
   expect(submitted.code).toBe(0)
 
-  await screen(page, HOME).getByText('订单查询', { exact: true }).click()
-  await expectRoute(page, LIST)
-  const list = screen(page, LIST)
+  await screen(page, HOME_ROUTE).getByText('订单查询', { exact: true }).click()
+  await expectRoute(page, ORDER_ROUTE)
+  const list = screen(page, ORDER_ROUTE)
   // tall enough for every order to be drawn at once
   await page.setViewportSize({ width: 375, height: 4000 })
   await expect(list.locator('[data-order]')).toHaveCount(9)
@@ -220,8 +215,8 @@ test('the order steps match every state of the seeded orders, on the list and th
     const status = ((await block.locator('.status').textContent()) ?? '').trim()
     const listed = await Promise.all(['data-active', 'data-ended', 'data-done'].map((n) => block.locator('[data-order-steps]').getAttribute(n)))
     await block.locator('.head').click()
-    await expectRoute(page, DETAIL)
-    const detail = screen(page, DETAIL)
+    await expectRoute(page, ORDER_DETAIL_ROUTE)
+    const detail = screen(page, ORDER_DETAIL_ROUTE)
     const steps = detail.locator('[data-order-steps]')
     expect(await Promise.all(['data-active', 'data-ended', 'data-done'].map((n) => steps.getAttribute(n)))).toEqual(listed)
     await expect(steps.locator('.status')).toHaveText(status)
@@ -235,6 +230,6 @@ test('the order steps match every state of the seeded orders, on the list and th
       await shots(page, 'order-detail-cancelled')
     }
     await detail.getByRole('button', { name: '返回' }).click()
-    await expectRoute(page, LIST)
+    await expectRoute(page, ORDER_ROUTE)
   }
 })

@@ -4,10 +4,9 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectRoute, seedSession, shot } from './support'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../src/frame/routes'
 
-const LOGIN = '/pages/public/login'
-const HOME = '/pages/index/index'
-const pageLogin = (page: Page) => page.locator(`[data-start].screen-host[data-route="${LOGIN}"]`)
+const pageLogin = (page: Page) => page.locator(`[data-start].screen-host[data-route="${LOGIN_ROUTE}"]`)
 
 /** Holds the app's entry script back until the returned call lets it through. */
 async function holdEntry(page: Page): Promise<() => void> {
@@ -44,7 +43,7 @@ test.describe('without a kept session', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await shot(page, 'start-02-typed-before-the-app')
     release()
-    await expectRoute(page, HOME)
+    await expectRoute(page, HOME_ROUTE)
     await expect(pageLogin(page)).toHaveCount(0)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tessiva:user') ?? 'null')?.loginID)).toBe('demo')
     await shot(page, 'start-03-signed-in')
@@ -59,6 +58,6 @@ test('with a kept session the page never shows its login screen: the start scree
   await expect(pageLogin(page)).toBeHidden()
   await shot(page, 'start-04-kept-session-before-the-app')
   release()
-  await expectRoute(page, HOME)
+  await expectRoute(page, HOME_ROUTE)
   await shot(page, 'start-05-kept-session-home')
 })
