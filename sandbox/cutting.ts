@@ -8,7 +8,7 @@
 
 import type { Account, Store } from './store'
 import { refuse } from './store'
-import type { CartLineFields } from './carts'
+import type { CartLineFields } from './records/carts'
 import { UNIT_PIECE, UNIT_TON, sellerById, type Product } from './data/catalogue'
 import { buyerRegions } from './areas/home'
 import { str, type Fields } from './registry'

@@ -27,7 +27,7 @@ import {
   todosOf,
   unreadCount,
   type InfoMessage,
-} from '../messages'
+} from '../records/messages'
 import { escapeHtml, page } from './webpages'
 import { pagesOrigin } from './esign'
 import { catchUp } from './orders'

@@ -12,9 +12,9 @@
 // the loopback test hook /__bus/advance when the bus's test hooks are on.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { newCartItemId, saveCartLine, type CartLine } from '../carts'
+import { newCartItemId, saveCartLine, type CartLine } from '../records/carts'
 import { PRODUCTS, UNIT_TON, sellerById } from '../data/catalogue'
-import { addOrderMessage, escapeMarkup, infoMessages } from '../messages'
+import { addOrderMessage, escapeMarkup, infoMessages } from '../records/messages'
 import {
   LAPSE_MS,
   addDays,
@@ -41,7 +41,7 @@ import {
   type Order,
   type OrderLine,
   type OrderStatus,
-} from '../orders'
+} from '../records/orders'
 import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
 import { idOf, idOfDigits } from '../ids'
 import { isLoopback } from '../server'
@@ -53,7 +53,7 @@ import { units, writeUnits, YUAN_DECIMALS } from '../money'
 /** Orders and delivery notes per page. */
 export const ORDER_PAGE_SIZE = 10
 export const CONSIGNMENT_PAGE_SIZE = 10
-export { LAPSE_MS, SELLER_STEP_MS } from '../orders'
+export { LAPSE_MS, SELLER_STEP_MS } from '../records/orders'
 
 
 const BEARER_TEXT: Record<Bearer, string> = { customer: '客户', seller: '供方' }

@@ -2,8 +2,8 @@
 // cart, the inquiry products and the favourites kept from the cart name the
 // relation by its `relationId`.
 
-import { SELLERS } from './data/catalogue'
-import { SEED_USER_IDS } from './store'
+import { SELLERS } from '../data/catalogue'
+import { SEED_USER_IDS } from '../store'
 
 export interface TradeRelation {
   relationId: string
