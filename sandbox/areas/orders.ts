@@ -42,9 +42,8 @@ import {
   type OrderLine,
   type OrderStatus,
 } from '../records/orders'
-import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
+import { defineArea, ok, str, type AreaContext, type Fields, type PageContext } from '../registry'
 import { idOf, idOfDigits } from '../ids'
-import { isLoopback } from '../server'
 import { contracts } from './esign'
 import { cutRowLists } from './cart'
 import { refuse, SEED_USER_IDS, type Store } from '../store'
@@ -464,9 +463,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 function advanceHook(bus: AreaContext) {
-  return (req: IncomingMessage, res: ServerResponse, url: URL) => {
+  return (_req: IncomingMessage, res: ServerResponse, url: URL, { loopback }: PageContext) => {
     if (!testHooksOn(bus.config)) return sendJson(res, 404, { error: 'not found' })
-    if (!isLoopback(req)) return sendJson(res, 403, { error: 'loopback only' })
+    if (!loopback) return sendJson(res, 403, { error: 'loopback only' })
     const orderID = idOfDigits(url.searchParams.get('orderID'))
     const store = bus.store
     const answer = store.tx(() => {
