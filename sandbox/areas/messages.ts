@@ -28,8 +28,8 @@ import {
   unreadCount,
   type InfoMessage,
 } from '../records/messages'
-import { escapeHtml, page } from './webpages'
-import { pagesOrigin } from './esign'
+import { escapeHtml, page } from '../pages/html'
+import { pagesOrigin } from '../config'
 import { catchUp } from './orders'
 
 export const MESSAGE_PAGE_SIZE = 10

@@ -44,7 +44,7 @@ import {
 } from '../records/orders'
 import { defineArea, ok, str, type AreaContext, type Fields, type PageContext } from '../registry'
 import { idOf, idOfDigits } from '../ids'
-import { contracts } from './esign'
+import { contracts } from '../records/esign'
 import { cutRowLists } from './cart'
 import { refuse, SEED_USER_IDS, type Store } from '../store'
 import { units, writeUnits, YUAN_DECIMALS } from '../money'
