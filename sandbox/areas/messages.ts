@@ -30,7 +30,7 @@ import {
 } from '../records/messages'
 import { escapeHtml, page } from '../pages/html'
 import { pagesOrigin } from '../config'
-import { catchUp } from './orders'
+import { catchUp } from '../records/orderSteps'
 
 export const MESSAGE_PAGE_SIZE = 10
 const MAX_PAGE = 10_000

@@ -131,6 +131,9 @@ export interface Consignment {
   shipments: Shipment[]
 }
 
+/** A stored order row read as an order. */
+export const asOrder = (row: unknown) => row as Order
+
 export const ordersTable = (store: Store) => store.table<OrderRow>('orders')
 export const consignmentsTable = (store: Store) => store.table<Consignment>('consignments')
 
