@@ -8,8 +8,9 @@
 // buyer) -> confirmed: PENDING, delivery notes with outbound shipments
 // appear -> PROCESSED once everything has left the warehouse. A new or
 // viewed order may be cancelled; an unsigned one lapses after a week.
-// The seller's steps happen by themselves after a while, or at once through
-// the loopback test hook /__bus/advance when the bus's test hooks are on.
+// The seller's steps (../records/orderSteps.ts) happen by themselves after a
+// while, or at once through the loopback test hook /__bus/advance when the
+// bus's test hooks are on.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { newCartItemId, saveCartLine, type CartLine } from '../records/carts'
