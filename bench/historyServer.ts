@@ -5,8 +5,8 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { startServer } from '../sandbox/server'
 import { md5 } from '../sandbox/md5'
-import { saveOrder, type Order } from '../sandbox/orders'
-import { addOrderMessage, infoMessages } from '../sandbox/infoMessages'
+import { saveOrder, type Order } from '../sandbox/records/orders'
+import { addOrderMessage, infoMessages } from '../sandbox/records/infoMessages'
 
 const { dbFile, orders, messages } = workerData as { dbFile: string; orders: number; messages: number }
 const srv = await startServer({ port: 0, dbFile, config: { logSms: false, maxConnectionsPerAddress: 1000 } })

@@ -14,7 +14,7 @@ import type { BenchCase } from './registry'
 import { buildEnvelope } from '../src/common/utils/request'
 import { catalogue } from '../src/common/api/catalogue'
 import { md5 } from '../sandbox/md5'
-import { CART_FULL } from '../sandbox/carts'
+import { CART_FULL } from '../sandbox/records/carts'
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 4)
 const LEVELS = [1, 50, 200]

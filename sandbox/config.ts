@@ -70,3 +70,14 @@ export function busConfig(overrides: Partial<BusConfig> = {}): BusConfig {
     ...overrides,
   }
 }
+
+/**
+ * The origin the stand-in pages are served on, for the addresses the
+ * operations answer with: the bus's `pagesOrigin` setting when it has one,
+ * else TESSIVA_PAGES_ORIGIN, else the address `npm start` serves on.
+ */
+export function pagesOrigin(config: BusConfig): string {
+  const set = (config as BusConfig & { pagesOrigin?: unknown }).pagesOrigin
+  const origin = typeof set === 'string' && set ? set : process.env.TESSIVA_PAGES_ORIGIN || `http://127.0.0.1:${process.env.PORT || 8080}`
+  return origin.replace(/\/+$/, '')
+}

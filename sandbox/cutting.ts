@@ -8,9 +8,9 @@
 
 import type { Account, Store } from './store'
 import { refuse } from './store'
-import type { CartLineFields } from './carts'
+import type { CartLineFields } from './records/carts'
 import { UNIT_PIECE, UNIT_TON, sellerById, type Product } from './data/catalogue'
-import { buyerRegions } from './areas/home'
+import { buyerRegions } from './records/relations'
 import { str, type Fields } from './registry'
 
 export const KNOWN_UNITS = [UNIT_TON, UNIT_PIECE]

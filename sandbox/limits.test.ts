@@ -6,7 +6,7 @@ import { createBus, type Bus } from './bus'
 import { md5 } from './md5'
 import { CODE_WRONG_TOTAL, lastCode, MAX_WRONG, NUMBER_SENDS_PER_HOUR, SENDS_PER_ACCOUNT_HOUR, SENDS_PER_ADDRESS_HOUR, SENDS_PER_HOUR, useCode, WRONG_PER_HOUR } from './sms'
 import { ACCOUNT_CEILING_FAILURES, ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES } from './loginThrottle'
-import { cartOf, MAX_CART_LINES } from './carts'
+import { cartOf, MAX_CART_LINES } from './records/carts'
 
 let clock = 1_700_000_000_000
 const now = () => clock

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBus } from './bus'
 import { md5 } from './md5'
-import { addressesOf } from './addresses'
+import { addressesOf } from './records/addresses'
 import { parseUnits, piecesWeight, Tally, writeDecimal } from './money'
 
 // An independent witness: decimal texts multiplied as digit strings, the

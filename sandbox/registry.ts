@@ -41,7 +41,13 @@ export interface OpDef {
   auth: AuthRule
 }
 
-export type PageHandler = (req: IncomingMessage, res: ServerResponse, url: URL, bus: AreaContext) => void | Promise<void>
+/** What a page learns of its request beyond the message: the bus, and where the caller is. */
+export interface PageContext extends AreaContext {
+  /** The request came from this machine (the hooks for tests and demonstrations answer nobody else). */
+  loopback: boolean
+}
+
+export type PageHandler = (req: IncomingMessage, res: ServerResponse, url: URL, page: PageContext) => void | Promise<void>
 
 export interface AreaContext {
   store: Store

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createBus, type Bus } from './bus'
 import { md5 } from './md5'
-import { cartOf } from './carts'
-import { favouritesOf } from './favourites'
+import { cartOf } from './records/carts'
+import { favouritesOf } from './records/favourites'
 
 const dir = mkdtempSync(join(tmpdir(), 'tessiva-db-'))
 const file = join(dir, 'bus.sqlite')

@@ -11,6 +11,7 @@ import { createBus, type Bus } from './bus'
 import type { BusConfig } from './config'
 import { appCspHeader, mediaSourceOf, withMediaOrigin } from './csp'
 import { unflattenForm, wrapAnswer } from './envelope'
+import type { PageContext } from './registry'
 
 export const ESB_PATH = '/esb/api'
 
@@ -263,6 +264,8 @@ export async function startServer(
   const pages = [...bus.pages].sort((a, b) => b.prefix.length - a.prefix.length)
   const pageFor = (path: string, allowed: (prefix: string) => boolean) =>
     pages.find((p) => path.startsWith(p.prefix) && allowed(p.prefix) && (config.testHooks || !p.prefix.startsWith(TEST_HOOKS)))
+  /** The bus as a page sees it, with where this request comes from. */
+  const pageContext = (req: IncomingMessage): PageContext => ({ ...bus.context, loopback: isLoopback(req) })
 
   async function serveEsb(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const envelopeMode = path === ESB_PATH
@@ -333,12 +336,12 @@ export async function startServer(
         const path = url.pathname
         if (pagesSide) {
           const page = pageFor(path, (prefix) => !NOT_ON_PAGES_ORIGIN.some((p) => prefix.startsWith(p)))
-          if (page) return await page.handler(req, res, url, bus.context)
+          if (page) return await page.handler(req, res, url, pageContext(req))
           return sendText(res, 404, 'not found')
         }
         if (path === ESB_PATH || path.startsWith(ESB_PATH)) return await serveEsb(req, res, path)
         const own = pageFor(path, (prefix) => APP_ORIGIN_PAGES.some((p) => prefix.startsWith(p)))
-        if (own) return await own.handler(req, res, url, bus.context)
+        if (own) return await own.handler(req, res, url, pageContext(req))
         if (path.startsWith(TEST_HOOKS)) return sendText(res, 404, 'not found')
         // the stand-in pages have an origin of their own
         if (pageFor(path, (prefix) => !NOT_ON_PAGES_ORIGIN.some((p) => prefix.startsWith(p))))

@@ -5,11 +5,10 @@ import { createDecipheriv } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str } from '../registry'
 import type { Account, Store } from '../store'
-import { countFavourites } from '../favourites'
-import { countWaitingOrders } from '../orders'
-import { relationsOf } from '../relations'
+import { countFavourites } from '../records/favourites'
+import { countWaitingOrders } from '../records/orders'
+import { relationsOf } from '../records/relations'
 import { md5 } from '../md5'
-import { isLoopback } from '../server'
 import { CLIENT_ID, CLIENTS_PER_ACCOUNT, pushAliases } from './push'
 import { askRefusal, countAsk, isCellphone, issueCode, lastCode, sendRefusal, useCode, type CodePurpose, type SmsCaller } from '../sms'
 import { exchangeNumbers } from './points'
@@ -262,8 +261,8 @@ export default defineArea((bus) => {
   })
 
   // The last SMS code of a number, for the browser journeys on this machine only.
-  bus.page('/__bus/sms', (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (!isLoopback(req)) return sendJson(res, 403, { error: 'loopback only' })
+  bus.page('/__bus/sms', (_req: IncomingMessage, res: ServerResponse, url: URL, { loopback }) => {
+    if (!loopback) return sendJson(res, 403, { error: 'loopback only' })
     const cellphone = url.searchParams.get('cellphone') ?? ''
     sendJson(res, 200, { cellphone, code: lastCode(store, cellphone) })
   })

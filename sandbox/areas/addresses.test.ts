@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
-import { addressesTable, regionCode, vehiclesTable } from '../addresses'
+import { addressesTable, regionCode, vehiclesTable } from '../records/addresses'
 import { LIMITS } from './addresses'
 
 let bus: Bus

@@ -13,7 +13,7 @@ import {
   vehiclesTable,
   type AddressRow,
   type VehicleRow,
-} from '../addresses'
+} from '../records/addresses'
 import { defineArea, ok, str, type Fields } from '../registry'
 import { refuse, SEED_USER_IDS, type Store } from '../store'
 import { idOf } from '../ids'

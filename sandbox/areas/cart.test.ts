@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
-import { cartOf, countCartLines } from '../carts'
+import { cartOf, countCartLines } from '../records/carts'
 import { productById } from '../data/catalogue'
-import { favouritesOf } from '../favourites'
+import { favouritesOf } from '../records/favourites'
 import { PRODUCT_NAME_LIMIT } from '../../src/common/utils/inquiry'
 
 let bus: Bus

@@ -3,10 +3,10 @@
 // specifications of a product, the line as the edit screen loads it, and the
 // buyer's trade partners with their cutting services.
 
-import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../carts'
+import { cartLines, cartOf, newCartItemId, saveCartLine, sellerCartID, type CartLine } from '../records/carts'
 import { UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, type Product } from '../data/catalogue'
 import { checkCartLine, cutInfoMarkup, offeredPieceWeights, pieceWeightOf, productSubject, sellerSubject, type CheckedLine, type LineSubject, type RowDecimals } from '../cutting'
-import { relationWith, relationsOf } from '../relations'
+import { relationWith, relationsOf } from '../records/relations'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { piecesWeight, sumTons, Tally, tonText } from '../money'
 import { idOf, textIdOf } from '../ids'

@@ -4,7 +4,7 @@ import { startServer, type StartedServer } from '../server'
 import { buildEnvelope } from '../../src/common/utils/request'
 import { catalogue } from '../../src/common/api/catalogue'
 import { md5 } from '../md5'
-import { cartOf } from '../carts'
+import { cartOf } from '../records/carts'
 import { PRODUCT_PAGE_SIZE } from './catalogue'
 
 let srv: StartedServer

@@ -1,9 +1,9 @@
 // The catalogue: the screened product list, product detail, favourites,
 // frequently bought products and the cart add of a product line.
 
-import { newCartItemId, saveCartLine, type CartLine } from '../carts'
-import { addFavourite, favouritesOf, removeFavourites } from '../favourites'
-import { orderedProductIds } from '../orders'
+import { newCartItemId, saveCartLine, type CartLine } from '../records/carts'
+import { addFavourite, favouritesOf, removeFavourites } from '../records/favourites'
+import { orderedProductIds } from '../records/orders'
 import { PRODUCTS, UNIT_PIECE, UNIT_TON, cutExpenseText, productById, sellerById, summary, type Product } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str, type Fields } from '../registry'

@@ -4,7 +4,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
-import { addressesOf } from '../addresses'
+import { addressesOf } from '../records/addresses'
 
 let bus: Bus
 let demo: { userID: number; loginToken: string }

@@ -6,21 +6,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BANNERS, HOME_TABS, MAIN_CATEGORIES, REGIONS, SELLERS, SUB_CATEGORIES, summary } from '../data/catalogue'
+import { BANNERS, HOME_TABS, MAIN_CATEGORIES, SUB_CATEGORIES, summary } from '../data/catalogue'
 import { FilterKeyError, findProducts, page } from '../productQuery'
 import { defineArea, fail, ok, str } from '../registry'
+import { buyerRegions } from '../records/relations'
 
 /** Products on the home screen: the first page only. */
 export const HOME_PAGE_SIZE = 10
-
-/**
- * The regions where the buyer's trade partners sell, in the catalogue's region
- * order. Every seeded seller trades with every seeded buyer.
- */
-export function buyerRegions(): string[] {
-  const sold = new Set(SELLERS.flatMap((s) => s.regions))
-  return REGIONS.filter((r) => sold.has(r))
-}
 
 /** Tabs whose name finds at least one product in the region. */
 export function homeTabs(userArea: string): { name: string }[] {

@@ -27,10 +27,10 @@ import {
   todosOf,
   unreadCount,
   type InfoMessage,
-} from '../messages'
-import { escapeHtml, page } from './webpages'
-import { pagesOrigin } from './esign'
-import { catchUp } from './orders'
+} from '../records/messages'
+import { escapeHtml, page } from '../pages/html'
+import { pagesOrigin } from '../config'
+import { catchUp } from '../records/orderSteps'
 
 export const MESSAGE_PAGE_SIZE = 10
 const MAX_PAGE = 10_000

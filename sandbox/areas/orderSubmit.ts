@@ -2,8 +2,8 @@
 // shows, and the submission itself, which moves the cart lines into a new
 // order waiting for the buyer's signature.
 
-import { cartLines, sellerCartLines, type CartLine } from '../carts'
-import { addressesOf, ownAddress, ownVehicle } from '../addresses'
+import { cartLines, sellerCartLines, type CartLine } from '../records/carts'
+import { addressesOf, ownAddress, ownVehicle } from '../records/addresses'
 import { productById, sellerById } from '../data/catalogue'
 import { cutInfoText, isInquiry, lineWeight } from './cart'
 import {
@@ -15,7 +15,7 @@ import {
   saveOrder,
   type Order,
   type OrderLine,
-} from '../orders'
+} from '../records/orders'
 import { defineArea, ok, str, type Fields } from '../registry'
 import { Tally } from '../money'
 import { waitText } from '../sms'

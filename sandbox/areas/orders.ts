@@ -8,25 +8,22 @@
 // buyer) -> confirmed: PENDING, delivery notes with outbound shipments
 // appear -> PROCESSED once everything has left the warehouse. A new or
 // viewed order may be cancelled; an unsigned one lapses after a week.
-// The seller's steps happen by themselves after a while, or at once through
-// the loopback test hook /__bus/advance when the bus's test hooks are on.
+// The seller's steps (../records/orderSteps.ts) happen by themselves after a
+// while, or at once through the loopback test hook /__bus/advance when the
+// bus's test hooks are on.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { newCartItemId, saveCartLine, type CartLine } from '../carts'
-import { PRODUCTS, UNIT_TON, sellerById } from '../data/catalogue'
-import { addOrderMessage, escapeMarkup, infoMessages } from '../messages'
+import { newCartItemId, saveCartLine, type CartLine } from '../records/carts'
+import { UNIT_TON, sellerById } from '../data/catalogue'
 import {
-  LAPSE_MS,
-  addDays,
+  asOrder,
   collectTypeText,
   consignmentsOfOrder,
   consignmentsTable,
-  dayText,
   isOpen,
   linePrice,
   lineWeight,
   money,
-  dueOrders,
   orderPage,
   orderTotals,
   ordersTable,
@@ -34,33 +31,29 @@ import {
   saveOrder,
   timeText,
   tons,
-  COLLECT_TYPES,
   STATUS_TEXT,
   type Bearer,
   type Consignment,
   type Order,
   type OrderLine,
-  type OrderStatus,
-} from '../orders'
-import { defineArea, ok, str, type AreaContext, type Fields } from '../registry'
+} from '../records/orders'
+import { advanceOrder, catchUp, unshipped } from '../records/orderSteps'
+import { seedOrders } from '../records/orderSeed'
+import { defineArea, ok, str, type AreaContext, type Fields, type PageContext } from '../registry'
 import { idOf, idOfDigits } from '../ids'
-import { isLoopback } from '../server'
-import { contracts } from './esign'
 import { cutRowLists } from './cart'
-import { refuse, SEED_USER_IDS, type Store } from '../store'
-import { units, writeUnits, YUAN_DECIMALS } from '../money'
+import { refuse, type Store } from '../store'
 
 /** Orders and delivery notes per page. */
 export const ORDER_PAGE_SIZE = 10
 export const CONSIGNMENT_PAGE_SIZE = 10
-export { LAPSE_MS, SELLER_STEP_MS } from '../orders'
+export { LAPSE_MS, SELLER_STEP_MS } from '../records/orders'
 
 
 const BEARER_TEXT: Record<Bearer, string> = { customer: '客户', seller: '供方' }
 const SOURCE_TEXT = { CK: '供方仓库', GC: '工厂直发' } as const
 const SEARCH_LIMIT = 50
 
-const asOrder = (row: unknown) => row as Order
 /** Markup as plain text: each paragraph, line break or list item ends a line; the escaped characters read as themselves. */
 const stripTags = (html: string) =>
   html
@@ -75,97 +68,6 @@ const stripTags = (html: string) =>
     .map((line) => line.trim())
     .filter(Boolean)
     .join('\n')
-
-// --- the seller's steps ----------------------------------------------------
-
-/** The seller's review: the first line's price goes up by 20 yuan and payment moves five days on. */
-function review(o: Order): void {
-  const first = o.lines[0]
-  if (first) first.priceChanged = writeUnits(units(first.price, YUAN_DECIMALS) + 2000n, YUAN_DECIMALS)
-  o.payDateChanged = addDays(o.payDate, 5)
-  o.status = 'TO_CONFIRMED'
-}
-
-function newConsignment(store: Store, userID: number, o: Order): Consignment {
-  const seller = sellerById(o.supplierId)
-  const c: Consignment = {
-    id: store.newId('consignments'),
-    consignmentNumber: 'FH' + String(store.nextNumber('consignmentNumbers') + 26120000),
-    orderID: o.orderID,
-    storewareName: seller?.warehouses[0]?.warehouse ?? '',
-    shipmentDate: dayText(store.now()),
-    transType: '<p>汽运</p>',
-    shipmentType: o.shipBy ? '<p>客户自提</p>' : '<p>送货上门</p>',
-    items: o.lines.map((l) => ({
-      productName: l.productFullName,
-      planQuantity: lineWeight(l),
-      gattr1: l.gattr1 ?? l.productFullName,
-      gattr2: l.gattr2 ?? '',
-      gattr3: l.gattr3 ?? '',
-      gattr4: l.gattr4 ?? '',
-      gattr5: l.gattr5 ?? '',
-    })),
-    shipments: [],
-  }
-  consignmentsTable(store).put(c.id, c, userID)
-  return c
-}
-
-/** What of each planned item has not left the warehouse yet, tons. */
-function unshipped(c: Consignment): number[] {
-  return c.items.map((item) => {
-    const sent = c.shipments.flatMap((s) => s.items).filter((i) => i.productName === item.productName)
-    return Number(item.planQuantity) - sent.reduce((t, i) => t + Number(i.shipQuantity), 0)
-  })
-}
-
-/**
- * One outbound shipment: the first time the first planned item (half of it
- * when it is the only one), the next time everything left.
- */
-function ship(store: Store, userID: number, o: Order): void {
-  const c = consignmentsOfOrder(store, userID, o.orderID)[0] ?? newConsignment(store, userID, o)
-  const left = unshipped(c)
-  const firstTime = c.shipments.length === 0
-  const items = c.items.flatMap((item, i) => {
-    let q = left[i]
-    if (firstTime) q = c.items.length === 1 ? q / 2 : i === 0 ? q : 0
-    return q > 1e-9 ? [{ productName: item.productName, shipQuantity: tons(q), unitName: UNIT_TON.unitName }] : []
-  })
-  c.shipments.push({ shipmentNumber: 'CK' + String(store.nextNumber('shipmentNumbers') + 26120000), shipmentDate: timeText(store.now()), items })
-  consignmentsTable(store).put(c.id, c, userID)
-  if (unshipped(c).every((q) => q <= 1e-9)) o.status = 'PROCESSED'
-}
-
-/** Moves an order one step on by the seller; the text says why it cannot move. */
-export function advanceOrder(store: Store, userID: number, o: Order): string | undefined {
-  if (isOpen(o)) {
-    if (o.signStatus !== 'SIGNED') {
-      if (o.status === 'VIEWED') return '订单等待买家签约'
-      o.status = 'VIEWED'
-    } else review(o)
-  } else if (o.status === 'TO_CONFIRMED') return '订单等待买家确认'
-  else if (o.status === 'PENDING') ship(store, userID, o)
-  else return '订单已结束'
-  o.stepDate = store.now()
-  saveOrder(store, userID, o)
-  return undefined
-}
-
-/**
- * The seller's steps that fell due since the buyer last looked (one per look
- * and order: a review, a shipment), and the lapse of unsigned orders.
- */
-export function catchUp(store: Store, userID: number): void {
-  // only the orders whose step has fallen due are read (by an index), not the whole history
-  for (const row of dueOrders(store, userID)) {
-    const o = asOrder(row)
-    if (isOpen(o) && o.signStatus !== 'SIGNED') {
-      o.status = 'EXPIRED'
-      saveOrder(store, userID, o)
-    } else advanceOrder(store, userID, o)
-  }
-}
 
 // --- what the buyer reads ---------------------------------------------------
 
@@ -316,138 +218,6 @@ function mine(store: Store, userID: number, orderID: unknown): Order {
   return asOrder(row)
 }
 
-// --- demo's orders at the first start ------------------------------------
-
-function seedOrders(store: Store): void {
-  store.seedOnce('orders', () => {
-    const userID = SEED_USER_IDS.demo
-    const now = store.now()
-    const day = 86_400_000
-    const pick = (supplierId: string, n: number) => PRODUCTS.filter((p) => p.supplierId === supplierId).slice(0, n)
-    const make = (no: number, supplierId: string, status: OrderStatus, signed: boolean, weights: number[], ageDays: number, extra: Partial<Order> = {}) => {
-      const seller = sellerById(supplierId)!
-      const lines: OrderLine[] = pick(supplierId, weights.length).map((p, i) => ({
-        branchProductID: p.branchProductID,
-        productFullName: p.productFullName,
-        // seeded lines are uncut, so that a copy puts back exactly what was ordered
-        cutInfo: '',
-        lineRemark: i === 1 ? '请用木托盘包装' : '',
-        price: money(Number(p.price)),
-        qty: 0,
-        lineAmount: tons(weights[i]),
-        gattr1: p.gattr1,
-        gattr2: p.gattr2,
-        gattr3: p.gattr3,
-        gattr4: p.gattr4,
-        gattr5: p.grade,
-      }))
-      const docDate = now - ageDays * day
-      const o: Order = {
-        orderID: store.newId('orders'),
-        orderNumber: 'DD' + String(26110000 + no),
-        supplierId,
-        supplierName: seller.sellerEnterpriseName,
-        serviceTelephone: seller.sellerTelephone,
-        status,
-        signStatus: signed ? 'SIGNED' : 'WAIT',
-        lines,
-        shipBy: false,
-        addressID: '',
-        vehicleID: '',
-        linkman: '张明',
-        telephone: '13800138000',
-        address: '浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼',
-        driver: '',
-        shipDate: dayText(docDate + 3 * day),
-        payDate: dayText(docDate + 7 * day),
-        storageSource: 'CK',
-        freightBy: 'customer',
-        handlingBy: 'seller',
-        corpId: 'E1001',
-        corpName: '杭州恒印包装有限公司',
-        collectType: COLLECT_TYPES[0].value,
-        orderRemark: '',
-        equipmentId: '',
-        docDate,
-        signDate: signed ? docDate + 3_600_000 : undefined,
-        stepDate: now,
-        ...extra,
-      }
-      saveOrder(store, userID, o)
-      // a signed order has its contract on the e-signature pages
-      if (signed) contracts(store).put(o.orderID, { orderID: o.orderID, signedAt: o.signDate!, signerName: '张明', companyName: o.corpName }, userID)
-      return o
-    }
-    // waiting for the buyer's confirmation: the seller raised a price and moved the payment date
-    const reviewed = make(1, 'S01', 'TO_CONFIRMED', true, [2.5, 1.2], 3)
-    reviewed.lines[0].priceChanged = money(Number(reviewed.lines[0].price) + 30)
-    reviewed.payDateChanged = addDays(reviewed.payDate, 10)
-    reviewed.collectTypeChanged = '02'
-    saveOrder(store, userID, reviewed)
-    // two waiting for the signature
-    make(2, 'S02', 'NEW', false, [3], 1, { orderRemark: '月底前送达' })
-    make(3, 'S04', 'VIEWED', false, [1.5, 0.8], 2)
-    // signed, with the seller for review
-    const forReview = make(4, 'S05', 'NEW', true, [4], 1, { storageSource: 'GC' })
-    // being shipped: one note, the first line has left the warehouse
-    const pending = make(5, 'S01', 'PENDING', true, [5, 2], 10, { confirmDate: now - 8 * day })
-    ship(store, userID, pending)
-    saveOrder(store, userID, pending)
-    // shipped in full, picked up by the buyer's driver
-    const done = make(6, 'S02', 'PENDING', true, [6], 20, {
-      shipBy: true,
-      linkman: '',
-      telephone: '',
-      address: '',
-      driver: '刘建国 浙A·7K392 13705710123',
-      confirmDate: now - 18 * day,
-    })
-    ship(store, userID, done)
-    ship(store, userID, done)
-    saveOrder(store, userID, done)
-    // cancelled and lapsed before signing
-    const cancelled = make(7, 'S04', 'CANCELLED', false, [2], 6)
-    const lapsed = make(8, 'S03', 'EXPIRED', false, [1], 30)
-    seedOrderMessages(store, userID, { reviewed, forReview, pending, done, cancelled, lapsed })
-  })
-}
-
-/**
- * The messages of what befell demo's orders before the first start, each at
- * the time it happened. The states that wait for the buyer (to confirm, to
- * sign) get their messages when the list is first read.
- */
-function seedOrderMessages(store: Store, userID: number, o: Record<'reviewed' | 'forReview' | 'pending' | 'done' | 'cancelled' | 'lapsed', Order>): void {
-  const no = (order: Order) => `<b>${escapeMarkup(order.orderNumber)}</b>`
-  const note = (order: Order) => escapeMarkup(consignmentsOfOrder(store, userID, order.orderID)[0]?.consignmentNumber ?? '')
-  const signed = (order: Order) => ({ title: `订单${order.orderNumber}签约完成`, content: `<p>订单 ${no(order)} 的电子合同已签署完成。</p><p>可在订单详情中<b>查看合同</b>。</p>`, at: order.signDate })
-  const confirmed = (order: Order) => ({ title: `订单${order.orderNumber}已确认`, content: `<p>您已确认订单 ${no(order)}，卖家将按约定日期备货。</p>`, at: order.confirmDate })
-  const messages: { title: string; content: string; at?: number; order: Order; read: boolean }[] = [
-    { ...signed(o.forReview), order: o.forReview, read: false },
-    {
-      title: `订单${o.pending.orderNumber}已发货`,
-      content: `<p>您的订单 ${no(o.pending)} 已由 <b>${escapeMarkup(o.pending.supplierName)}</b> 发货。</p><p>发货单号：${note(o.pending)}，预计 2 天内送达。</p>`,
-      at: o.pending.stepDate,
-      order: o.pending,
-      read: false,
-    },
-    { ...confirmed(o.pending), order: o.pending, read: false },
-    { ...signed(o.pending), order: o.pending, read: true },
-    { ...signed(o.reviewed), order: o.reviewed, read: true },
-    { title: `订单${o.done.orderNumber}已全部出库`, content: `<p>订单 ${no(o.done)} 已全部出库（发货单号：${note(o.done)}），感谢您的采购。</p>`, at: o.done.stepDate, order: o.done, read: true },
-    { ...confirmed(o.done), order: o.done, read: true },
-    { ...signed(o.done), order: o.done, read: true },
-    { title: `订单${o.cancelled.orderNumber}已取消`, content: `<p>订单 ${no(o.cancelled)} 已取消。</p>`, at: o.cancelled.docDate + 86_400_000, order: o.cancelled, read: true },
-    { title: `订单${o.lapsed.orderNumber}已失效`, content: `<p>订单 ${no(o.lapsed)} 超过 7 天未签约，已失效。</p>`, at: o.lapsed.docDate + LAPSE_MS, order: o.lapsed, read: true },
-  ]
-  for (const m of messages) {
-    const id = addOrderMessage(store, userID, { title: m.title, content: m.content, orderID: m.order.orderID, at: m.at })
-    if (!m.read) continue
-    const row = infoMessages(store).get(id)!
-    infoMessages(store).put(id, { ...row, read: true }, userID)
-  }
-}
-
 // --- the test hook ----------------------------------------------------------
 
 /** The bus's test hooks are off unless its settings switch them on. */
@@ -464,9 +234,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 function advanceHook(bus: AreaContext) {
-  return (req: IncomingMessage, res: ServerResponse, url: URL) => {
+  return (_req: IncomingMessage, res: ServerResponse, url: URL, { loopback }: PageContext) => {
     if (!testHooksOn(bus.config)) return sendJson(res, 404, { error: 'not found' })
-    if (!isLoopback(req)) return sendJson(res, 403, { error: 'loopback only' })
+    if (!loopback) return sendJson(res, 403, { error: 'loopback only' })
     const orderID = idOfDigits(url.searchParams.get('orderID'))
     const store = bus.store
     const answer = store.tx(() => {

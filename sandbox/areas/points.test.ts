@@ -4,7 +4,7 @@ import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
 import { lastCode } from '../sms'
 import { exchanges, pointChanges } from './points'
-import { addressesOf, addressesTable } from '../addresses'
+import { addressesOf, addressesTable } from '../records/addresses'
 
 let clock = Date.UTC(2026, 11, 20, 4)
 const now = () => clock

@@ -13,9 +13,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineArea, fail, ok, str, type Fields } from '../registry'
 import { SEED_USER_IDS, type Account, type Store } from '../store'
 import { useCode } from '../sms'
-import { addressesOf } from '../addresses'
-import { ordersOf } from '../orders'
-import { cnDate, cnDateTime, escapeMarkup } from '../messages'
+import { addressesOf } from '../records/addresses'
+import { ordersOf } from '../records/orders'
+import { cnDate, cnDateTime, escapeMarkup } from '../records/messages'
 
 export const EXCHANGE_PAGE_SIZE = 10
 export const GIFT_IMAGE_PATH = '/static-bus/gift/'

@@ -5,7 +5,6 @@
 // connects (a few at most).
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { isLoopback } from '../server'
 import { defineArea } from '../registry'
 import { idOfDigits } from '../ids'
 import type { Store } from '../store'
@@ -107,12 +106,12 @@ export default defineArea((bus) => {
   // For tests and demonstrations on this machine only: POST /__bus/push?userID=30017
   // pushes the BUYER_SIGN notification to the user's clients (with &clientId=…
   // only to that one of them; &kind=transmission hands it to the running app).
-  bus.page('/__bus/push', (req, res, url) => {
+  bus.page('/__bus/push', (req, res, url, { loopback }) => {
     const reply = (status: number, value: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
       res.end(JSON.stringify(value))
     }
-    if (!isLoopback(req)) return reply(403, { error: 'loopback only' })
+    if (!loopback) return reply(403, { error: 'loopback only' })
     if (req.method !== 'POST') return reply(405, { error: 'POST only' })
     const userID = idOfDigits(url.searchParams.get('userID'))
     if (userID === undefined || !bus.store.accounts.has(userID)) return reply(404, { error: 'unknown user' })

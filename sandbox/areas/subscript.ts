@@ -1,7 +1,7 @@
 // The badge counts: unread messages and cart lines.
 
-import { countCartLines } from '../carts'
-import { unreadCount } from '../messages'
+import { countCartLines } from '../records/carts'
+import { unreadCount } from '../records/messages'
 import { defineArea, ok } from '../registry'
 
 export default defineArea((bus) => {

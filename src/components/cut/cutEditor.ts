@@ -1,125 +1,39 @@
 // The cut editor that the three line screens share: quantity, unit, price,
-// piece weight, remark and the cutting rows, with the arithmetic of weights,
-// sheet counts and remaining weight, the checks and their messages, and the
-// request fields it hands to the screen's submission. No DOM: the views in
+// piece weight, remark and the cutting rows, with the remaining weight, the
+// panel for one row, the checks and their messages. Its state is drawn up in
+// cutEditorState.ts, the numbers worked out in cutArithmetic.ts, and what it
+// hands to the screen's submission in cutSubmission.ts. No DOM: the views in
 // this folder draw it.
 
-import { reactive, watch } from 'vue'
-import { fixed, shortest } from '../../common/utils/decimals'
+import { watch } from 'vue'
+import { fixed } from '../../common/utils/decimals'
 import { settings } from '../../common/utils/index'
-import type { UnitRecord } from '../../common/api/types'
 import { platform } from '../../platform'
-import { CUT_MESSAGES, CUT_VARIANTS, type CutMessage, type CutType, type CutVariant, type CutVariantName, type LineOrigin } from './cutVariants'
+import { CUT_MESSAGES, CUT_VARIANTS, type CutMessage, type CutType, type CutVariant, type CutVariantName } from './cutVariants'
 import type { CutRow, StockRecord as StockRow } from '../../common/api/answers'
+import { isEmpty, lengthPasses, notPositive, num, pieceWeightPasses, piecesPass, pricePasses, rowWeight, sheetsFitting, sumWeights, tonsPass } from './cutArithmetic'
+import { newCutEditorState, PIECE, TON } from './cutEditorState'
+import { cutSubmission } from './cutSubmission'
 
 export { CUT_MESSAGES, CUT_VARIANTS, type CutType, type CutVariant, type CutVariantName, type LineOrigin } from './cutVariants'
-
-export const TON = '吨'
-export const PIECE = '件'
+export {
+  lengthPasses,
+  num,
+  pieceWeightPasses,
+  piecesPass,
+  pricePasses,
+  readSpec,
+  reams,
+  rowWeight,
+  sheetsFitting,
+  stockAmountText,
+  sumWeights,
+  tonsPass,
+} from './cutArithmetic'
+export { PIECE, TON, type CutEditorState } from './cutEditorState'
 
 /** One cut row; rows loaded from a cart line keep every field they came with. */
 export type { CutRow, StockRow }
-
-export interface CutEditorState {
-  /** Where the line edited came from; it decides the decimals of its row weights. */
-  origin: LineOrigin
-  cutType: CutType
-  uniselect: string
-  unitList: UnitRecord[]
-  num: string
-  price: string
-  priceWeight: string | number
-  gram: string | number
-  width: string | number
-  cutAllLst: CutRow[]
-  cutPartLst: CutRow[]
-  /** Sum of the whole-cut rows, unrounded; empty until the list first changes. */
-  cutAllQuantity: number | ''
-  partallweight: string
-  remaining: string | number
-  valid: { price: boolean; num: boolean }
-  addItem: CutRow
-  editItem: CutRow | Record<string, never>
-  editIndex: number | ''
-  cutEdit: boolean
-  isShowModal: boolean
-  isShowExplain: boolean
-  remark: string
-  isShowRemark: boolean
-  /** The chosen stock row: its position (add-to-cart) or its id (cart line edit). */
-  stockselect: number | string | ''
-}
-
-/** A stock row's amount: "有货" above 40, else the amount itself. */
-export function stockAmountText(amount: unknown): string {
-  return num(amount) > 40 ? '有货' : amount === null || amount === undefined ? '' : String(amount)
-}
-
-/** Text or number as it enters a product: an empty text counts as 0. */
-export function num(v: unknown): number {
-  if (v === null || v === undefined) return 0
-  if (typeof v === 'number') return v
-  const t = String(v).trim()
-  return t === '' ? 0 : Number(t)
-}
-
-const isEmpty = (v: unknown) => v === null || v === undefined || String(v).trim() === ''
-/** Empty or not above 0. */
-const notPositive = (v: unknown) => isEmpty(v) || !(num(v) > 0)
-
-/** One sheet: L × W × gram / 10^12 tons. Row weight: ((length × pieces) × gram) × width / 10^12. */
-export function rowWeight(length: unknown, pieces: unknown, gram: unknown, width: unknown, decimals: number): string {
-  return fixed((((num(length) * num(pieces)) * num(gram)) * num(width)) / 1e12, decimals)
-}
-
-/**
- * The most sheets of `length` that fit into `available` tons:
- * floor((((1000 × available) × 1000) × 10^6) / ((length × gram) × width)).
- * Null when the sheet has no weight (no width, grammage or length) or the
- * inputs are not numbers.
- */
-export function sheetsFitting(available: unknown, length: unknown, gram: unknown, width: unknown): number | null {
-  const denominator = (num(length) * num(gram)) * num(width)
-  const n = Math.floor((((1000 * num(available)) * 1000) * 1e6) / denominator)
-  return denominator > 0 && Number.isFinite(n) ? n : null
-}
-
-/** Sum of the rows' weights, each taken as the number its text says. */
-export function sumWeights(rows: CutRow[]): number {
-  let s = 0
-  for (const r of rows) s += num(r.quantity)
-  return s
-}
-
-/** A sheet length: a number without leading zeros, at most two decimals, at least 50. */
-export function lengthPasses(v: unknown): boolean {
-  const t = String(v ?? '').trim()
-  return /^(0|[1-9]\d*)(\.\d{1,2})?$/.test(t) && Number(t) >= 50
-}
-
-/** Quantity by piece: 0 or a whole number without leading zeros. */
-export const piecesPass = (t: string) => /^(0|[1-9]\d*)$/.test(t.trim())
-/** Quantity by ton: above 0, no leading zeros, at most six decimals. */
-export const tonsPass = (t: string) => /^(0|[1-9]\d*)(\.\d{1,6})?$/.test(t.trim()) && Number(t) > 0
-/** Price: digits, optionally a point and one or two digits. */
-export const pricePasses = (t: string) => /^\d+(\.\d{1,2})?$/.test(t)
-/** Typed piece weight: above 0, no leading zeros, at most two decimals. */
-export const pieceWeightPasses = (t: string) => /^(0|[1-9]\d*)(\.\d{1,2})?$/.test(t.trim()) && Number(t) > 0
-
-/** Reams per piece: piece weight / (width × sheet length × gram × 10^-12) / 500, nearest whole; '' when it cannot be worked out. */
-export function reams(pieceWeight: unknown, width: unknown, sheetLength: unknown, gram: unknown): number | '' {
-  const sheet = num(width) * num(sheetLength) * num(gram) * 1e-12
-  const r = num(pieceWeight) / sheet / 500
-  return Number.isFinite(r) && sheet > 0 ? Math.floor(r + 0.5) : ''
-}
-
-/** Width, grammage and the sheet length from a product's spec ("787" or "787*1092"). */
-export function readSpec(spec: unknown, gram: unknown): { width: string; gram: string; lingLength: string } {
-  const text = isEmpty(spec) ? '' : String(spec)
-  if (!text) return { width: '', gram: '', lingLength: '' }
-  const parts = text.split('*')
-  return { width: parts[0], gram: isEmpty(gram) ? '' : String(gram), lingLength: parts[1] ?? '' }
-}
 
 export interface CutEditorOptions {
   /** Transport mode of the lists; the deployment setting unless given (tests). */
@@ -131,32 +45,7 @@ export type CutEditor = ReturnType<typeof createCutEditor>
 export function createCutEditor(variantName: CutVariantName, options: CutEditorOptions = {}) {
   const v: CutVariant = CUT_VARIANTS[variantName]
   const envelope = options.envelope ?? (() => settings.esbFlag)
-  const state = reactive<CutEditorState>({
-    origin: v.origin,
-    cutType: 3,
-    uniselect: TON,
-    unitList: [],
-    num: '',
-    price: '',
-    priceWeight: v.initialPieceWeight,
-    gram: '',
-    width: '',
-    cutAllLst: [],
-    cutPartLst: [],
-    cutAllQuantity: '',
-    partallweight: '',
-    remaining: '',
-    valid: { price: true, num: true },
-    addItem: { length: '', pieces: '', quantity: 0, width: '' },
-    editItem: {},
-    editIndex: '',
-    cutEdit: false,
-    isShowModal: false,
-    isShowExplain: false,
-    remark: '',
-    isShowRemark: false,
-    stockselect: '',
-  })
+  const state = newCutEditorState(v)
 
   const toast = (m: CutMessage) => {
     const d = v.durations[m]
@@ -376,95 +265,7 @@ export function createCutEditor(variantName: CutVariantName, options: CutEditorO
     return true
   }
 
-  /** The order unit's record in the unit list. */
-  const unitRecord = () => state.unitList.find((u) => u?.unitName === state.uniselect)
-
-  /** Sheets of the last row's length that still fit into the remaining weight. */
-  function sheetsLeft(): number {
-    const last = state.cutAllLst.at(-1)
-    const n = Math.floor((((1000 * num(state.remaining)) * 1000) * 1e6) / ((num(last?.length) * num(state.gram)) * num(state.width)))
-    return Number.isNaN(n) ? 0 : n
-  }
-
-  /**
-   * The submission's tests in the screen's order; the first failure shows its
-   * message and stops. `screenCheck` is the screen's own test (a message or null).
-   */
-  function checkSubmit(screenCheck?: () => string | null): boolean {
-    trimTyped()
-    for (const check of v.submitChecks) {
-      switch (check) {
-        case 'unit':
-          if (!unitRecord()) return fail('noUnit')
-          break
-        case 'screen': {
-          const message = screenCheck?.()
-          if (message) {
-            platform().dialogs.showToast({ title: message, icon: 'none' })
-            return false
-          }
-          break
-        }
-        case 'numRequired':
-          if (state.cutType !== 2 && isEmpty(state.num)) return fail('needNum')
-          break
-        case 'listEmptyBoth':
-          if ((state.cutType === 1 && !state.cutAllLst.length) || (state.cutType === 2 && !state.cutPartLst.length)) return fail('needRows')
-          break
-        case 'priceEmpty':
-          if (isEmpty(state.price)) return fail('needPrice')
-          break
-        case 'priceValid':
-          if (!state.valid.price) return fail('price')
-          break
-        case 'numValid':
-          if (!state.valid.num) return fail('badNum')
-          break
-        case 'wholeListEmpty':
-          if (state.cutType === 1 && !state.cutAllLst.length) return fail('needWholeRows')
-          break
-        case 'useUp':
-          if (state.cutType === 1 && sheetsLeft() > 0) return fail('notUsedUp')
-          break
-      }
-    }
-    return true
-  }
-
-  /** A list as it travels: rows as held, or in direct mode the five indexed fields of each row. */
-  function encodeList(rows: CutRow[], idField: 'cutAllInfoID' | 'cutPartInfoID'): Record<string, unknown>[] {
-    if (envelope() || v.directLists === 'array') return rows.map((r) => ({ ...r }))
-    return rows.map((r) => ({ [idField]: '', length: r.length, pieces: r.pieces, quantity: r.quantity, width: r.width }))
-  }
-
-  /** The line's own fields of the request (the screen puts them in its order). */
-  function lineFields() {
-    const unit = unitRecord()
-    return {
-      choosePieceWeight: state.priceWeight,
-      amount: state.cutType === 2 ? state.partallweight : state.num,
-      price: state.price,
-      chooseUnit: unit?.unitName ?? '',
-      chooseUnitID: unit?.unitID ?? '',
-      remark: state.remark,
-    }
-  }
-
-  /** The cutting fields that end the request. */
-  function cutFields(): Record<string, unknown> {
-    const out: Record<string, unknown> = { cut: state.cutType === 3 ? 0 : 1 }
-    if (state.cutType === 1) {
-      const sum = state.cutAllQuantity === '' ? 0 : state.cutAllQuantity
-      out.cutAllInfo = encodeList(state.cutAllLst, 'cutAllInfoID')
-      out.pieceWeight = state.priceWeight
-      out.cutAllQuantity = envelope() ? sum : shortest(sum)
-      out.cutAllPiece = state.num
-    } else if (state.cutType === 2) {
-      out.cutPartInfo = encodeList(state.cutPartLst, 'cutPartInfoID')
-    }
-    if (v.gramSent === 'always' || state.cutType !== 3) out.gram = state.gram
-    return out
-  }
+  const { unitRecord, sheetsLeft, checkSubmit, lineFields, cutFields } = cutSubmission(state, v, envelope, fail, trimTyped)
 
   /** Fills the editor from a loaded line (cart line edit): lists, type and the sums. */
   function loadLists(all: CutRow[] | undefined, part: CutRow[] | undefined) {

@@ -4,7 +4,7 @@
 // buyer's userID.
 
 import { readFileSync } from 'node:fs'
-import type { Store } from './store'
+import type { Store } from '../store'
 
 export interface AddressRow {
   addressID: number
@@ -67,7 +67,7 @@ let tree: RegionNode[] | null = null
 let lowest: Map<number, string> | null = null
 
 const regionTree = () =>
-  (tree ??= JSON.parse(readFileSync(new URL('../src/static/regions.json', import.meta.url), 'utf8')) as RegionNode[])
+  (tree ??= JSON.parse(readFileSync(new URL('../../src/static/regions.json', import.meta.url), 'utf8')) as RegionNode[])
 
 /**
  * The lowest-level regions (nodes without children) by code, each with its

@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto'
 import { countWaitingOrders } from './orders'
-import type { Store } from './store'
+import type { Store } from '../store'
 
 export {
   ORDER_BUSINESS_TYPE,

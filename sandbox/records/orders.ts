@@ -4,10 +4,10 @@
 // `branchProductID`. Delivery notes are rows of 'consignments', owned by the
 // same buyer and naming their order.
 
-import { Tally, tonText, yuan } from './money'
+import { Tally, tonText, yuan } from '../money'
 import { addOrderMessage, escapeMarkup, hasStateMessage } from './infoMessages'
 import type { Statement } from 'better-sqlite3'
-import { SEED_USER_IDS, type Store } from './store'
+import { SEED_USER_IDS, type Store } from '../store'
 
 /** How long the seller takes for each step when nobody hurries it, ms. */
 export const SELLER_STEP_MS = 10 * 60_000
@@ -130,6 +130,9 @@ export interface Consignment {
   items: ConsignmentItem[]
   shipments: Shipment[]
 }
+
+/** A stored order row read as an order. */
+export const asOrder = (row: unknown) => row as Order
 
 export const ordersTable = (store: Store) => store.table<OrderRow>('orders')
 export const consignmentsTable = (store: Store) => store.table<Consignment>('consignments')

@@ -1,7 +1,7 @@
 // The buyers' favourites, shared by the catalogue (which keeps them) and the
 // my page counters (which count them). Rows are owned by the buyer's userID.
 
-import type { Store } from './store'
+import type { Store } from '../store'
 
 export interface Favourite {
   followID: string

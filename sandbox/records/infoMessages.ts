@@ -4,7 +4,7 @@
 // a read; lists page and the badge counts in SQL on indices, so a buyer's
 // long history costs a read no more than a short one.
 
-import type { Store } from './store'
+import type { Store } from '../store'
 
 /** The business type of order messages, passed back by the client in its list requests. */
 export const ORDER_BUSINESS_TYPE = 'ORDER'

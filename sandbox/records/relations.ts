@@ -2,8 +2,8 @@
 // cart, the inquiry products and the favourites kept from the cart name the
 // relation by its `relationId`.
 
-import { SELLERS } from './data/catalogue'
-import { SEED_USER_IDS } from './store'
+import { REGIONS, SELLERS } from '../data/catalogue'
+import { SEED_USER_IDS } from '../store'
 
 export interface TradeRelation {
   relationId: string
@@ -24,3 +24,11 @@ export function relationWith(userID: number, supplierId: string): TradeRelation 
   return relationsOf(userID).find((r) => r.supplierId === supplierId)
 }
 
+/**
+ * The regions where the buyer's trade partners sell, in the catalogue's region
+ * order. Every seeded seller trades with every seeded buyer.
+ */
+export function buyerRegions(): string[] {
+  const sold = new Set(SELLERS.flatMap((s) => s.regions))
+  return REGIONS.filter((r) => sold.has(r))
+}

@@ -2,7 +2,7 @@
 // count them. Lines are rows of the 'cartLines' table owned by the buyer's
 // userID; a line names its seller by `supplierId`.
 
-import { refuse, type Store } from './store'
+import { refuse, type Store } from '../store'
 
 /** Lines one cart may hold. */
 export const MAX_CART_LINES = 200
