@@ -4,6 +4,7 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { busCall, expectRoute, screen, seedSession, shot, storedSession } from './support'
+import { PRODUCTS } from '../sandbox/data/catalogue'
 
 const WIDTHS = [375, 320]
 const HOME = '/pages/index/index'
@@ -181,6 +182,64 @@ test('the category search lines up with the content; on the exchange the address
     await expect(screen(page, exchange).locator('.address .van-cell__value')).not.toHaveText('请选择收货地址')
     expect(await left(exchange, '.address .van-cell__value')).toBe(await left(exchange, '.van-field__control'))
     await shot(page, `layout-05-exchange-${width}`)
+  }
+})
+
+/** The cut type choices of the shown screen that lie partly off the screen or cut their own text, and how many there are. */
+async function cutChoices(page: Page, route: string): Promise<{ count: number; off: string[] }> {
+  const row = screen(page, route).locator('.cut-types')
+  await expect(row).toBeVisible()
+  return row.evaluate((el) => {
+    const width = document.documentElement.clientWidth
+    const off: string[] = []
+    const choices = [...el.querySelectorAll<HTMLElement>('button')]
+    for (const b of choices) {
+      const r = b.getBoundingClientRect()
+      if (r.left < -0.5 || r.right > width + 0.5) off.push(`${b.textContent!.trim()} at ${Math.round(r.left)}–${Math.round(r.right)}`)
+      else if (r.width < 44) off.push(`${b.textContent!.trim()} only ${Math.round(r.width)} px wide`)
+      else if (b.scrollWidth > b.clientWidth) off.push(`${b.textContent!.trim()} cut short`)
+    }
+    return { count: choices.length, off }
+  })
+}
+
+test('the three cut choices stay inside the row on the add-to-cart, edit and inquiry screens at 375 and 320 px', async ({ page }) => {
+  // a sheet product of a seller that offers both cut types
+  const product = PRODUCTS.find((p) => p.isCut === 1 && p.supplierId === 'S01')!
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME)
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 812 })
+    const ship = '/pages/ship/ship'
+    await go(page, 'switchTab', HOME)
+    await go(page, 'navigateTo', `/pages/ship/ship?param=${encodeURIComponent(JSON.stringify({ id: '', name: '' }))}`)
+    await settled(page, ship)
+    const search = screen(page, ship).getByPlaceholder('请输入搜索商品')
+    await search.fill(product.productFullName)
+    await search.press('Enter')
+    await screen(page, ship).locator('.product-line', { hasText: product.productFullName }).first().locator('.name').click()
+    const add = '/pages/cart/cart_add'
+    await settled(page, add)
+    expect(await cutChoices(page, add), `add-to-cart at ${width} px`).toEqual({ count: 3, off: [] })
+    await shot(page, `layout-07-cut-add-${width}`)
+
+    const cart = '/pages/cart/cart'
+    await go(page, 'switchTab', cart)
+    await settled(page, cart)
+    await screen(page, cart).locator('.seller[data-seller="浙江华岳纸业有限公司"] .line').filter({ hasText: '胶版纸 120g-787*1092' }).locator('.title').click()
+    const edit = '/pages/cart/cart_edit'
+    await settled(page, edit)
+    expect(await cutChoices(page, edit), `edit at ${width} px`).toEqual({ count: 3, off: [] })
+    await shot(page, `layout-08-cut-edit-${width}`)
+
+    await go(page, 'switchTab', HOME)
+    await screen(page, HOME).getByText('询价商品', { exact: true }).click()
+    await settled(page, '/pages/cart/select_seller')
+    await screen(page, '/pages/cart/select_seller').getByRole('button', { name: '浙江华岳纸业有限公司' }).click()
+    const inquiry = '/pages/cart/special_add'
+    await settled(page, inquiry)
+    expect(await cutChoices(page, inquiry), `inquiry at ${width} px`).toEqual({ count: 3, off: [] })
+    await shot(page, `layout-09-cut-inquiry-${width}`)
   }
 })
 
