@@ -4,7 +4,8 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { busCall, expectRoute, screen, seedSession, shot, storedSession } from './support'
-import { CART_ROUTE, COLLECT_ROUTE, CONSIGNMENT_ROUTE, HISTORY_BUY_ROUTE, HOME_ROUTE, INFO_ROUTE, LOGIN_ROUTE, MY_POINT_ROUTE, MY_ROUTE, ORDER_ROUTE, POINT_EXCHANGE_ROUTE, POINT_REWARD_ROUTE, POINT_ROUTE, RELATION_ROUTE, SEARCH_HISTORY_ROUTE, SHIP_ADDRESS_ROUTE, SHIP_ROUTE, SHIP_SELF_ROUTE, SORT_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../src/frame/routes'
+import { CART_ADD_ROUTE, CART_EDIT_ROUTE, CART_ROUTE, COLLECT_ROUTE, CONSIGNMENT_ROUTE, HISTORY_BUY_ROUTE, HOME_ROUTE, INFO_ROUTE, LOGIN_ROUTE, MY_POINT_ROUTE, MY_ROUTE, ORDER_ROUTE, POINT_EXCHANGE_ROUTE, POINT_REWARD_ROUTE, POINT_ROUTE, RELATION_ROUTE, SEARCH_HISTORY_ROUTE, SHIP_ADDRESS_ROUTE, SHIP_ROUTE, SHIP_SELF_ROUTE, SELECT_SELLER_ROUTE, SORT_ROUTE, SPECIAL_ADD_ROUTE, SPECIAL_NAME_ADD_ROUTE } from '../src/frame/routes'
+import { PRODUCTS } from '../sandbox/data/catalogue'
 
 const WIDTHS = [375, 320]
 
@@ -181,6 +182,59 @@ test('the category search lines up with the content; on the exchange the address
     await expect(screen(page, exchange).locator('.address .van-cell__value')).not.toHaveText('请选择收货地址')
     expect(await left(exchange, '.address .van-cell__value')).toBe(await left(exchange, '.van-field__control'))
     await shot(page, `layout-05-exchange-${width}`)
+  }
+})
+
+/** The cut type choices of the shown screen that lie partly off the screen or cut their own text, and how many there are. */
+async function cutChoices(page: Page, route: string): Promise<{ count: number; off: string[] }> {
+  const row = screen(page, route).locator('.cut-types')
+  await expect(row).toBeVisible()
+  return row.evaluate((el) => {
+    const width = document.documentElement.clientWidth
+    const off: string[] = []
+    const choices = [...el.querySelectorAll<HTMLElement>('button')]
+    for (const b of choices) {
+      const r = b.getBoundingClientRect()
+      if (r.left < -0.5 || r.right > width + 0.5) off.push(`${b.textContent!.trim()} at ${Math.round(r.left)}–${Math.round(r.right)}`)
+      else if (r.width < 44) off.push(`${b.textContent!.trim()} only ${Math.round(r.width)} px wide`)
+      else if (b.scrollWidth > b.clientWidth) off.push(`${b.textContent!.trim()} cut short`)
+    }
+    return { count: choices.length, off }
+  })
+}
+
+test('the three cut choices stay inside the row on the add-to-cart, edit and inquiry screens at 375 and 320 px', async ({ page }) => {
+  // a sheet product of a seller that offers both cut types
+  const product = PRODUCTS.find((p) => p.isCut === 1 && p.supplierId === 'S01')!
+  await seedSession(page, 'demo')
+  await expectRoute(page, HOME_ROUTE)
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 812 })
+    await go(page, 'switchTab', HOME_ROUTE)
+    await go(page, 'navigateTo', `${SHIP_ROUTE}?param=${encodeURIComponent(JSON.stringify({ id: '', name: '' }))}`)
+    await settled(page, SHIP_ROUTE)
+    const search = screen(page, SHIP_ROUTE).getByPlaceholder('请输入搜索商品')
+    await search.fill(product.productFullName)
+    await search.press('Enter')
+    await screen(page, SHIP_ROUTE).locator('.product-line', { hasText: product.productFullName }).first().locator('.name').click()
+    await settled(page, CART_ADD_ROUTE)
+    expect(await cutChoices(page, CART_ADD_ROUTE), `add-to-cart at ${width} px`).toEqual({ count: 3, off: [] })
+    await shot(page, `layout-07-cut-add-${width}`)
+
+    await go(page, 'switchTab', CART_ROUTE)
+    await settled(page, CART_ROUTE)
+    await screen(page, CART_ROUTE).locator('.seller[data-seller="浙江华岳纸业有限公司"] .line').filter({ hasText: '胶版纸 120g-787*1092' }).locator('.title').click()
+    await settled(page, CART_EDIT_ROUTE)
+    expect(await cutChoices(page, CART_EDIT_ROUTE), `edit at ${width} px`).toEqual({ count: 3, off: [] })
+    await shot(page, `layout-08-cut-edit-${width}`)
+
+    await go(page, 'switchTab', HOME_ROUTE)
+    await screen(page, HOME_ROUTE).getByText('询价商品', { exact: true }).click()
+    await settled(page, SELECT_SELLER_ROUTE)
+    await screen(page, SELECT_SELLER_ROUTE).getByRole('button', { name: '浙江华岳纸业有限公司' }).click()
+    await settled(page, SPECIAL_ADD_ROUTE)
+    expect(await cutChoices(page, SPECIAL_ADD_ROUTE), `inquiry at ${width} px`).toEqual({ count: 3, off: [] })
+    await shot(page, `layout-09-cut-inquiry-${width}`)
   }
 })
 

@@ -341,6 +341,28 @@ describe('the place in the list on a return', () => {
     expect(host().scrollTop).toBe(0)
     wrapper.unmount()
   })
+
+  it('the shade below the bar closes the panel once, as "确认" does; the list is not asked again', async () => {
+    const s = await threePages()
+    const wrapper = await app.mountApp()
+    const host = () => wrapper.find(`.screen-host[data-route="${SHIP_ROUTE}"]`)
+    await shown(wrapper, `[data-route="${SHIP_ROUTE}"] .product-line`)
+    const asked = app.sent('getProductListNew').length
+    s.openPanel()
+    await app.settle()
+    const panel = host().find('[role="dialog"][aria-label="筛选"]')
+    const shade = host().find('[role="button"][aria-label="关闭"]')
+    // both start under the bar: the bar stays uncovered
+    expect((panel.element as HTMLElement).style.top).toMatch(/^[1-9]\d*px$/)
+    expect((shade.element as HTMLElement).style.top).toBe((panel.element as HTMLElement).style.top)
+    await shade.trigger('click')
+    await app.settle()
+    expect(s.state.showModal).toBe(false)
+    expect(host().find('.panel').exists()).toBe(false)
+    expect(host().classes()).not.toContain('scroll-locked')
+    expect(app.sent('getProductListNew')).toHaveLength(asked)
+    wrapper.unmount()
+  })
 })
 
 describe('lines and the cart button', () => {
