@@ -83,11 +83,18 @@ async function startBus(): Promise<{ child: ChildProcess; port: number; pagesPor
 export const test = base.extend<{ bus: JourneyBus }>({
   bus: async ({}, use) => {
     const { child, port, pagesPort } = await startBus()
+    // The bus logs every request it refuses for a deviation from the platform's
+    // language (an envelope field, an identifier of another type or form): the
+    // client never causes one, so a journey that saw one fails.
+    const deviations: string[] = []
+    const watch = (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) if (/^\[bus\] .*refused: /.test(line)) deviations.push(line)
+    }
     try {
-      // keep draining the printout so the bus never blocks on a full pipe
-      child.stdout!.resume()
-      child.stderr!.resume()
+      child.stdout!.on('data', watch)
+      child.stderr!.on('data', watch)
       await use({ url: `http://127.0.0.1:${port}`, pagesUrl: `http://127.0.0.1:${pagesPort}` })
+      expect(deviations, 'requests the bus refused as deviations').toEqual([])
     } finally {
       if (child.exitCode === null) {
         child.kill('SIGTERM')
