@@ -3,16 +3,13 @@
 // text; only direct mode's form fields turn them into text.
 
 import { afterEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../frame/screen'
 import { emit, idEntry, readIdEntry, withQuery } from '../frame/nav'
-import { createTestApp, type TestApp } from '../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../testing/harness'
 import type { OperationName } from '../common/api/catalogue'
 import { getUnsubmitOrder } from '../common/api/api'
 import { credentials } from '../common/session'
 import { settings } from '../common/utils/index'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 const SUBMIT = '/pages/order/submit_order'
 const RESULT = '/pages/order/submit_result'
 

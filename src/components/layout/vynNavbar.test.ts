@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createTestApp, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { switchTab } from '../../frame/nav'
 import { setTabBarBadge, removeTabBarBadge } from '../../frame/badges'
 import vynNavbar from './vynNavbar.vue'
@@ -59,8 +57,7 @@ describe('vynNavbar title centring', () => {
   })
 
   it('the back arrow closes one screen', async () => {
-    const screen = defineScreen(() => ({ state: reactive({}) }))
-    app = createTestApp({ screens: { '/pages/index/index': screen, '/pages/setting/setting': screen, '/pages/setting/us': screen } })
+    app = createTestApp({ screens: { '/pages/index/index': standIn, '/pages/setting/setting': standIn, '/pages/setting/us': standIn } })
     await switchTab('/pages/index/index')
     await app.open('/pages/setting/setting')
     await app.open('/pages/setting/us')

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, type Script, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
-import { defineScreen } from '../../frame/screen'
-import { reactive } from 'vue'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const ROUTE = '/pages/cart/cart_edit'
 const UNITS = [{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 834010 }]

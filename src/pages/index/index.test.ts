@@ -1,12 +1,9 @@
-import { reactive } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type Script, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, standIn, type Script, type TestApp } from '../../testing/harness'
 import { readParam } from '../../frame/params'
 import { badges } from '../../frame/badges'
 import type { ProductSummary } from '../../common/api/types'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 const STAND_INS = Object.fromEntries(
   [
     '/pages/public/login',

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
 import { readParam, withQuery } from '../../frame/nav'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { secondButton, showQty } from './order'
 
 const ROUTE = '/pages/order/order'
 const DETAIL = '/pages/order/order_detail'
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const summary = (id: string, extra: Record<string, unknown> = {}) => ({
   orderID: id,

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
 import { readParam, withParam } from '../../frame/nav'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { changedValue, priceShown } from './order_detail'
 
 const LIST = '/pages/order/order'
 const ROUTE = '/pages/order/order_detail'
 const NOTE = '/pages/order/consignmentdetail'
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   supplierName: '浙江华岳纸业有限公司',

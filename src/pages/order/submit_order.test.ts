@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
 import { emit, readParam, withQuery } from '../../frame/nav'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { NO_CORP_TEXT, dateBounds } from './submit_order'
 
 const ROUTE = '/pages/order/submit_order'
 const RESULT = '/pages/order/submit_result'
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const preview = (extra: Record<string, unknown> = {}) => ({
   code: 0,

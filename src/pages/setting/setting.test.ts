@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { reLaunch } from '../../frame/nav'
 import { settings } from '../../common/utils/index'
 import { md5Hex } from '../../common/utils/digest'
@@ -10,10 +10,9 @@ const SETTING = '/pages/setting/setting'
 const SECURITY = '/pages/setting/acount_security'
 const LOGIN = '/pages/public/login'
 const WEBVIEW = '/pages/webview/webview'
-const stand = () => ({ state: {} })
 const standIns = Object.fromEntries(
   ['/pages/ship/ship_address', '/pages/sign/eSignFrame', '/pages/sign/eSignManage', WEBVIEW].map(
-    (r) => [r, stand],
+    (r) => [r, standIn],
   ),
 )
 
