@@ -52,7 +52,7 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
   await seedSession(page, 'demo')
   await expectRoute(page, HOME)
   await openCart(page)
-  for (const name of await cart(page).locator('.seller .name').allTextContents()) await expectTotals(seller(page, name))
+  for (const name of await cart(page).locator('.seller .seller-name').allTextContents()) await expectTotals(seller(page, name))
   await expect(lineOf(page, HUAYUE, '胶版纸 120g-787*1092').locator('.cut-text')).toContainText('零切')
   await shot(page, 'cart-01-seeded')
   const before = Number(await cartBadge(page).textContent())

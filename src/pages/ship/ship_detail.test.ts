@@ -125,7 +125,7 @@ describe('the detail screen', () => {
     const wrapper = await app.mountApp()
     await app.open(withParam(ROUTE, record))
     await shown(wrapper, `[data-route="${ROUTE}"] .stock`)
-    const phone = wrapper.find(`[data-route="${ROUTE}"] .seller .phone`)
+    const phone = wrapper.find(`[data-route="${ROUTE}"] .seller-head .phone`)
     expect(phone.attributes('disabled') !== undefined).toBe(disabled)
     await phone.trigger('click')
     expect(app.platform.phoneCalls).toEqual(calls)
