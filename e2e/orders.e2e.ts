@@ -138,7 +138,7 @@ test('a signed order: the seller raises a price, demo sees it highlighted, confi
 
   await openHomeEntry(page, '待确认订单')
   await expectRoute(page, LIST)
-  await expect(screen(page, LIST).locator('.tab.active')).toHaveText('待确认')
+  await expect(screen(page, LIST).locator('.van-tab--active')).toHaveText('待确认')
   const reviewed = block(page, '上海申达纸张经营部')
   await expect(reviewed.locator('.buttons .btn')).toHaveText(['再来一单', '确认订单'])
   await shot(page, 'orders-11-to-confirm')
@@ -159,7 +159,7 @@ test('a signed order: the seller raises a price, demo sees it highlighted, confi
   await expect(block(page, '上海申达纸张经营部')).toHaveCount(0)
 
   await advance(page, orderID, 'PENDING')
-  await screen(page, LIST).locator('.tab', { hasText: '待处理' }).click()
+  await screen(page, LIST).locator('.van-tab', { hasText: '待处理' }).click()
   await block(page, '上海申达纸张经营部').locator('.head').click()
   await expectRoute(page, DETAIL)
   const note = screen(page, DETAIL).locator('.note')
@@ -198,7 +198,7 @@ test('demo cancels an order waiting for the signature and copies a finished one 
   const who = await storedSession(page)
   await openHomeEntry(page, '待签约订单')
   await expectRoute(page, LIST)
-  await expect(screen(page, LIST).locator('.tab.active')).toHaveText('待签约')
+  await expect(screen(page, LIST).locator('.van-tab--active')).toHaveText('待签约')
   const waiting = block(page, '山东泰和纸业有限公司', '已查看')
   await expect(waiting.getByRole('button', { name: '立即签约' })).toBeVisible()
   await waiting.locator('.head').click()
@@ -210,13 +210,13 @@ test('demo cancels an order waiting for the signature and copies a finished one 
   await expectRoute(page, LIST)
   await expect(block(page, '山东泰和纸业有限公司', '已查看')).toHaveCount(0)
 
-  await screen(page, LIST).locator('.tab', { hasText: '全部' }).click()
+  await screen(page, LIST).locator('.van-tab', { hasText: '全部' }).click()
   await expect(block(page, '山东泰和纸业有限公司', '已取消').first()).toBeVisible()
   await expect(block(page, '山东泰和纸业有限公司', '已取消').first().locator('.buttons .btn')).toHaveText(['再来一单'])
   const sellerLines = async () =>
     (await busCall(page, 'getCart', { ...who, userArea: '华东区' })).data.cartList.find((c: any) => c.sellerEnterpriseName === '江苏金鸿纸业有限公司')?.cartProducts.length ?? 0
   const before = await sellerLines()
-  await screen(page, LIST).locator('.tab', { hasText: '已处理' }).click()
+  await screen(page, LIST).locator('.van-tab', { hasText: '已处理' }).click()
   const finished = block(page, '江苏金鸿纸业有限公司', '已处理')
   await finished.getByRole('button', { name: '再来一单' }).click()
   await expect(page.getByText('复制订单成功')).toBeVisible()

@@ -208,7 +208,7 @@ describe('the list view', () => {
     const blocks = page().findAll('[data-order]')
     expect(blocks.map((b) => b.findAll('.buttons .btn').map((x) => x.text()))).toEqual([['再来一单'], ['再来一单', '立即签约'], ['再来一单', '确认订单']])
     expect(blocks.map((b) => b.text().includes('件数：'))).toEqual([false, true, false])
-    expect(page().find('.tab.active').text()).toBe('待签约')
+    expect(page().find('.van-tab--active').text()).toBe('待签约')
     await blocks[2].findAll('.buttons .btn')[1].trigger('click')
     await app.settle()
     expect([app.route(), app.sent('confirmOrder')]).toEqual([DETAIL, []])
