@@ -82,12 +82,12 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
 
   // the seller menu: "精准找货" leads to the categories, and the menu is closed on return
   await seller(page, HUAYUE).getByRole('button', { name: '更多' }).click()
-  await expect(seller(page, HUAYUE).getByRole('button', { name: '询价商品' })).toBeVisible()
+  await expect(seller(page, HUAYUE).getByRole('menuitem', { name: '询价商品' })).toBeVisible()
   await shot(page, 'cart-02b-seller-menu')
-  await seller(page, HUAYUE).getByRole('button', { name: '精准找货' }).click()
+  await seller(page, HUAYUE).getByRole('menuitem', { name: '精准找货' }).click()
   await expectRoute(page, '/pages/sort/sort')
   await openCart(page)
-  await expect(seller(page, HUAYUE).getByRole('button', { name: '询价商品' })).toBeHidden()
+  await expect(seller(page, HUAYUE).getByRole('menuitem', { name: '询价商品' })).toBeHidden()
 })
 
 test('a line edited in price and cutting shows the change in the cart', async ({ page }) => {

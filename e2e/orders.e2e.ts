@@ -205,7 +205,7 @@ test('demo cancels an order waiting for the signature and copies a finished one 
   await expectRoute(page, DETAIL)
   await screen(page, DETAIL).getByRole('button', { name: '更多' }).click()
   await shot(page, 'orders-21-cancel-menu')
-  await screen(page, DETAIL).getByRole('button', { name: '取消订单' }).click()
+  await screen(page, DETAIL).getByRole('menuitem', { name: '取消订单' }).click()
   await expect(page.getByText('取消订单成功')).toBeVisible()
   await expectRoute(page, LIST)
   await expect(block(page, '山东泰和纸业有限公司', '已查看')).toHaveCount(0)
