@@ -13,7 +13,7 @@ beforeEach(() => {
 describe('the tab strip', () => {
   const draw = (initIndex: number) => mount(myTabs, { props: { modelData: TABS, initIndex }, attachTo: document.body })
 
-  it('marks the owner\'s entry as the selected tab', async () => {
+  it('marks the owner\'s entry as the selected tab; every tab names a panel that is there', async () => {
     const w = draw(1)
     await nextTick()
     const tabs = w.findAll('[role="tab"]')
@@ -23,6 +23,7 @@ describe('the tab strip', () => {
       ['已处理', 'false'],
     ])
     expect(w.find('.van-tab--active').text()).toBe('待处理')
+    for (const t of tabs) expect(document.getElementById(t.attributes('aria-controls')!)?.getAttribute('role')).toBe('tabpanel')
     w.unmount()
   })
 
