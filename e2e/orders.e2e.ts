@@ -70,6 +70,10 @@ test('demo orders one seller\'s cart with delivery to a chosen address, signs it
   await expect(submit.locator('[data-row="address"]')).toContainText('建设二路 666 号')
 
   await submit.getByRole('radio', { name: '供方', exact: true }).first().click()
+  // a half of the two-way switch takes touches 4 px past its 36 px, past the switch's round border too
+  const half = (await submit.getByRole('radio', { name: '客户', exact: true }).first().boundingBox())!
+  for (const y of [half.y - 3.5, half.y + half.height + 3.5])
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="radio"]')?.textContent?.trim(), [half.x + half.width / 2, y])).toBe('客户')
   await submit.locator('[data-row="remark"]').click()
   await page.locator('.remark-box textarea').fill('请在工作日送货，卸货需叉车')
   await expect(page.locator('.remark-box .van-field__word-limit')).toHaveText('13/200')
