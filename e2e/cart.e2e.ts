@@ -45,7 +45,7 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
   await seedSession(page, 'demo')
   await expectRoute(page, HOME_ROUTE)
   await openCart(page)
-  for (const name of await cart(page).locator('.seller .name').allTextContents()) await expectTotals(seller(page, name))
+  for (const name of await cart(page).locator('.seller .seller-name').allTextContents()) await expectTotals(seller(page, name))
   await expect(lineOf(page, HUAYUE, '胶版纸 120g-787*1092').locator('.cut-text')).toContainText('零切')
   await shot(page, 'cart-01-seeded')
   const before = Number(await cartBadge(page).textContent())
@@ -75,12 +75,12 @@ test('lines stand under their seller with totals from the lines; a one-tap line 
 
   // the seller menu: "精准找货" leads to the categories, and the menu is closed on return
   await seller(page, HUAYUE).getByRole('button', { name: '更多' }).click()
-  await expect(seller(page, HUAYUE).getByRole('button', { name: '询价商品' })).toBeVisible()
+  await expect(seller(page, HUAYUE).getByRole('menuitem', { name: '询价商品' })).toBeVisible()
   await shot(page, 'cart-02b-seller-menu')
-  await seller(page, HUAYUE).getByRole('button', { name: '精准找货' }).click()
+  await seller(page, HUAYUE).getByRole('menuitem', { name: '精准找货' }).click()
   await expectRoute(page, SORT_ROUTE)
   await openCart(page)
-  await expect(seller(page, HUAYUE).getByRole('button', { name: '询价商品' })).toBeHidden()
+  await expect(seller(page, HUAYUE).getByRole('menuitem', { name: '询价商品' })).toBeHidden()
 })
 
 test('a line edited in price and cutting shows the change in the cart', async ({ page }) => {

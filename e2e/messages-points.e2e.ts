@@ -89,7 +89,7 @@ test('the message centre shows the orders waiting for the buyer and each section
   ]) {
     await info.getByText(line).click()
     await expectRoute(page, ORDERS)
-    await expect(screen(page, ORDERS).locator('.tab.active')).toHaveText(label)
+    await expect(screen(page, ORDERS).locator('.van-tab--active')).toHaveText(label)
     await back(page, ORDERS)
     await expectRoute(page, INFO_ROUTE)
   }
@@ -250,7 +250,7 @@ test('a gift is exchanged with an SMS code; the points account and the exchange 
   await screen(page, MY_ROUTE).locator('.card', { hasText: '积分订单' }).getByRole('button', { name: '待处理' }).click()
   await expectRoute(page, POINT_ROUTE)
   const records = screen(page, POINT_ROUTE)
-  await expect(records.locator('.tab.active')).toHaveText('待处理')
+  await expect(records.locator('.van-tab--active')).toHaveText('待处理')
   await expect(records.locator('.record').first()).toContainText('不锈钢保温杯')
   await expect(records.locator('.record').first()).toContainText('未处理')
   await records.getByPlaceholder('请输入搜索商品').fill('登机箱')

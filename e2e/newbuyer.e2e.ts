@@ -33,7 +33,7 @@ test('a new buyer without trade partners adds other specifications with "加同�
 
   // the seller is no trade partner of the new buyer: no inquiry, and the buyer is told why
   await seller(page, HUAYUE).getByRole('button', { name: '更多' }).click()
-  await seller(page, HUAYUE).getByRole('button', { name: '询价商品' }).click()
+  await seller(page, HUAYUE).getByRole('menuitem', { name: '询价商品' }).click()
   await expect(page.getByText('您尚未与该商家建立贸易关系,不能询价')).toBeVisible()
   await expectRoute(page, CART_ROUTE)
   await shot(page, 'newbuyer-02-no-inquiry')

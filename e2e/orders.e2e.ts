@@ -59,6 +59,10 @@ test('demo orders one seller\'s cart with delivery to a chosen address, signs it
   await expect(submit.locator('[data-row="address"]')).toContainText('建设二路 666 号')
 
   await submit.getByRole('radio', { name: '供方', exact: true }).first().click()
+  // a half of the two-way switch takes touches 4 px past its 36 px, past the switch's round border too
+  const half = (await submit.getByRole('radio', { name: '客户', exact: true }).first().boundingBox())!
+  for (const y of [half.y - 3.5, half.y + half.height + 3.5])
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="radio"]')?.textContent?.trim(), [half.x + half.width / 2, y])).toBe('客户')
   await submit.locator('[data-row="remark"]').click()
   await page.locator('.remark-box textarea').fill('请在工作日送货，卸货需叉车')
   await expect(page.locator('.remark-box .van-field__word-limit')).toHaveText('13/200')
@@ -127,7 +131,7 @@ test('a signed order: the seller raises a price, demo sees it highlighted, confi
 
   await openHomeEntry(page, '待确认订单')
   await expectRoute(page, ORDER_ROUTE)
-  await expect(screen(page, ORDER_ROUTE).locator('.tab.active')).toHaveText('待确认')
+  await expect(screen(page, ORDER_ROUTE).locator('.van-tab--active')).toHaveText('待确认')
   const reviewed = block(page, '上海申达纸张经营部')
   await expect(reviewed.locator('.buttons .btn')).toHaveText(['再来一单', '确认订单'])
   await shot(page, 'orders-11-to-confirm')
@@ -148,7 +152,7 @@ test('a signed order: the seller raises a price, demo sees it highlighted, confi
   await expect(block(page, '上海申达纸张经营部')).toHaveCount(0)
 
   await advance(page, orderID, 'PENDING')
-  await screen(page, ORDER_ROUTE).locator('.tab', { hasText: '待处理' }).click()
+  await screen(page, ORDER_ROUTE).locator('.van-tab', { hasText: '待处理' }).click()
   await block(page, '上海申达纸张经营部').locator('.head').click()
   await expectRoute(page, ORDER_DETAIL_ROUTE)
   const note = screen(page, ORDER_DETAIL_ROUTE).locator('.note')
@@ -187,25 +191,25 @@ test('demo cancels an order waiting for the signature and copies a finished one 
   const who = await storedSession(page)
   await openHomeEntry(page, '待签约订单')
   await expectRoute(page, ORDER_ROUTE)
-  await expect(screen(page, ORDER_ROUTE).locator('.tab.active')).toHaveText('待签约')
+  await expect(screen(page, ORDER_ROUTE).locator('.van-tab--active')).toHaveText('待签约')
   const waiting = block(page, '山东泰和纸业有限公司', '已查看')
   await expect(waiting.getByRole('button', { name: '立即签约' })).toBeVisible()
   await waiting.locator('.head').click()
   await expectRoute(page, ORDER_DETAIL_ROUTE)
   await screen(page, ORDER_DETAIL_ROUTE).getByRole('button', { name: '更多' }).click()
   await shot(page, 'orders-21-cancel-menu')
-  await screen(page, ORDER_DETAIL_ROUTE).getByRole('button', { name: '取消订单' }).click()
+  await screen(page, ORDER_DETAIL_ROUTE).getByRole('menuitem', { name: '取消订单' }).click()
   await expect(page.getByText('取消订单成功')).toBeVisible()
   await expectRoute(page, ORDER_ROUTE)
   await expect(block(page, '山东泰和纸业有限公司', '已查看')).toHaveCount(0)
 
-  await screen(page, ORDER_ROUTE).locator('.tab', { hasText: '全部' }).click()
+  await screen(page, ORDER_ROUTE).locator('.van-tab', { hasText: '全部' }).click()
   await expect(block(page, '山东泰和纸业有限公司', '已取消').first()).toBeVisible()
   await expect(block(page, '山东泰和纸业有限公司', '已取消').first().locator('.buttons .btn')).toHaveText(['再来一单'])
   const sellerLines = async () =>
     (await busCall(page, 'getCart', { ...who, userArea: '华东区' })).data.cartList.find((c: any) => c.sellerEnterpriseName === '江苏金鸿纸业有限公司')?.cartProducts.length ?? 0
   const before = await sellerLines()
-  await screen(page, ORDER_ROUTE).locator('.tab', { hasText: '已处理' }).click()
+  await screen(page, ORDER_ROUTE).locator('.van-tab', { hasText: '已处理' }).click()
   const finished = block(page, '江苏金鸿纸业有限公司', '已处理')
   await finished.getByRole('button', { name: '再来一单' }).click()
   await expect(page.getByText('复制订单成功')).toBeVisible()

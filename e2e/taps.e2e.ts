@@ -117,9 +117,9 @@ test('a double tap on "再来一单" copies once and opens the cart once; on "�
   const before = await cartLines()
   // the lines are counted on the 全部 list itself, once its first page is drawn
   const listed = page.waitForResponse((r) => r.url().endsWith('/esb/api') && operationOf(r.request().postData()) === 'getOrderList')
-  await screen(page, ORDER_ROUTE).locator('.tab', { hasText: '全部' }).click()
+  await screen(page, ORDER_ROUTE).locator('.van-tab', { hasText: '全部' }).click()
   await listed
-  await expect(screen(page, ORDER_ROUTE).locator('.tab.active')).toHaveText('全部')
+  await expect(screen(page, ORDER_ROUTE).locator('.van-tab--active')).toHaveText('全部')
   await page.evaluate(() => new Promise(requestAnimationFrame))
   const copied = screen(page, ORDER_ROUTE).locator('[data-order]').filter({ hasText: '上海申达纸张经营部' }).first()
   const lines = await copied.locator('.line').count()

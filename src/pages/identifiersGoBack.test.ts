@@ -3,17 +3,14 @@
 // text; only direct mode's form fields turn them into text.
 
 import { afterEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../frame/screen'
 import { emit, idEntry, readIdEntry, withQuery } from '../frame/nav'
-import { createTestApp, type TestApp } from '../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../testing/harness'
 import type { OperationName } from '../common/api/catalogue'
 import { getUnsubmitOrder } from '../common/api/api'
 import { credentials } from '../common/session'
 import { settings } from '../common/utils/index'
 import { CART_ROUTE, COLLECT_ROUTE, MY_POINT_ROUTE, ORDER_ROUTE, POINT_ROUTE, SHIP_ADDRESS_ROUTE, SUBMIT_ORDER_ROUTE, SUBMIT_RESULT_ROUTE } from '../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 let app: TestApp
 afterEach(() => {

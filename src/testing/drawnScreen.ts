@@ -1,4 +1,5 @@
-// Mounting a test app and waiting until one screen's view shows an element.
+// Mounting a test app and waiting until one screen's view, or any part of
+// the app, shows an element.
 // Every app mounted this way is unmounted after each test.
 
 import { afterEach, expect, vi } from 'vitest'
@@ -17,4 +18,10 @@ export async function drawnScreen(app: TestApp, route: string, selector: string)
   const host = () => wrapper.find(`.screen-host[data-route="${route}"]`)
   await vi.waitFor(() => expect(host().find(selector).exists()).toBe(true), { timeout: 10_000 })
   return host
+}
+
+/** `selector` in `wrapper`, once it is drawn. */
+export async function shown(wrapper: VueWrapper, selector: string) {
+  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
+  return wrapper.find(selector)
 }

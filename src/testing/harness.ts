@@ -8,11 +8,11 @@ import { catalogue, operationByServiceCode, type OperationName } from '../common
 import type { Envelope } from '../common/utils/request'
 import { settings } from '../common/utils/index'
 import { createNavigator, loadModel, type Navigator } from '../frame/navigator'
-import type { ScreenFactory } from '../frame/screen'
+import { defineScreen, type ScreenFactory } from '../frame/screen'
 import { storeSignIn } from '../common/session'
 import type { UserRecord } from '../common/api/types'
 import App from '../App.vue'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { overrideViews } from '../frame/views'
 import { provideScreens } from '../frame/screenLoad'
 import { screenSources } from '../screens'
@@ -73,6 +73,9 @@ export const demoUser: UserRecord = {
   authStatus: 'AUTHENTICATED',
   serviceTelephone: '400-820-6688',
 }
+
+/** A screen of no state of its own, for a route a test only sees opened (`screens`). */
+export const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 /** What a stand-in screen draws: its route, so view tests can see it opened. */
 const standInView = (route: string) =>

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createTestApp, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { switchTab } from '../../frame/nav'
 import { setTabBarBadge, removeTabBarBadge } from '../../frame/badges'
 import vynNavbar from './vynNavbar.vue'
@@ -60,8 +58,7 @@ describe('vynNavbar title centring', () => {
   })
 
   it('the back arrow closes one screen', async () => {
-    const screen = defineScreen(() => ({ state: reactive({}) }))
-    app = createTestApp({ screens: { [HOME_ROUTE]: screen, [SETTING_ROUTE]: screen, [US_ROUTE]: screen } })
+    app = createTestApp({ screens: { [HOME_ROUTE]: standIn, [SETTING_ROUTE]: standIn, [US_ROUTE]: standIn } })
     await switchTab(HOME_ROUTE)
     await app.open(SETTING_ROUTE)
     await app.open(US_ROUTE)

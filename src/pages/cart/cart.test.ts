@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, type Script, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, standIn, type Script, type TestApp } from '../../testing/harness'
+import { shown } from '../../testing/drawnScreen'
 import { readParam } from '../../frame/params'
 import { badges } from '../../frame/badges'
 import { settings } from '../../common/utils/index'
@@ -42,13 +40,9 @@ const UNITS = [{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 8
 const answer = (cartList: unknown[]) => ({ code: 0, data: { cartList, unitList: UNITS } })
 const standard = () => [seller('S1', [line('1'), line('2')]), seller('S2', [line('3'), line('4', { branchProductID: 0 })])]
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 const NEXT = [SUBMIT_ORDER_ROUTE, SPECIAL_ADD_ROUTE, SAME_ADD_ROUTE, CART_EDIT_ROUTE]
 
 let app: TestApp
-async function shown(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
-}
 async function openCart(bus: Script = {}) {
   app = createTestApp({ screens: Object.fromEntries(NEXT.map((r) => [r, standIn])), bus: { getCart: () => answer(standard()), getSubscript: { code: 0, messageSubscript: 2, cartSubscript: 4 }, ...bus } })
   app.signIn({ userArea: '华东区' })

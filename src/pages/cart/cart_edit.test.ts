@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, type Script, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
 import { defineScreen } from '../../frame/screen'
 import { reactive } from 'vue'
 import { CART_EDIT_ROUTE, SELECT_SELLER_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const UNITS = [{ unitName: '吨', unitID: 201470 }, { unitName: '件', unitID: 834010 }]
 const LINE = { orderItemID: 'C7', cartID: 'KS01', branchProductID: 'BP0049', chooseUnit: '件', productFullName: '华岳 胶版纸 120g-787*1092', sellerEnterpriseName: '浙江华岳纸业有限公司' }

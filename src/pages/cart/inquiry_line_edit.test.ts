@@ -3,15 +3,12 @@
 // the cart line screen, both against the local bus itself: what the bus took
 // from one screen, it takes again from the other, as it stands or reopened.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createTestApp, type Script, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type Script, type TestApp } from '../../testing/harness'
 import { withParam } from '../../frame/params'
-import { defineScreen } from '../../frame/screen'
 import type { UserRecord } from '../../common/api/types'
 import { createBus, type Bus } from '../../../sandbox/bus'
 import { md5 } from '../../../sandbox/md5'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 const SELLER = '江苏金鸿纸业有限公司'
 const NAME = '特规 双胶纸 70g'
 

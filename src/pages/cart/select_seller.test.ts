@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createTestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, standIn } from '../../testing/harness'
 import { readParam } from '../../frame/params'
 import { SELECT_SELLER_ROUTE, SPECIAL_ADD_ROUTE } from '../../frame/routes'
 
@@ -10,7 +8,6 @@ const SELLERS = [
   { id: 'S03', name: '广东粤星纸品贸易有限公司', isSupportCutAll: false, isSupportCutPart: false, cutExpenseInfo: '' },
 ]
 const UNITS = [{ unitName: '吨', unitID: 201470 }]
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 describe('seller list for inquiry products', () => {
   it('lists the partners and opens the inquiry screen with the seller record and the units', async () => {

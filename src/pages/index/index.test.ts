@@ -1,13 +1,10 @@
-import { reactive } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type Script, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, standIn, type Script, type TestApp } from '../../testing/harness'
 import { readParam } from '../../frame/params'
 import { badges } from '../../frame/badges'
 import type { ProductSummary } from '../../common/api/types'
 import { CART_ADD_ROUTE, CONSIGNMENT_ROUTE, HOME_ROUTE, LOGIN_ROUTE, ORDER_ROUTE, POINT_REWARD_ROUTE, SELECT_SELLER_ROUTE, SHIP_ROUTE, SORT_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 const STAND_INS = Object.fromEntries(
   [
     LOGIN_ROUTE,

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { COLLECT_ROUTE } from '../../frame/routes'
+import { shown } from '../../testing/drawnScreen'
 
 const fav = (id: string, stockAmount: unknown = 5) => ({
   followID: id,
@@ -96,10 +96,6 @@ describe('favourites', () => {
 })
 
 describe('the favourites view', () => {
-  async function shown(wrapper: VueWrapper, selector: string) {
-    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
-  }
-
   it('shows the stock tag by stock amount and the marks only while editing', async () => {
     answers = [[fav('F1', 0), fav('F2', ''), fav('F3', 0.5), fav('F4', '12')]]
     const wrapper = await app.mountApp()

@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
 import { withParam } from '../../frame/nav'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { attributesText } from './consignmentdetail'
 import { CONSIGNMENT_DETAIL_ROUTE, CONSIGNMENT_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 const note = (id: string) => ({ id, consignmentNumber: 'FH' + id, docStatus: '已审核', storewareName: '杭州下沙仓', shipmentStatus: '部分出库', manuStatus: '无需加工', shipmentDate: '2026-12-01', coProduct: 'A 2吨', num: 1, shipedQuantity: '2.000000' })
 
 let app: TestApp

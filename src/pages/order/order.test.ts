@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
 import { readParam, withQuery } from '../../frame/nav'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { secondButton, showQty } from './order'
 import { CART_ROUTE, ESIGN_MANAGE_ROUTE, ORDER_DETAIL_ROUTE, ORDER_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const summary = (id: string, extra: Record<string, unknown> = {}) => ({
   orderID: id,
@@ -210,7 +207,7 @@ describe('the list view', () => {
     const blocks = page().findAll('[data-order]')
     expect(blocks.map((b) => b.findAll('.buttons .btn').map((x) => x.text()))).toEqual([['再来一单'], ['再来一单', '立即签约'], ['再来一单', '确认订单']])
     expect(blocks.map((b) => b.text().includes('件数：'))).toEqual([false, true, false])
-    expect(page().find('.tab.active').text()).toBe('待签约')
+    expect(page().find('.van-tab--active').text()).toBe('待签约')
     await blocks[2].findAll('.buttons .btn')[1].trigger('click')
     await app.settle()
     expect([app.route(), app.sent('confirmOrder')]).toEqual([ORDER_DETAIL_ROUTE, []])

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
 import { emit, readParam, withQuery } from '../../frame/nav'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { NO_CORP_TEXT, dateBounds } from './submit_order'
 import { SHIP_ADDRESS_ROUTE, SHIP_SELF_ROUTE, SUBMIT_ORDER_ROUTE, SUBMIT_RESULT_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const preview = (extra: Record<string, unknown> = {}) => ({
   code: 0,

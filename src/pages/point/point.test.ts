@@ -195,7 +195,7 @@ describe('exchange records', () => {
     expect(app.top().state.initIndex).toBe(tab)
     expect(app.sent('listExchange')).toEqual([{ ...creds, pageIndex: 1, exchangeStatus }])
     const host = await drawn(app, POINT_ROUTE, '.my-tabs')
-    expect(host().find('.tab.active').text()).toBe(['全部', '待处理', '已处理'][tab])
+    expect(host().find('.van-tab--active').text()).toBe(['全部', '待处理', '已处理'][tab])
   })
 
   it('marks waiting records, filters the loaded ones by gift name or number, and opens one', async () => {

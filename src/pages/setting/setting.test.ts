@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { reLaunch } from '../../frame/nav'
 import { settings } from '../../common/utils/index'
 import { md5Hex } from '../../common/utils/digest'
 import { decryptAesPwd } from '../../../sandbox/areas/account'
 import { ACCOUNT_MODIFY_PWD_ROUTE, ADVICE_ROUTE, CHANGE_PWD_ROUTE, ESIGN_FRAME_ROUTE, ESIGN_MANAGE_ROUTE, LOGIN_ROUTE, SETTING_ROUTE, SETTING_SECURITY_ROUTE, SHIP_ADDRESS_ROUTE, US_ROUTE, WEBVIEW_ROUTE } from '../../frame/routes'
 
-const stand = () => ({ state: {} })
 const standIns = Object.fromEntries(
   [SHIP_ADDRESS_ROUTE, ESIGN_FRAME_ROUTE, ESIGN_MANAGE_ROUTE, WEBVIEW_ROUTE].map(
-    (r) => [r, stand],
+    (r) => [r, standIn],
   ),
 )
 

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
-import { defineScreen } from '../../frame/screen'
-import { createTestApp, NETWORK_FAILURE, type TestApp } from '../../testing/harness'
+import { createTestApp, NETWORK_FAILURE, standIn, type TestApp } from '../../testing/harness'
+import { shown } from '../../testing/drawnScreen'
 import { withParam } from '../../frame/nav'
 import { CART_ADD_ROUTE, CART_ROUTE, SHIP_ROUTE } from '../../frame/routes'
 
@@ -28,12 +26,6 @@ const page = (rows: unknown[], o = options()) => ({ code: 0, data: { productList
 let app: TestApp
 const sentKeys = () => app.sent('getProductListNew').map((r) => r.productParams)
 const lastReq = () => app.last('getProductListNew')!
-
-/** Waits for the lazily loaded view to draw an element. */
-async function shown(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
-  return wrapper.find(selector)
-}
 
 async function openList(param: Record<string, unknown> = {}) {
   await app.open(withParam(SHIP_ROUTE, param))
@@ -379,8 +371,7 @@ describe('lines and the cart button', () => {
   })
 
   it('a tap on a line opens the add-to-cart screen with the record; the cart button switches to the cart tab', async () => {
-    const standIn = defineScreen(() => ({ state: reactive({}) }))
-    app = createTestApp({ bus: app.bus, screens: { [CART_ADD_ROUTE]: standIn } })
+        app = createTestApp({ bus: app.bus, screens: { [CART_ADD_ROUTE]: standIn } })
     app.signIn()
     const s = await openList()
     await s.openProduct(line('A', { price: '5,860 & up' }))

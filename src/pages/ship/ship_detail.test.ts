@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { defineScreen } from '../../frame/screen'
-import { createTestApp, type TestApp } from '../../testing/harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
+import { shown } from '../../testing/drawnScreen'
 import { withParam } from '../../frame/nav'
 import { firstPieceWeight, serviceTexts, stockTag } from './ship_detail'
 import { CART_ADD_ROUTE, CART_ROUTE, COLLECT_ROUTE, HISTORY_BUY_ROUTE, SHIP_DETAIL_ROUTE } from '../../frame/routes'
@@ -25,11 +23,6 @@ beforeEach(() => {
   app = createTestApp({ bus: { getProductDetail: detail() } })
   app.signIn({ userArea: '华东区' })
 })
-
-async function shown(wrapper: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10_000 })
-  return wrapper.find(selector)
-}
 
 describe('display rules', () => {
   it.each([
@@ -110,7 +103,7 @@ describe('the detail screen', () => {
   })
 
   it('"加入购物车" passes the record on unchanged; the search box goes back two screens', async () => {
-    app = createTestApp({ bus: { getProductDetail: detail() }, screens: { [CART_ADD_ROUTE]: defineScreen(() => ({ state: reactive({}) })) } })
+    app = createTestApp({ bus: { getProductDetail: detail() }, screens: { [CART_ADD_ROUTE]: standIn } })
     app.signIn()
     await app.open(COLLECT_ROUTE)
     await app.open(withParam(SHIP_DETAIL_ROUTE, record))
@@ -132,7 +125,7 @@ describe('the detail screen', () => {
     const wrapper = await app.mountApp()
     await app.open(withParam(SHIP_DETAIL_ROUTE, record))
     await shown(wrapper, `[data-route="${SHIP_DETAIL_ROUTE}"] .stock`)
-    const phone = wrapper.find(`[data-route="${SHIP_DETAIL_ROUTE}"] .seller .phone`)
+    const phone = wrapper.find(`[data-route="${SHIP_DETAIL_ROUTE}"] .seller-head .phone`)
     expect(phone.attributes('disabled') !== undefined).toBe(disabled)
     await phone.trigger('click')
     expect(app.platform.phoneCalls).toEqual(calls)

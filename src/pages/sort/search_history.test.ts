@@ -1,12 +1,9 @@
-import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, standIn, type TestApp } from '../../testing/harness'
 import { readParam } from '../../frame/params'
 import { readHistory, storeSignOut, type HistoryEntry } from '../../common/session'
 import { SEARCH_HISTORY_ROUTE, SHIP_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 let app: TestApp
 

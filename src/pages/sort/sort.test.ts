@@ -1,12 +1,9 @@
-import { reactive } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, NETWORK_FAILURE, type Script, type TestApp } from '../../testing/harness'
-import { defineScreen } from '../../frame/screen'
+import { createTestApp, NETWORK_FAILURE, standIn, type Script, type TestApp } from '../../testing/harness'
 import { readParam } from '../../frame/params'
 import { attachChilds, columnHeight, followedAnchor, relativePositions, type CategoryColumn, type TitlePosition } from './sort'
 import { HOME_ROUTE, SHIP_ROUTE, SORT_ROUTE } from '../../frame/routes'
 
-const standIn = defineScreen(() => ({ state: reactive({}) }))
 
 const CATEGORIES = {
   code: 0,
