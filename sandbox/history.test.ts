@@ -12,6 +12,7 @@ import { infoMessages } from './records/messages'
 import { ordersOf, saveOrder, type Order } from './records/orders'
 import { ORDER_PAGE_SIZE } from './areas/orders'
 import { SUBMITS_PER_HOUR } from './areas/orderSubmit'
+import { deliveryOrder } from './testing/orderRequest'
 
 let clock = Date.UTC(2026, 11, 1, 2)
 const freshBus = () => createBus({ now: () => clock, config: { logSms: false } })
@@ -99,22 +100,7 @@ describe('a long history', () => {
     const corp = ((await bus.call('getUnsubmitOrder', { ...me, cartID })).data as any).enterprisecorps[0].corpId
     const submit = async () => {
       expect((await add()).code).toBe(0)
-      return bus.call('submitOrder', {
-        ...me,
-        cartID,
-        addressID: addressesOf(bus.store, me.userID)[0].addressID,
-        vehicleID: '',
-        shipExpenseMode: 'true',
-        carryExpenseMode: '02',
-        orderRemark: '',
-        shipDate: '2030-12-05',
-        payDate: '2030-12-10',
-        shipBy: false,
-        corpId: corp,
-        equipment_id: '',
-        storageSource: 'GC',
-        collectType: '01',
-      })
+      return bus.call('submitOrder', deliveryOrder(me, { cartID, addressID: addressesOf(bus.store, me.userID)[0].addressID, corpId: corp }))
     }
     for (let i = 0; i < SUBMITS_PER_HOUR; i++) {
       clock += 1_000

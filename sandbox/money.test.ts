@@ -4,6 +4,7 @@ import { createBus } from './bus'
 import { md5 } from './md5'
 import { addressesOf } from './records/addresses'
 import { parseUnits, piecesWeight, Tally, writeDecimal } from './money'
+import { deliveryOrder } from './testing/orderRequest'
 
 // An independent witness: decimal texts multiplied as digit strings, the
 // product's last six digits decide the cent, a half going up (all positive).
@@ -90,22 +91,7 @@ describe('amounts the bus states', () => {
     expect(cart.orderAmount.toFixed(2)).toBe(expected)
     const preview = (await bus.call('getUnsubmitOrder', { ...who, cartID: cart.cartID })).data as any
     expect(preview.orderTotal).toBe(expected)
-    const submitted = await bus.call('submitOrder', {
-      ...who,
-      cartID: cart.cartID,
-      addressID: addressesOf(bus.store, who.userID)[0].addressID,
-      vehicleID: '',
-      shipExpenseMode: 'true',
-      carryExpenseMode: '02',
-      orderRemark: '',
-      shipDate: '2030-12-05',
-      payDate: '2030-12-10',
-      shipBy: false,
-      corpId: preview.enterprisecorps[0].corpId,
-      equipment_id: '',
-      storageSource: 'GC',
-      collectType: '01',
-    })
+    const submitted = await bus.call('submitOrder', deliveryOrder(who, { cartID: cart.cartID, addressID: addressesOf(bus.store, who.userID)[0].addressID, corpId: preview.enterprisecorps[0].corpId }))
     expect(submitted).toMatchObject({ code: 0, data: { orderTotal: expected } })
     const { orderID, orderNumber } = submitted.data as any
     const detail = (await bus.call('getOrderDetail', { ...who, orderID })).data as any

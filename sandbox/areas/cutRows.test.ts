@@ -5,6 +5,7 @@ import { beforeEach, expect, it } from 'vitest'
 import { createBus, type Bus } from '../bus'
 import { md5 } from '../md5'
 import { addressesOf } from '../records/addresses'
+import { deliveryOrder } from '../testing/orderRequest'
 
 let bus: Bus
 let demo: { userID: number; loginToken: string }
@@ -27,22 +28,7 @@ it('sends the rows of a cut line on the cart, the order list and the order detai
   expect(cut.cutAllInfo).toBeUndefined()
   for (const l of carts.flatMap((c: any) => c.cartProducts).filter((l: any) => !l.cutInfo)) expect([l.cutAllInfo, l.cutPartInfo]).toEqual([undefined, undefined])
 
-  const submitted = await bus.call('submitOrder', {
-    ...demo,
-    cartID: cart.cartID,
-    addressID: addressesOf(bus.store, demo.userID)[0].addressID,
-    vehicleID: '',
-    shipExpenseMode: 'true',
-    carryExpenseMode: '02',
-    orderRemark: '',
-    shipDate: '2026-12-05',
-    payDate: '2026-12-10',
-    shipBy: false,
-    corpId: 'E1001',
-    equipment_id: '',
-    storageSource: 'CK',
-    collectType: '01',
-  })
+  const submitted = await bus.call('submitOrder', deliveryOrder(demo, { cartID: cart.cartID, addressID: addressesOf(bus.store, demo.userID)[0].addressID, corpId: 'E1001' }, { shipDate: '2026-12-05', payDate: '2026-12-10', storageSource: 'CK' }))
   expect(submitted.code).toBe(0)
   const { orderID } = submitted.data as any
   const list = ((await bus.call('getOrderList', { ...demo, status: '', signStatus: '', pageIndex: 1, orderCode: '' })).data as any).orderList
