@@ -1,5 +1,5 @@
 // Draws the local bus's stand-in banners and writes them as WebP pictures of
-// a real photo's weight (60–150 KB each), so that the home screen's start is
+// a real photo's weight (60–150 KB; these 60–70 KB), so that the home screen's start is
 // measured with a banner as heavy as a real one. Each picture is painted in
 // headless Chromium's canvas from code (a lit paper-warehouse scene: a
 // gradient sky, stacked reams and a paper reel with soft shadows and film
