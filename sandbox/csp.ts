@@ -11,7 +11,7 @@
 // client's origin): the help video.
 
 /** The hash of index.html's start script: a change to its text needs a new one here and in index.html's meta tag. */
-export const START_SCRIPT_HASH = "'sha256-vT2CHqCu+xQeT0vljV0xsW6xd3W3XgkSr7vZz+GD41Y='"
+export const START_SCRIPT_HASH = "'sha256-klTnUmT073sr2ZtyRJgOCjfqc5sTd00Yx+4ZG1/gzRA='"
 
 /** The policy with media from the given web site origin. */
 export function appCsp(webOrigin = "'self'"): string {
