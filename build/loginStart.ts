@@ -15,7 +15,7 @@ import vue from '@vitejs/plugin-vue'
 export const DRAWN_BY_PAGE = 'data-start'
 
 /** Hides the page's login under a kept session, and the start screen without one. */
-const KEPT_SESSION_STYLE = `<style>html:not(.kept-session) .boot,.kept-session [${DRAWN_BY_PAGE}]{display:none}</style>`
+const KEPT_SESSION_STYLE = `<style>html:not(.kept-session) .boot,.kept-session .screen-host[${DRAWN_BY_PAGE}]{display:none}</style>`
 
 /** The markup the app draws at its start without a kept session, by the app's own components. */
 export async function renderLoginMarkup(root: string, define: Record<string, string> = {}): Promise<string> {

@@ -61,3 +61,84 @@ test('with a kept session the page never shows its login screen: the start scree
   await expectRoute(page, HOME_ROUTE)
   await shot(page, 'start-05-kept-session-home')
 })
+
+test.describe('with a kept session and home kept from the last visit', () => {
+  const pageHome = (page: Page) => page.locator('[data-start].kept-home')
+  const appBanner = (page: Page) => page.locator(`.screen-host:not([data-start])[data-route="${HOME}"] .banner-swiper img`)
+
+  /** Signs in and opens home once, so that it keeps what it drew. */
+  async function sawHome(page: Page, base: string) {
+    await seedSession(page, 'demo', { base })
+    await expect(appBanner(page).first()).toBeVisible()
+    await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.length)
+    return page.evaluate(() => JSON.parse(localStorage.getItem('tessiva:homeKept')!) as { slides: { img: string }[]; tabs: { name: string }[] })
+  }
+
+  test('the page draws home as last seen, asks for the app once the banner is in, and the app takes it over in place', async ({ page, bus }) => {
+    const kept = await sawHome(page, bus.url)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // what the page fetched, in order: the banner is in before the app's entry is asked for
+    const order: string[] = []
+    page.on('requestfinished', (r) => r.url().includes('/static-bus/banner/') && order.push('banner in'))
+    page.on('request', (r) => /\/assets\/index-[^/]+\.js$/.test(r.url()) && order.push('entry asked'))
+    const release = await holdEntry(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const drawn = pageHome(page)
+    await expect(drawn).toBeVisible()
+    await expect(page.locator('.boot')).toBeHidden()
+    await expect(pageLogin(page)).toBeHidden()
+    await expect(drawn.locator('img')).toHaveAttribute('src', new URL(kept.slides[0].img, bus.url).href)
+    await expect(drawn.locator('.kept-tabs span')).toHaveText(kept.tabs.map((t) => t.name))
+    await expect.poll(() => drawn.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => order).toEqual(['banner in', 'entry asked'])
+    const before = await drawn.locator('img').boundingBox()
+    const tabBefore = await drawn.locator('.kept-tabs span').first().boundingBox()
+    await shot(page, 'start-06-page-drawn-home')
+    // the bus's answers wait, so that what moves is only what the take-over moves
+    let answer!: () => void
+    const answers = new Promise<void>((r) => (answer = r))
+    await page.route('**/esb/api', async (route) => {
+      await answers
+      await route.continue()
+    })
+    release()
+    await expectRoute(page, HOME)
+    await expect(pageHome(page)).toHaveCount(0)
+    await expect(appBanner(page).first()).toBeVisible()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // the same place and size: the app's home lies where the page drew it
+    expect(await appBanner(page).first().boundingBox()).toEqual(before)
+    const tabAfter = await page.locator(`.screen-host:not([data-start])[data-route="${HOME}"] .tab`).first().boundingBox()
+    expect(tabAfter).toEqual(tabBefore)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+    await shot(page, 'start-07-app-home-in-its-place')
+    // products drawn from the last visit say so until the answers replace them
+    await expect(page.getByText('上次浏览时的价格和库存，正在更新')).toBeVisible()
+    answer()
+    await expect(page.getByText('上次浏览时的价格和库存，正在更新')).toHaveCount(0)
+  })
+
+  for (const img of ['javascript:alert(1)', 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E'])
+    test(`a kept banner address that is no web address (${img.split(':')[0]}:) is not drawn by the page`, async ({ page, bus }) => {
+      await sawHome(page, bus.url)
+      await page.evaluate((img) => {
+        const kept = JSON.parse(localStorage.getItem('tessiva:homeKept')!)
+        kept.slides[0].img = img
+        localStorage.setItem('tessiva:homeKept', JSON.stringify(kept))
+      }, img)
+      const release = await holdEntry(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      // the start screen as without a kept home; the address is nowhere in the page
+      await expect(page.locator('.boot')).toBeVisible()
+      await expect(pageHome(page)).toHaveCount(0)
+      expect(await page.evaluate((img) => [...document.querySelectorAll('img, link')].some((e) => e.getAttribute('src') === img || e.getAttribute('href') === img), img)).toBe(false)
+      release()
+      await expectRoute(page, HOME)
+    })
+})

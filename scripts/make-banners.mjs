@@ -1,10 +1,12 @@
 // Draws the local bus's stand-in banners and writes them as WebP pictures of
-// a real photo's weight (60–150 KB each), so that the home screen's start is
+// a real photo's weight (60–150 KB; these 60–70 KB), so that the home screen's start is
 // measured with a banner as heavy as a real one. Each picture is painted in
 // headless Chromium's canvas from code (a lit paper-warehouse scene: a
 // gradient sky, stacked reams and a paper reel with soft shadows and film
 // grain from a seeded generator) and encoded by the canvas's own WebP
-// encoder, its quality stepped until the file lands in the band.
+// encoder, its quality stepped until the file lands in the band: the lower
+// end of a real photo's weight (60–70 KB), as a banner meant for a phone is
+// encoded.
 //
 //   node scripts/make-banners.mjs      (writes sandbox/data/banners/*.webp)
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -13,7 +15,7 @@ import { findChromium } from './chromium.mjs'
 
 const OUT = new URL('../sandbox/data/banners/', import.meta.url)
 const MIN = 60 * 1024
-const MAX = 150 * 1024
+const MAX = 70 * 1024
 
 /** File, size and colours of each banner; the titles are the bus's banner titles. */
 const BANNERS = [
@@ -119,7 +121,7 @@ try {
   mkdirSync(OUT, { recursive: true })
   for (const banner of BANNERS) {
     let picked
-    for (const quality of [0.8, 0.72, 0.64, 0.56, 0.48, 0.4, 0.32, 0.9, 0.95]) {
+    for (const quality of [0.8, 0.76, 0.72, 0.68, 0.64, 0.6, 0.56, 0.52, 0.48, 0.44, 0.4, 0.36, 0.32, 0.28, 0.24, 0.2, 0.85, 0.9, 0.95]) {
       const out = await page.evaluate(paint, { ...banner, quality })
       if (out.type !== 'image/webp') throw new Error(`this Chromium does not encode WebP (${out.type})`)
       const bytes = Buffer.from(out.data, 'base64')
@@ -128,7 +130,7 @@ try {
         break
       }
     }
-    if (!picked) throw new Error(`${banner.file}: no quality gives 60–150 KB`)
+    if (!picked) throw new Error(`${banner.file}: no quality gives 60–70 KB`)
     writeFileSync(new URL(banner.file, OUT), picked.bytes)
     console.log(`${banner.file}: ${banner.width}×${banner.height}, quality ${picked.quality}, ${(picked.bytes.length / 1024).toFixed(1)} KB`)
   }
