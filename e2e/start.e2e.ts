@@ -64,7 +64,7 @@ test('with a kept session the page never shows its login screen: the start scree
 
 test.describe('with a kept session and home kept from the last visit', () => {
   const pageHome = (page: Page) => page.locator('[data-start].kept-home')
-  const appBanner = (page: Page) => page.locator(`.screen-host:not([data-start])[data-route="${HOME}"] .banner-swiper img`)
+  const appBanner = (page: Page) => page.locator(`.screen-host:not([data-start])[data-route="${HOME_ROUTE}"] .banner-swiper img`)
 
   /** Signs in and opens home once, so that it keeps what it drew. */
   async function sawHome(page: Page, base: string) {
@@ -108,13 +108,13 @@ test.describe('with a kept session and home kept from the last visit', () => {
       await route.continue()
     })
     release()
-    await expectRoute(page, HOME)
+    await expectRoute(page, HOME_ROUTE)
     await expect(pageHome(page)).toHaveCount(0)
     await expect(appBanner(page).first()).toBeVisible()
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     // the same place and size: the app's home lies where the page drew it
     expect(await appBanner(page).first().boundingBox()).toEqual(before)
-    const tabAfter = await page.locator(`.screen-host:not([data-start])[data-route="${HOME}"] .tab`).first().boundingBox()
+    const tabAfter = await page.locator(`.screen-host:not([data-start])[data-route="${HOME_ROUTE}"] .tab`).first().boundingBox()
     expect(tabAfter).toEqual(tabBefore)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
     await shot(page, 'start-07-app-home-in-its-place')
@@ -139,6 +139,6 @@ test.describe('with a kept session and home kept from the last visit', () => {
       await expect(pageHome(page)).toHaveCount(0)
       expect(await page.evaluate((img) => [...document.querySelectorAll('img, link')].some((e) => e.getAttribute('src') === img || e.getAttribute('href') === img), img)).toBe(false)
       release()
-      await expectRoute(page, HOME)
+      await expectRoute(page, HOME_ROUTE)
     })
 })
