@@ -48,7 +48,7 @@ async function paint({ width, height, seed, from, to, title, quality }) {
   // stacks of reams, each sheet edge drawn
   const unit = height / 300
   for (let stack = 0; stack < 5; stack++) {
-    const x = width * (0.6 + stack * 0.08) + rnd() * 20
+    const x = width * (0.68 + stack * 0.07) + rnd() * 20
     const w = (120 + rnd() * 40) * unit
     let y = height * 0.78
     const reams = 4 + Math.floor(rnd() * 5)
@@ -69,7 +69,7 @@ async function paint({ width, height, seed, from, to, title, quality }) {
     g.fill()
   }
   // a paper reel
-  const rx = width * 0.5
+  const rx = width * 0.62
   const ry = height * 0.6
   const rr = 70 * unit
   const reel = g.createLinearGradient(rx - rr, 0, rx + rr, 0)
@@ -88,15 +88,17 @@ async function paint({ width, height, seed, from, to, title, quality }) {
     g.ellipse(rx - rr * 0.2, ry, ring * 0.45, ring, 0, 0, Math.PI * 2)
     g.stroke()
   }
-  // the title
+  // the title, far enough in that a phone's banner strip, narrower than the
+  // picture and cropped on both sides to fill its height, still shows it whole
   const words = title.split(/\s+/)
+  const left = Math.max(44 * unit, width * 0.17)
   g.fillStyle = '#fff'
   g.shadowColor = 'rgba(0,0,0,0.35)'
   g.shadowBlur = 12 * unit
   g.font = `700 ${42 * unit}px "Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif`
-  g.fillText(words[0], 44 * unit, height * 0.42)
-  g.font = `400 ${26 * unit}px "Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif`
-  g.fillText(words.slice(1).join(' '), 44 * unit, height * 0.42 + 44 * unit)
+  g.fillText(words[0], left, height * 0.42)
+  g.font = `400 ${22 * unit}px "Noto Sans CJK SC","PingFang SC","Microsoft YaHei",sans-serif`
+  g.fillText(words.slice(1).join(' '), left, height * 0.42 + 40 * unit)
   g.shadowBlur = 0
   // film grain, as a photo has
   const img = g.getImageData(0, 0, width, height)
