@@ -2,6 +2,7 @@
 // often opens next is fetched while the page is idle, a few screens at a time and
 // never while the buyer's own requests wait for answers, so that their first
 // visit is as quick as a second one.
+import { platform } from '../platform'
 import { loadModelOf, routeDefOf } from './screenLoad'
 import { loadView } from './views'
 import { loadPullRefresh } from './pullRefresh'
@@ -30,11 +31,18 @@ export interface IdleWait {
   busy(): boolean
 }
 
+/** Resolves in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => platform().timers.setTimeout(resolve, 0))
+
 /** Fetches (and evaluates) one screen's model and view with what they import. */
 export async function fetchScreen(route: string): Promise<void> {
   // a screen with pull-down refresh is drawn inside the pull component
-  const pull = (await routeDefOf(route))?.pullDown ? loadPullRefresh() : undefined
-  await Promise.all([loadModelOf(route), loadView(route), pull])
+  const pullDown = (await routeDefOf(route))?.pullDown
+  // the screens of a batch learn their route at once; each then sends its
+  // dozens of module and style requests in a task of its own, never all in
+  // one long task that would keep a tap waiting
+  await nextTask()
+  await Promise.all([loadModelOf(route), loadView(route), pullDown ? loadPullRefresh() : undefined])
 }
 
 /** Screens fetched side by side: a few rounds in all, and room left between them for the buyer's requests. */
