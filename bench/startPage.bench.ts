@@ -130,6 +130,32 @@ interface LighthouseRun {
   lcpElement: string
 }
 
+/**
+ * A Lighthouse session: the server of `staticDir` on a free port with a
+ * memory database, and a headless Chromium for Lighthouse to drive; both end
+ * when `use` does.
+ */
+async function withLighthouse<T>(
+  executablePath: string,
+  startServer: Awaited<ReturnType<typeof browserTools>>['startServer'],
+  staticDir: string,
+  use: (s: { lighthouse: any; url: string; port: number }) => Promise<T>,
+): Promise<T> {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const srv = await startServer({ port: 0, staticDir, dbFile: ':memory:' })
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  try {
+    return await use({ lighthouse, url: srv.url + '/', port: chrome.port })
+  } finally {
+    chrome.kill()
+    await srv.close()
+  }
+}
+
 async function lighthouseRun(lighthouse: any, url: string, port: number, flags: Record<string, unknown> = {}): Promise<LighthouseRun> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags })
   const lhr = result!.lhr
@@ -370,21 +396,14 @@ export default [
       const { tmpdir } = await import('node:os')
       const dir = mkdtempSync(join(tmpdir(), 'tessiva-floor-'))
       writeFileSync(join(dir, 'index.html'), FLOOR_PAGE)
-      const { default: lighthouse } = await import('lighthouse')
-      const chromeLauncher = await import('chrome-launcher')
-      const srv = await startServer({ port: 0, staticDir: dir, dbFile: ':memory:' })
-      const chrome = await chromeLauncher.launch({
-        chromePath: executablePath,
-        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      })
       try {
-        const runs: LighthouseRun[] = []
-        for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(lighthouse, srv.url + '/', chrome.port))
-        floorLcp = median(runs.map((r) => r.lcp))
-        return { 'FCP (s)': seconds(median(runs.map((r) => r.fcp))), 'LCP (s)': seconds(floorLcp), [`LCP of the ${RUNS} runs (s)`]: spread(runs) }
+        return await withLighthouse(executablePath, startServer, dir, async ({ lighthouse, url, port }) => {
+          const runs: LighthouseRun[] = []
+          for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(lighthouse, url, port))
+          floorLcp = median(runs.map((r) => r.lcp))
+          return { 'FCP (s)': seconds(median(runs.map((r) => r.fcp))), 'LCP (s)': seconds(floorLcp), [`LCP of the ${RUNS} runs (s)`]: spread(runs) }
+        })
       } finally {
-        chrome.kill()
-        await srv.close()
         rmSync(dir, { recursive: true, force: true })
       }
     },
@@ -394,16 +413,9 @@ export default [
     async measure(): Promise<Record<string, string | number>> {
       const { executablePath, startServer } = await browserTools()
       if (!executablePath) return { skipped: 'Chromium not found' }
-      const { default: lighthouse } = await import('lighthouse')
-      const chromeLauncher = await import('chrome-launcher')
-      const srv = await startServer({ port: 0, staticDir: dist, dbFile: ':memory:' })
-      const chrome = await chromeLauncher.launch({
-        chromePath: executablePath,
-        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      })
-      try {
+      return withLighthouse(executablePath, startServer, dist, async ({ lighthouse, url, port }) => {
         const runs: LighthouseRun[] = []
-        for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(lighthouse, srv.url + '/', chrome.port))
+        for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(lighthouse, url, port))
         const m = (k: 'score' | 'fcp' | 'lcp' | 'tbt' | 'si') => median(runs.map((r) => r[k]))
         return {
           'performance score': m('score'),
@@ -416,10 +428,7 @@ export default [
           'TBT (ms)': figureLine('login TBT', String(Math.round(m('tbt')))),
           'Speed Index (s)': seconds(m('si')),
         }
-      } finally {
-        chrome.kill()
-        await srv.close()
-      }
+      })
     },
   },
   {
@@ -427,18 +436,11 @@ export default [
     async measure(): Promise<Record<string, string | number>> {
       const { executablePath, chromium, startServer, seedSession } = await browserTools()
       if (!executablePath) return { skipped: 'Chromium not found' }
-      const { default: lighthouse } = await import('lighthouse')
-      const chromeLauncher = await import('chrome-launcher')
-      const srv = await startServer({ port: 0, staticDir: dist, dbFile: ':memory:' })
-      const chrome = await chromeLauncher.launch({
-        chromePath: executablePath,
-        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      })
-      try {
+      return withLighthouse(executablePath, startServer, dist, async ({ lighthouse, url, port }) => {
         // the buyer signed in and saw home once: the session and what home kept stay in the browser
-        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
         const page = await cdp.contexts()[0].newPage()
-        await seedSession(page, 'demo', { base: srv.url })
+        await seedSession(page, 'demo', { base: new URL(url).origin })
         await page.waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .banner-swiper img`, { timeout: 20_000 })
         await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.length, null, { timeout: 20_000 })
         // only the session and what home kept stay: no code in the HTTP cache or the service worker's
@@ -454,7 +456,7 @@ export default [
         const runs: LighthouseRun[] = []
         for (let i = 0; i < RUNS; i++) {
           await cold()
-          runs.push(await lighthouseRun(lighthouse, srv.url + '/', chrome.port, { disableStorageReset: true }))
+          runs.push(await lighthouseRun(lighthouse, url, port, { disableStorageReset: true }))
         }
         const banner = await page.evaluate(async () => {
           const src = JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.[0]?.img
@@ -474,10 +476,7 @@ export default [
           'first banner': `${banner.src.split('/').pop()} (${kb(banner.bytes)})`,
           'TBT (ms)': figureLine('home TBT', String(Math.round(m('tbt')))),
         }
-      } finally {
-        chrome.kill()
-        await srv.close()
-      }
+      })
     },
   },
   {
