@@ -14,7 +14,12 @@ interface Previous {
 const PREVIOUS: Record<string, Previous> = {
   'login start gzip': { before: '78.5 KB (19 files)', merged: '55.1 KB', target: '≤ 62 KB' },
   'login LCP beside the floor': { before: '2.51× (1.76 s or 2.08 s: bimodal)', merged: '2.88× (1.73 s; floor 0.60 s)', target: '≤ 1.30×, not bimodal' },
-  'home LCP beside the floor': { before: '2.48× (a 1.3 KB SVG banner)', merged: '4.85–5.34× (2.93–3.23 s, the 106 KB WebP banner)', target: '≤ 1.50× with a 60–150 KB photo banner' },
+  'home LCP beside the floor': { before: '2.48× (a 1.3 KB SVG banner)', merged: '1.74–1.75× (1.05 s, the 66 KB WebP banner fetched, drawn by the page)', target: '≤ 1.50× with a 60–150 KB photo banner' },
+  'home LCP, banner fetched': {
+    before: '4.85–5.34× (2.93–3.23 s, the 106 KB WebP banner drawn by the app)',
+    merged: '1.74–1.75× (1.05 s, drawn by the page)',
+    target: 'none of its own: beside the figure above, what the kept copy saves',
+  },
   'login TBT': { before: '146 ms', merged: '89 ms', target: "≤ the template's login 55 ms" },
   'home TBT': { before: '146 ms', merged: '88 ms', target: "≤ the template's 138 ms" },
   'offline home': { before: "550 ms (1.03 of the template's)", target: "≤ 0.70 of the template's" },

@@ -175,6 +175,67 @@ const seconds = (ms: number) => (ms / 1000).toFixed(2)
 /** The runs' largest paints, to see whether they fall in one group or two. */
 const spread = (runs: LighthouseRun[]) => runs.map((r) => seconds(r.lcp)).join(' / ')
 
+/**
+ * Home with a kept session after an earlier visit, the HTTP cache and the
+ * service worker emptied: only the session and what home kept stay, with or
+ * without the copy of the first banner's picture that home keeps.
+ */
+function homeCase(label: string, keptPicture: boolean): BenchCase {
+  return {
+    name: `Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}, home with a kept session after an earlier visit (HTTP cache and service worker emptied): ${label}`,
+    async measure(): Promise<Record<string, string | number>> {
+      const { executablePath, chromium, startServer, seedSession } = await browserTools()
+      if (!executablePath) return { skipped: 'Chromium not found' }
+      return withLighthouse(executablePath, startServer, dist, async ({ lighthouse, url, port }) => {
+        // the buyer signed in and saw home once: the session and what home kept stay in the browser
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+        const page = await cdp.contexts()[0].newPage()
+        await seedSession(page, 'demo', { base: new URL(url).origin })
+        await page.waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .banner-swiper img`, { timeout: 20_000 })
+        await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.length, null, { timeout: 20_000 })
+        await page.waitForFunction(() => !!localStorage.getItem('tessiva:homeBanner'), null, { timeout: 20_000 })
+        // only the session and what home kept stay: no code in the HTTP cache or the service worker's
+        const cold = async () => {
+          await page.evaluate(async (keptPicture) => {
+            for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+            for (const k of await caches.keys()) await caches.delete(k)
+            if (!keptPicture) localStorage.removeItem('tessiva:homeBanner')
+          }, keptPicture)
+          const session = await page.context().newCDPSession(page)
+          await session.send('Network.clearBrowserCache')
+          await session.detach()
+        }
+        const runs: LighthouseRun[] = []
+        for (let i = 0; i < RUNS; i++) {
+          await cold()
+          runs.push(await lighthouseRun(lighthouse, url, port, { disableStorageReset: true }))
+        }
+        const banner = await page.evaluate(async () => {
+          const src = JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.[0]?.img
+          const copy = localStorage.getItem('tessiva:homeBanner') ?? ''
+          if (typeof src !== 'string') return { src: '', bytes: 0, copy: copy.length }
+          const res = await fetch(src)
+          return { src, bytes: (await res.arrayBuffer()).byteLength, copy: copy.length }
+        })
+        await page.close()
+        const m = (k: 'score' | 'fcp' | 'lcp' | 'tbt') => median(runs.map((r) => r[k]))
+        const key = keptPicture ? 'home LCP beside the floor' : 'home LCP, banner fetched, beside the floor'
+        return {
+          'performance score': m('score'),
+          'FCP (s)': seconds(m('fcp')),
+          'LCP (s)': seconds(m('lcp')),
+          'LCP beside the floor': figureLine(key, ratio(m('lcp'))),
+          [`LCP of the ${RUNS} runs (s)`]: spread(runs),
+          'LCP element': runs.at(-1)?.lcpElement || '?',
+          'first banner': `${banner.src.split('/').pop()} (${kb(banner.bytes)})`,
+          'kept copy of its picture in the store (characters)': keptPicture ? banner.copy : 'removed before each run',
+          'TBT (ms)': figureLine('home TBT', String(Math.round(m('tbt')))),
+        }
+      })
+    },
+  }
+}
+
 export default [
   {
     name: 'start page from the build (index.html and every file it names: entry, start screens, their CSS)',
@@ -431,54 +492,8 @@ export default [
       })
     },
   },
-  {
-    name: `Lighthouse mobile (simulated slow 4G, 4× CPU), median of ${RUNS}, home with a kept session after an earlier visit (HTTP cache and service worker emptied)`,
-    async measure(): Promise<Record<string, string | number>> {
-      const { executablePath, chromium, startServer, seedSession } = await browserTools()
-      if (!executablePath) return { skipped: 'Chromium not found' }
-      return withLighthouse(executablePath, startServer, dist, async ({ lighthouse, url, port }) => {
-        // the buyer signed in and saw home once: the session and what home kept stay in the browser
-        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-        const page = await cdp.contexts()[0].newPage()
-        await seedSession(page, 'demo', { base: new URL(url).origin })
-        await page.waitForSelector(`.screen-host[data-route="${HOME_ROUTE}"] .banner-swiper img`, { timeout: 20_000 })
-        await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.length, null, { timeout: 20_000 })
-        // only the session and what home kept stay: no code in the HTTP cache or the service worker's
-        const cold = async () => {
-          await page.evaluate(async () => {
-            for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
-            for (const k of await caches.keys()) await caches.delete(k)
-          })
-          const session = await page.context().newCDPSession(page)
-          await session.send('Network.clearBrowserCache')
-          await session.detach()
-        }
-        const runs: LighthouseRun[] = []
-        for (let i = 0; i < RUNS; i++) {
-          await cold()
-          runs.push(await lighthouseRun(lighthouse, url, port, { disableStorageReset: true }))
-        }
-        const banner = await page.evaluate(async () => {
-          const src = JSON.parse(localStorage.getItem('tessiva:homeKept') ?? 'null')?.slides?.[0]?.img
-          if (typeof src !== 'string') return { src: '', bytes: 0 }
-          const res = await fetch(src)
-          return { src, bytes: (await res.arrayBuffer()).byteLength }
-        })
-        await page.close()
-        const m = (k: 'score' | 'fcp' | 'lcp' | 'tbt') => median(runs.map((r) => r[k]))
-        return {
-          'performance score': m('score'),
-          'FCP (s)': seconds(m('fcp')),
-          'LCP (s)': seconds(m('lcp')),
-          'LCP beside the floor': figureLine('home LCP beside the floor', ratio(m('lcp'))),
-          [`LCP of the ${RUNS} runs (s)`]: spread(runs),
-          'LCP element': runs.at(-1)?.lcpElement || '?',
-          'first banner': `${banner.src.split('/').pop()} (${kb(banner.bytes)})`,
-          'TBT (ms)': figureLine('home TBT', String(Math.round(m('tbt')))),
-        }
-      })
-    },
-  },
+  homeCase('the banner picture drawn from the copy home kept', true),
+  homeCase('the banner picture fetched (no copy kept)', false),
   {
     name: 'outside hosts referenced by the built client',
     async measure() {

@@ -75,6 +75,11 @@ export interface Http {
   post(request: HttpRequest): Promise<HttpResponse>
   /** Resolves with the outcome of the download; a transport failure gives status 0. */
   download(url: string, timeout: number): Promise<DownloadResult>
+  /**
+   * A small file's bytes (a picture to keep on the device): undefined when it
+   * was not answered with 200 in time, or is larger than `maxBytes`.
+   */
+  getBytes(url: string, options: { timeout: number; maxBytes: number }): Promise<Uint8Array | undefined>
 }
 
 /** Synchronous persistent key-value store; absent keys read as the empty text. */

@@ -130,6 +130,35 @@ describe('home drawn from the last visit', () => {
     fresh.unmount()
   })
 
+  it('draws the kept copy of the first picture under it until the picture comes, and keeps the picture the buyer was shown', async () => {
+    vi.useFakeTimers()
+    const picture = 'data:image/webp;base64,UklGRhAAAABXRUJQVlA4IA=='
+    homeApp({ getHomeProductList: refused, getBannerList: refused, getIndexProductList: refused })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    app.platform.store.set('homeBanner', { img: '/kept.svg', picture })
+    const stale = await mountHome()
+    const first = stale.find('[data-route="/pages/index/index"] .banner-swiper img')
+    expect(first.attributes('src')).toBe('/kept.svg')
+    expect(first.attributes('style')).toContain(picture)
+    await first.trigger('load')
+    expect(app.platform.bytesLog).toEqual([])
+    stale.unmount()
+
+    // the answer names other pictures: the first one is kept once it has been drawn, no other
+    homeApp({ getBannerList: { code: 0, data: [{ position: 'INDEX', imgUrl: '/b1.webp' }, { position: 'INDEX', imgUrl: '/b2.webp' }] } })
+    app.platform.store.set('homeKept', keptFor('U1001'))
+    app.platform.store.set('homeBanner', { img: '/kept.svg', picture })
+    app.platform.bytesHandler = () => Uint8Array.from(Buffer.from('UklGRhAAAABXRUJQVlA4IA==', 'base64'))
+    const fresh = await mountHome()
+    await vi.waitFor(() => expect(fresh.find('[data-route="/pages/index/index"] .banner-swiper img').attributes('src')).toBe('/b1.webp'))
+    const imgs = fresh.findAll('[data-route="/pages/index/index"] .banner-swiper img')
+    expect(imgs[0].attributes('style') ?? '').not.toContain('data:')
+    for (const img of imgs.reverse()) await img.trigger('load')
+    await vi.waitFor(() => expect(app.platform.store.get('homeBanner')).toEqual({ img: '/b1.webp', picture }))
+    expect(app.platform.bytesLog).toEqual(['/b1.webp'])
+    fresh.unmount()
+  })
+
   it('an empty tab list clears the kept products', async () => {
     homeApp({ getHomeProductList: { code: 0, data: [] } })
     app.platform.store.set('homeKept', keptFor('U1001'))
@@ -180,7 +209,9 @@ describe('home screen load', () => {
     homeApp({}, false)
     await openHome()
     expect(app.route()).toBe(LOGIN_ROUTE)
-    expect(app.requests.map((r) => r.operation).filter((op) => op !== 'getSubscript')).toEqual([])
+    // (the launch's version check may come on its timer meanwhile: it needs no session)
+    const homeAsks = ['getAreaListAsRelationShip', 'getHomeProductList', 'getBannerList', 'getIndexProductList']
+    expect(app.requests.map((r) => r.operation).filter((op) => homeAsks.includes(op))).toEqual([])
   })
 
   it('an empty tab list makes no product request and leaves the list empty', async () => {

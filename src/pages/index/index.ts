@@ -17,6 +17,7 @@ import { credentials, currentUserID, getSession, loginToken, setSession, userAre
 import { loadSlides, type Slide } from '../../components/product/bannerSlides'
 import { LOGIN_ROUTE } from '../../frame/startRoutes'
 import { keepHome, readHomeKept, type HomeKept } from './homeKept'
+import { forgetKeptBanner, keepBanner, readKeptBanner, type KeptPicture } from './keptBanner'
 
 // The screens this tab opens are named by their routes written out: the
 // installed app's precache finds the shell's screens in a tab's own text
@@ -63,6 +64,8 @@ export default defineScreen((ctx) => {
     /** The products drawn are those the last visit kept: their prices and stock may have changed since. */
     productsKept: false,
     swiperList: [] as Slide[],
+    /** The first banner's picture as the last visit kept it, drawn under the banner until the picture comes. */
+    keptBanner: undefined as KeptPicture | undefined,
     List: FUNCTION_ENTRIES,
     /** Height of the space above the header. */
     statusBarHeight: 0,
@@ -113,6 +116,7 @@ export default defineScreen((ctx) => {
     // the answer replaces the slides drawn from the last visit
     state.swiperList = slides
     keep(state.areaSelected, { slides })
+    if (!slides.length) forgetKeptBanner()
   }
 
   /** The first frame: what the last visit of this buyer in this region showed. */
@@ -120,6 +124,7 @@ export default defineScreen((ctx) => {
     const kept = readHomeKept(currentUserID(), state.areaSelected)
     if (!kept) return
     state.swiperList = kept.slides
+    state.keptBanner = readKeptBanner(kept.slides[0]?.img)
     state.homeLst = kept.tabs
     state.productList = kept.products
     state.productsKept = kept.products.length > 0
@@ -144,6 +149,11 @@ export default defineScreen((ctx) => {
       if (!loginToken()) void navigateTo(LOGIN_ROUTE)
       ctx.setTimeout(() => void homeVersionCheck(), VERSION_CHECK_DELAY_MS)
       void initMessage()
+    },
+
+    /** The first banner's picture has been drawn: it is kept for the next start. */
+    bannerShown(img: string) {
+      if (img === state.swiperList[0]?.img) void keepBanner(img)
     },
 
     /** The picker's label: the chosen region, or empty when the stored one is not listed. */

@@ -44,6 +44,10 @@ export interface MemoryPlatform extends Platform {
   httpHandler: HttpHandler
   httpLog: HttpRequest[]
   downloadHandler: (url: string) => DownloadResult | Promise<DownloadResult>
+  /** Answers `getBytes`: the file's bytes, or undefined for none. */
+  bytesHandler: (url: string) => Uint8Array | undefined
+  /** The addresses `getBytes` was asked for, in order. */
+  bytesLog: string[]
   systemInfo: SystemInfo
   store: Platform['store'] & { data: Map<string, string> }
   clientId: string
@@ -81,6 +85,8 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
     },
     httpLog: [],
     downloadHandler: (url) => ({ url, status: 404, tempFilePath: '' }),
+    bytesHandler: () => undefined,
+    bytesLog: [],
     systemInfo: { statusBarHeight: 20, windowWidth: 375, windowHeight: 812, platform: 'android', ...init },
     clientId: 'memory-client-1',
     notifications: [],
@@ -142,6 +148,11 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
       },
       async download(url) {
         return p.downloadHandler(url)
+      },
+      async getBytes(url, { maxBytes }) {
+        p.bytesLog.push(url)
+        const data = p.bytesHandler(url)
+        return data && data.length <= maxBytes ? data : undefined
       },
     },
 

@@ -27,5 +27,23 @@ export function createWebHttp(): Http {
         clearTimeout(timer)
       }
     },
+    async getBytes(url, { timeout, maxBytes }) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeout)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        const stated = Number(res.headers.get('Content-Length') ?? NaN)
+        if (res.status !== 200 || stated > maxBytes) {
+          controller.abort()
+          return undefined
+        }
+        const data = new Uint8Array(await res.arrayBuffer())
+        return data.length <= maxBytes ? data : undefined
+      } catch {
+        return undefined
+      } finally {
+        clearTimeout(timer)
+      }
+    },
   }
 }
