@@ -11,7 +11,7 @@
 // client's origin): the help video.
 
 /** The hash of index.html's start script: a change to its text needs a new one here and in index.html's meta tag. */
-export const START_SCRIPT_HASH = "'sha256-QWzDp9RGguhAnvSfWv8bWXdyY5ZUMdVglkoqIWZfHHM='"
+export const START_SCRIPT_HASH = "'sha256-ESsfi/SiLqxnR6eMq6+8XQoEjeLQOkyA0W8ONCiVIz0='"
 
 /** The policy with media from the given web site origin. */
 export function appCsp(webOrigin = "'self'"): string {

@@ -84,10 +84,15 @@ const standInView = (route: string) =>
 // a test app finds the real screens' files as the app does
 provideScreens(screenSources)
 
+let lastPlatform: ReturnType<typeof createMemoryPlatform> | undefined
+
 export function createTestApp(
   options: { bus?: Script; system?: Partial<SystemInfo>; /** Stand-in screens by route. */ screens?: Record<string, ScreenFactory> } = {},
 ): TestApp {
+  // the app of an earlier test stops: its screens' timers would act on this one's platform
+  lastPlatform?.stopTimers()
   const platform = createMemoryPlatform(options.system)
+  lastPlatform = platform
   setPlatform(platform)
   settings.esbFlag = true
   settings.key = 'ServiceCode'

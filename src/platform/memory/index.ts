@@ -63,6 +63,8 @@ export interface MemoryPlatform extends Platform {
   phoneCalls: string[]
   backDepth: number
   pressBack(): void
+  /** Clears every timer this platform still holds: a test's leftover timers never fire into the next test. */
+  stopTimers(): void
 }
 
 export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlatform {
@@ -70,6 +72,7 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
   const receive: ((m: PushMessage) => void)[] = []
   const click: ((m: PushMessage) => void)[] = []
   let backHandler: (() => void) | null = null
+  const timers = ownTimers()
 
   const p: MemoryPlatform = {
     name: 'memory',
@@ -192,7 +195,8 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
       openURL: (url) => void p.opened.push(url),
     },
 
-    timers: globalTimers,
+    timers,
+    stopTimers: () => timers.stopAll(),
 
     back: {
       setDepth: (n) => void (p.backDepth = n),
@@ -200,4 +204,37 @@ export function createMemoryPlatform(init: Partial<SystemInfo> = {}): MemoryPlat
     },
   }
   return p
+}
+
+/** The global timers, each remembered until it has run or been cleared, so that all can be stopped together. */
+function ownTimers(): Platform['timers'] & { stopAll(): void } {
+  const live = new Set<unknown>()
+  return {
+    setTimeout(fn, ms) {
+      const h: unknown = globalTimers.setTimeout(() => {
+        live.delete(h)
+        fn()
+      }, ms)
+      live.add(h)
+      return h
+    },
+    clearTimeout(h) {
+      live.delete(h)
+      globalTimers.clearTimeout(h)
+    },
+    setInterval(fn, ms) {
+      const h = globalTimers.setInterval(fn, ms)
+      live.add(h)
+      return h
+    },
+    clearInterval(h) {
+      live.delete(h)
+      globalTimers.clearInterval(h)
+    },
+    stopAll() {
+      // a cleared handle of either kind is cleared by clearTimeout
+      for (const h of live) globalTimers.clearTimeout(h)
+      live.clear()
+    },
+  }
 }
