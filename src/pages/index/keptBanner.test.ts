@@ -1,7 +1,9 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { KEPT_BANNER_KEY, KEPT_PICTURE_MAX_BYTES, keepBanner, pictureDataUrl, pictureType, readKeptBanner } from './keptBanner'
+import { KEPT_BANNER_KEY, KEPT_PICTURE_FORM, KEPT_PICTURE_MAX_BYTES, keepBanner, pictureDataUrl, pictureType, readKeptBanner } from './keptBanner'
 
 const bytes = (head: string | number[], length = 64) => {
   const b = new Uint8Array(length)
@@ -88,4 +90,9 @@ describe('keeping the first banner picture', () => {
     p.store.set(KEPT_BANNER_KEY, { img: '/b.webp', picture })
     expect(readKeptBanner('/b.webp')).toBeUndefined()
   })
+})
+
+it('the page draws a kept copy by the same rule as the app', () => {
+  const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
+  expect(page).toContain(`/${KEPT_PICTURE_FORM.source}/.test(copy.picture)`)
 })

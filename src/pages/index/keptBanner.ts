@@ -19,7 +19,7 @@ export interface KeptPicture {
 }
 
 /** The form of a kept picture; the page's start script holds the same rule. */
-export const KEPT_PICTURE_FORM = /^data:image\/(?:jpeg|png|gif|webp|avif);base64,[A-Za-z0-9+/]+={0,2}$/
+export const KEPT_PICTURE_FORM = /^data:image\/(?:jpeg|png|gif|webp|avif);base64,[A-Za-z0-9+\/]+={0,2}$/
 
 const startsWith = (bytes: Uint8Array, at: number, text: string) => [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0))
 
