@@ -34,7 +34,7 @@ const PREVIOUS: Record<string, Previous> = {
   },
   'list p95 frame': {
     before: '33–50 ms, 167–328 frames over 25 ms',
-    merged: 'p95 16.8 ms, 3–5% of frames over 25 ms',
+    merged: 'p95 16.8 ms, 3.0–4.3% of frames over 25 ms (order 3.0–4.0%, product 3.3–4.3%, delivery notes 3.3–4.3%)',
     target: 'p95 ≤ 17 ms, < 2% of frames over 25 ms',
   },
 }

@@ -48,6 +48,7 @@ beforeEach(() => {
   vi.stubGlobal('cancelIdleCallback', () => {})
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
@@ -135,6 +136,41 @@ describe('windowed list', () => {
     await scrollTo(el, 300)
     await idleFor(20, 4)
     expect(drawn(wrapper)).toEqual(rows(22))
+  })
+
+  it('learns what its steps take: after slow steps, an idle moment shorter than they took draws nothing', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 0)
+    await scrollTo(el, 700)
+    // each step (a line drawn and laid out) takes 40 ms here
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 40))
+    await idleFor(20)
+    const drawnAfterSlowSteps = drawn(wrapper).length
+    expect(drawnAfterSlowSteps).toBeGreaterThan(16)
+    expect(drawnAfterSlowSteps).toBeLessThan(23)
+    // the step waits for an idle moment as long as the steps took, not for the least one
+    await idleFor(20)
+    expect(drawn(wrapper)).toHaveLength(drawnAfterSlowSteps)
+    await idleFor(45, 0)
+    expect(drawn(wrapper)).toHaveLength(drawnAfterSlowSteps + 1)
+  })
+
+  it('when measurements move the estimate, the scroller follows: the lines on screen stay on screen and stay drawn', async () => {
+    const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
+    await scrollTo(el, 5000)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
+    // from here on the scroller can be scrolled by the list
+    let top = 5000
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+    const list = el.querySelector('.windowed-list') as HTMLElement
+    list.getBoundingClientRect = () => ({ top: -top }) as DOMRect
+    // the drawn lines measure 150, so the 42 lines above them count at 150 too: 2100 px more above
+    itemObserver().deliver(() => 150)
+    await nextTick()
+    expect(top).toBe(7100)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
+    expect((wrapper.find('.windowed-window').element as HTMLElement).style.transform).toBe('translateY(6300px)')
   })
 
   it('keeps its window while its screen is hidden under another one', async () => {
