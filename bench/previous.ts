@@ -14,7 +14,7 @@ interface Previous {
 const PREVIOUS: Record<string, Previous> = {
   'login start gzip': { before: '78.5 KB (19 files)', merged: '55.1 KB', target: '≤ 62 KB' },
   'login LCP beside the floor': { before: '2.51× (1.76 s or 2.08 s: bimodal)', merged: '2.88× (1.73 s; floor 0.60 s)', target: '≤ 1.30×, not bimodal' },
-  'home LCP beside the floor': { before: '2.48× (a 1.3 KB SVG banner)', merged: '1.74–1.75× (1.05 s, the 66 KB WebP banner fetched, drawn by the page)', target: '≤ 1.50× with a 60–150 KB photo banner' },
+  'home LCP beside the floor': { before: '2.48× (a 1.3 KB SVG banner)', merged: '1.15–1.18× (0.70 s, the 66 KB WebP banner drawn from the copy home kept)', target: '≤ 1.50× with a 60–150 KB photo banner' },
   'home LCP, banner fetched': {
     before: '4.85–5.34× (2.93–3.23 s, the 106 KB WebP banner drawn by the app)',
     merged: '1.74–1.75× (1.05 s, drawn by the page)',
@@ -34,8 +34,8 @@ const PREVIOUS: Record<string, Previous> = {
   },
   'list p95 frame': {
     before: '33–50 ms, 167–328 frames over 25 ms',
-    merged: 'p95 16.8 ms, 3.0–4.3% of frames over 25 ms (order 3.0–4.0%, product 3.3–4.3%, delivery notes 3.3–4.3%)',
-    target: 'p95 ≤ 17 ms, < 2% of frames over 25 ms',
+    merged: 'p95 16.8 ms, 3.7–4.7% of frames over 25 ms (product 3.7%, order 4.0–4.7%, delivery notes 3.7–4.3%)',
+    target: 'p95 ≤ 17 ms, ≤ 1% of frames over 25 ms',
   },
 }
 

@@ -433,6 +433,7 @@ export default [
             times.push(await page.evaluate(() => Math.round((window as unknown as { __appDrawn?: number }).__appDrawn ?? NaN)))
           }
           await cdp.detach()
+          figures[`${label}: offline second start at 4× CPU, the ${times.length} runs (ms)`] = times.join(' / ')
           figures[`${label}: offline second start draws`] = drawn === HOME_ROUTE ? 'home' : drawn === LOGIN_ROUTE ? 'login' : drawn
           const ms = median(times)
           figures[`${label}: offline second start at 4× CPU, the app's screen drawn after (ms, median of 5)`] = figureLine(
