@@ -138,8 +138,8 @@ export default defineScreen(() => {
       if (present(p.supplierId)) state.req.supplierId = idOf(p.supplierId)
       if (shop) return
       if (present(p.name)) state.req.searchName = String(p.name)
-      if (present(p.categoryID)) state.exacts.categoryID = String(p.categoryID)
-      if (present(p.gttr1)) state.exacts.gttr1 = String(p.gttr1)
+      if (present(p.categoryID)) state.exacts.categoryID = choiceText(p.categoryID)
+      if (present(p.gttr1)) state.exacts.gttr1 = choiceText(p.gttr1)
     },
 
     async onShow() {
