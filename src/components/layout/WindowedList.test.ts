@@ -39,6 +39,8 @@ const idleFor = async (...left: number[]) => {
   idle.shift()?.({ timeRemaining: () => left[Math.min(looks++, left.length - 1)], didTimeout: false })
   await new Promise((r) => setTimeout(r, 0))
 }
+/** A long idle moment: what was drawn first grows to the wanted window. */
+const settle = () => idleFor(50)
 
 beforeEach(() => {
   observers.length = 0
@@ -91,6 +93,7 @@ describe('windowed list', () => {
   it('follows the scroller: the lines in view and a screen above and below, placed where they belong', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 0)
+    await settle()
     expect(drawn(wrapper)).toEqual(rows(16))
     await scrollTo(el, 5000)
     expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
@@ -102,9 +105,31 @@ describe('windowed list', () => {
     expect(drawn(wrapper)).toEqual(rows(100).slice(39, 63))
   })
 
+  it('a new list draws the lines in view first and the screen around them while idle', async () => {
+    const items = reactive({ rows: rows(100) })
+    const { wrapper, el } = mountList(items, { height: 800 })
+    await scrollTo(el, 3000)
+    expect(drawn(wrapper)).toEqual(rows(100).slice(30, 38))
+    expect((wrapper.find('.windowed-window').element as HTMLElement).style.transform).toBe('translateY(3000px)')
+    await settle()
+    expect(drawn(wrapper)).toEqual(rows(100).slice(22, 46))
+    // another list in its place (a new tab, a new search) starts from the lines in view again
+    items.rows = rows(100, 'N')
+    await nextTick()
+    expect(drawn(wrapper)).toEqual(rows(100, 'N').slice(30, 38))
+    await settle()
+    expect(drawn(wrapper)).toEqual(rows(100, 'N').slice(22, 46))
+    // a page appended is the same list grown: what is drawn stays
+    items.rows.push(...rows(20, 'M'))
+    await nextTick()
+    expect(drawn(wrapper)).toEqual(rows(100, 'N').slice(22, 46))
+    expect(listHeight(wrapper)).toBe('12000px')
+  })
+
   it('keeps the lines it drew while they still cover the screen, and draws a new window once they do not', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 0)
+    await settle()
     expect(drawn(wrapper)).toEqual(rows(16))
     await scrollTo(el, 700)
     expect(drawn(wrapper)).toEqual(rows(16))
@@ -119,6 +144,7 @@ describe('windowed list', () => {
   it('while idle, moves what it drew toward the wanted window a line at a time, only with time to spare before the next frame', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 0)
+    await settle()
     await scrollTo(el, 700)
     expect(drawn(wrapper)).toEqual(rows(16))
     // too little time left: nothing moves, the step waits for the next idle moment
@@ -141,6 +167,7 @@ describe('windowed list', () => {
   it('learns what its steps take: after slow steps, an idle moment shorter than they took draws nothing', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 0)
+    await settle()
     await scrollTo(el, 700)
     // each step (a line drawn and laid out) takes 40 ms here
     let now = 0
@@ -159,6 +186,7 @@ describe('windowed list', () => {
   it('when measurements move the estimate, the scroller follows: the lines on screen stay on screen and stay drawn', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 5000)
+    await settle()
     expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
     // from here on the scroller can be scrolled by the list
     let top = 5000
@@ -176,6 +204,7 @@ describe('windowed list', () => {
   it('keeps its window while its screen is hidden under another one', async () => {
     const { wrapper, el } = mountList(reactive({ rows: rows(100) }), { height: 800 })
     await scrollTo(el, 5000)
+    await settle()
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 0 })
     await scrollTo(el, 5000)
     expect(drawn(wrapper)).toEqual(rows(100).slice(42, 66))
@@ -185,6 +214,7 @@ describe('windowed list', () => {
     const items = reactive({ rows: rows(100) })
     const { wrapper, el } = mountList(items, { height: 800 })
     await scrollTo(el, 0)
+    await settle()
     // the 16 drawn lines measure 150: the rest count at that mean too
     itemObserver().deliver(() => 150)
     await nextTick()
