@@ -31,6 +31,12 @@ function instance(): DOMPurify {
       if (src !== null && !isSafeUri(src)) node.removeAttribute('src')
     }
   })
+  // read once here, not again with each piece of markup
+  p.setConfig({
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+    ALLOW_DATA_ATTR: false,
+  })
   purifier = p
   return p
 }
@@ -39,9 +45,5 @@ function instance(): DOMPurify {
 export function sanitizeHtml(markup: unknown): string {
   const text = markup === undefined || markup === null ? '' : String(markup)
   if (!text) return ''
-  return instance().sanitize(text, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-    ALLOW_DATA_ATTR: false,
-  })
+  return instance().sanitize(text)
 }

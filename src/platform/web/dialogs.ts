@@ -3,7 +3,6 @@ import type { Dialogs } from '../index'
 
 type ToastModule = typeof import('vant/es/toast/index')
 
-let toastModule: ToastModule | null = null
 let toastLoading: Promise<ToastModule> | null = null
 /**
  * Vant's toast (and the popup and overlay it draws with) loads with the first
@@ -13,7 +12,6 @@ let toastLoading: Promise<ToastModule> | null = null
 export function loadToasts(): Promise<ToastModule> {
   toastLoading ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => {
     m.allowMultipleToast(true)
-    toastModule = m
     return m
   })
   return toastLoading
@@ -36,12 +34,14 @@ export function createWebDialogs(): Dialogs {
     turn = mine.catch(() => {})
     return mine
   }
-  // Toast calls run in the order made: at once once Vant's toast is loaded,
-  // before that one after another as soon as it is.
+  // Toast calls run in the order made, once the code that asked for them has
+  // run to its end: a screen asks for its loading indicator and then sends its
+  // request, and the request goes first (drawing the indicator would hold it
+  // back by the indicator's whole mount on a slow phone); the indicator is
+  // still drawn in the same frame. Before Vant's toast is loaded they wait for it.
   let pending: Promise<unknown> = Promise.resolve()
   let queued = 0
   function withToast(op: (m: ToastModule) => void): void {
-    if (toastModule && queued === 0) return op(toastModule)
     queued++
     pending = pending
       .then(loadToasts)
