@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../testing/harness'
 import { defineScreen, type ScreenFactory } from './screen'
 import { switchTab } from './nav'
 import { HOME_ROUTE, US_ROUTE } from './routes'
+import { loadPullRefresh } from './pullRefresh'
 
 /** A screen whose refresh ends the indication either at once or after a delay. */
 function refresher(delay: number | null): ScreenFactory {
@@ -68,6 +69,19 @@ describe.each([
     await pull(wrapper)
     expect(app.top().state.refreshes).toBe(2)
     await vi.waitFor(() => expect(statusText(wrapper)).toBe(''))
+    wrapper.unmount()
+  })
+})
+
+describe('a pull-down screen opened once the pull component has arrived', () => {
+  it('is drawn whole, its view inside the pull component, in the pass that shows it', async () => {
+    app = createTestApp({ screens: { [HOME_ROUTE]: defineScreen(() => ({ state: {} })), [US_ROUTE]: refresher(null) } })
+    await switchTab(HOME_ROUTE)
+    await loadPullRefresh()
+    const wrapper = await app.mountApp()
+    await app.nav.navigateTo(US_ROUTE)
+    await nextTick()
+    expect(wrapper.find(`.screen-host[data-route="${US_ROUTE}"] .van-pull-refresh .stand-in`).exists()).toBe(true)
     wrapper.unmount()
   })
 })
