@@ -22,11 +22,11 @@ const PREVIOUS: Record<string, Previous> = {
   },
   'login TBT': { before: '146 ms', merged: '11–40 ms', target: "≤ the template's login 55 ms" },
   'home TBT': { before: '146 ms', merged: '34–55 ms', target: "≤ the template's 138 ms" },
-  'offline home': { before: "550 ms (1.03 of the template's)", merged: "235 ms (0.44 of the template's) at a quiet moment; 563–695 ms (1.05–1.30) while the machine ran about 3× slower", target: "≤ 0.70 of the template's" },
-  'offline login': { before: "251 ms (0.43 of the template's)", merged: "202 ms (0.35 of the template's) at a quiet moment; 616–637 ms (1.05–1.09) while the machine ran about 3× slower", target: "≤ 0.70 of the template's" },
+  'offline home': { before: "550 ms (1.03 of the template's)", merged: "189–235 ms (0.35–0.44 of the template's) at a quiet moment; 563–695 ms (1.05–1.30) while the machine ran about 3× slower", target: "≤ 0.70 of the template's" },
+  'offline login': { before: "251 ms (0.43 of the template's)", merged: "146–202 ms (0.25–0.35 of the template's) at a quiet moment; 616–637 ms (1.05–1.09) while the machine ran about 3× slower", target: "≤ 0.70 of the template's" },
   'first visit': {
     before: 'messages 421 ms, addresses 403, cart 333, product list 290, categories 255 (tap to content, fresh browser)',
-    merged: 'slowest 262 ms (cart; order list 254, product list 246) at a quiet moment; 440–740 ms while the machine ran 2–3× slower',
+    merged: 'slowest 262–274 ms (product list 274, cart 270, order list 240 on 2026-12-26) at a quiet moment; 440–740 ms while the machine ran 2–3× slower',
     target: '≤ 300 ms for every screen reachable from a tab',
   },
   'cut plan keystroke': {
