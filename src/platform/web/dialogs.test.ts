@@ -13,6 +13,7 @@ vi.mock('vant/es/toast/index', () => {
 vi.mock('vant/es/toast/style/index', () => ({}))
 
 const { createWebDialogs, loadToasts } = await import('./dialogs')
+type WebDialogs = ReturnType<typeof createWebDialogs>
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const open = () => drawn.filter((t) => t.open).map((t) => `${t.kind}:${t.message}`)
 
@@ -23,21 +24,19 @@ describe('web toasts and the loading indicator', () => {
   })
 
   it('draws the loading indicator once the code that asked for it has run, so its request is sent first', async () => {
-    const dialogs = createWebDialogs()
-    const order: string[] = []
-    dialogs.showLoading({ title: '加载购物车中!' })
-    order.push(drawn.length ? 'indicator' : 'request')
+    createWebDialogs().showLoading({ title: '加载购物车中!' })
+    // here the screen sends its request: nothing is drawn yet
+    expect(drawn).toEqual([])
     await settle()
-    expect(order).toEqual(['request'])
     expect(open()).toEqual(['loading:加载购物车中!'])
   })
 
   it.each([
-    ['an answer that arrives at once', (d: ReturnType<typeof createWebDialogs>) => (d.showLoading({ title: '加载中' }), d.hideLoading()), []],
-    ['a toast after the loading indicator', (d: ReturnType<typeof createWebDialogs>) => (d.showLoading({ title: '加载中' }), d.hideLoading(), d.showToast({ title: '已删除' })), ['toast:已删除']],
-    ['a second toast replacing the first', (d: ReturnType<typeof createWebDialogs>) => (d.showToast({ title: '一' }), d.showToast({ title: '二' })), ['toast:二']],
-    ['a toast hidden as it is asked for', (d: ReturnType<typeof createWebDialogs>) => (d.showToast({ title: '一' }), d.hideToast()), []],
-    ['the waiting indicator closed as it opens', (d: ReturnType<typeof createWebDialogs>) => (d.showWaiting('请稍候'), d.closeWaiting()), []],
+    ['an answer that arrives at once', (d: WebDialogs) => (d.showLoading({ title: '加载中' }), d.hideLoading()), []],
+    ['a toast after the loading indicator', (d: WebDialogs) => (d.showLoading({ title: '加载中' }), d.hideLoading(), d.showToast({ title: '已删除' })), ['toast:已删除']],
+    ['a second toast replacing the first', (d: WebDialogs) => (d.showToast({ title: '一' }), d.showToast({ title: '二' })), ['toast:二']],
+    ['a toast hidden as it is asked for', (d: WebDialogs) => (d.showToast({ title: '一' }), d.hideToast()), []],
+    ['the waiting indicator closed as it opens', (d: WebDialogs) => (d.showWaiting('请稍候'), d.closeWaiting()), []],
   ])('keeps the order of calls made in one go: %s', async (_, calls, left) => {
     calls(createWebDialogs())
     await settle()
