@@ -35,7 +35,7 @@ const PREVIOUS: Record<string, Previous> = {
   },
   'list p95 frame': {
     before: '33–50 ms, 167–328 frames over 25 ms',
-    merged: 'p95 16.7–16.8 ms; 0.0–0.3% of frames over 25 ms for every list in one quiet spell on 2026-12-26 (order list 0.0%, delivery notes 0.0%, product list 0.3%), 3–4% while the machine ran about 3× slower',
+    merged: 'p95 16.7–16.8 ms; 0.0–0.3% of frames over 25 ms for every list at 5,000 rows in one quiet spell on 2026-12-26 (order list 0.0%, delivery notes 0.0%, product list 0.3%), 3–4% while the machine ran about 3× slower',
     target: 'p95 ≤ 17 ms, ≤ 1% of frames over 25 ms',
   },
 }
